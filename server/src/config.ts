@@ -1,0 +1,198 @@
+// Every setting of the app backend, read from the environment once at start and validated, so that a bad
+// value stops the server with one line naming the setting instead of failing later on a request.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
+
+export interface Config {
+  host: string;
+  port: number;
+  appKey: string;
+  dataDir: string;
+  storeDatabaseUrl: string;
+  /** True when the store database is the embedded SQLite file that the server creates and seeds itself. */
+  storeDatabaseIsDefault: boolean;
+  storeTablePrefix: string;
+  platformDatabaseUrl: string;
+  storeImageDir: string;
+  /** Absolute address of a real shop's `image/` folder; when set, picture addresses point there. */
+  storeImageUrl: string | null;
+  /** Origin the app reaches the backend at; null means: taken from each request's Host. */
+  publicUrl: string | null;
+  appDist: string;
+  homeLayout: string | null;
+  catalogCacheSeconds: number;
+  logLevel: LogLevel;
+  benchRoutes: boolean;
+}
+
+export class ConfigError extends Error {
+  constructor(
+    readonly setting: string,
+    reason: string,
+  ) {
+    super(`Setting ${setting}: ${reason}`);
+    this.name = 'ConfigError';
+  }
+}
+
+export interface SettingHelp {
+  name: string;
+  default: string;
+  description: string;
+}
+
+/** The settings with their defaults, as the README documents them. */
+export const settingsHelp: readonly SettingHelp[] = [
+  { name: 'HOST', default: '127.0.0.1', description: 'Address the server listens on.' },
+  { name: 'PORT', default: '8080', description: 'Port the server listens on.' },
+  {
+    name: 'APP_KEY',
+    default: '5f2a9c0d4e1b7',
+    description: 'The app key: 13 lower-case hex characters; every backend path starts with /<APP_KEY>/.',
+  },
+  { name: 'DATA_DIR', default: './data', description: 'Folder of the embedded databases and demo pictures.' },
+  {
+    name: 'STORE_DATABASE_URL',
+    default: 'sqlite:<DATA_DIR>/store.sqlite',
+    description:
+      'The OpenCart database: sqlite:<file> (created with the demo shop when missing) or mysql://user:password@host:port/database for a real shop.',
+  },
+  { name: 'STORE_TABLE_PREFIX', default: 'oc_', description: 'Table prefix of the OpenCart database.' },
+  {
+    name: 'PLATFORM_DATABASE_URL',
+    default: 'sqlite:<DATA_DIR>/platform.sqlite',
+    description: "The app's own data: features, home layout, app customers.",
+  },
+  {
+    name: 'STORE_IMAGE_DIR',
+    default: '<DATA_DIR>/image',
+    description: "Folder served at /image/: the demo's pictures, or a real shop's image/ folder.",
+  },
+  {
+    name: 'STORE_IMAGE_URL',
+    default: '(unset)',
+    description: "Absolute address of a real shop's image/ folder; when set, product pictures point there.",
+  },
+  {
+    name: 'PUBLIC_URL',
+    default: '(unset: taken from the request)',
+    description: 'Origin the app reaches the backend at, e.g. https://shop.example.com.',
+  },
+  { name: 'APP_DIST', default: 'app/dist', description: 'Folder of the built app, served at /.' },
+  {
+    name: 'HOME_LAYOUT',
+    default: '(unset)',
+    description: 'Home layout code that overrides the stored one, e.g. l1.',
+  },
+  {
+    name: 'CATALOG_CACHE_SECONDS',
+    default: '5',
+    description: 'Lifetime of cached catalogue answers in seconds; 0 switches the cache off.',
+  },
+  { name: 'LOG_LEVEL', default: 'info', description: 'fatal, error, warn, info, debug, trace or silent.' },
+  {
+    name: 'BENCH_ROUTES',
+    default: '0',
+    description: '1 adds the bare route GET /__bench/bare for benchmarks.',
+  },
+];
+
+const LOG_LEVELS: readonly LogLevel[] = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+/** The repository root: defaults for data and the built app are relative to it. */
+export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+
+type Env = Record<string, string | undefined>;
+
+function read(env: Env, name: string): string | undefined {
+  const value = env[name]?.trim();
+  return value === undefined || value === '' ? undefined : value;
+}
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const text = read(env, name);
+  if (text === undefined) return fallback;
+  if (!/^\d+$/.test(text) || Number(text) < min || Number(text) > max) {
+    throw new ConfigError(name, `expected a whole number from ${min} to ${max}, got "${text}"`);
+  }
+  return Number(text);
+}
+
+function matching(env: Env, name: string, fallback: string, pattern: RegExp, expected: string): string {
+  const text = read(env, name) ?? fallback;
+  if (!pattern.test(text)) throw new ConfigError(name, `expected ${expected}, got "${text}"`);
+  return text;
+}
+
+function absoluteUrl(env: Env, name: string): string | null {
+  const text = read(env, name);
+  if (text === undefined) return null;
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new ConfigError(name, `expected an absolute http(s) address, got "${text}"`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new ConfigError(name, `expected an http or https address, got "${text}"`);
+  }
+  return text.replace(/\/+$/, '');
+}
+
+function databaseUrl(env: Env, name: string, fallback: string, schemes: readonly string[]): string {
+  const text = read(env, name) ?? fallback;
+  if (!schemes.some((scheme) => text.startsWith(scheme))) {
+    throw new ConfigError(name, `expected an address starting with ${schemes.join(' or ')}`);
+  }
+  return text;
+}
+
+/** Reads and validates every setting; throws ConfigError naming the first bad one. */
+export function loadConfig(env: Env = process.env, cwd: string = process.cwd()): Config {
+  const dataDir = path.resolve(cwd, read(env, 'DATA_DIR') ?? path.join(repoRoot, 'data'));
+  const defaultStoreUrl = `sqlite:${path.join(dataDir, 'store.sqlite')}`;
+  const storeDatabaseUrl = databaseUrl(env, 'STORE_DATABASE_URL', defaultStoreUrl, ['sqlite:', 'mysql://']);
+  const logLevel = read(env, 'LOG_LEVEL') ?? 'info';
+  if (!LOG_LEVELS.includes(logLevel as LogLevel)) {
+    throw new ConfigError('LOG_LEVEL', `expected one of ${LOG_LEVELS.join(', ')}, got "${logLevel}"`);
+  }
+  const benchRoutes = read(env, 'BENCH_ROUTES') ?? '0';
+  if (benchRoutes !== '0' && benchRoutes !== '1') {
+    throw new ConfigError('BENCH_ROUTES', `expected 0 or 1, got "${benchRoutes}"`);
+  }
+  const homeLayout = read(env, 'HOME_LAYOUT');
+  if (homeLayout !== undefined && !/^[a-z0-9_]{1,40}$/.test(homeLayout)) {
+    throw new ConfigError('HOME_LAYOUT', `expected a layout code such as l1, got "${homeLayout}"`);
+  }
+  return {
+    host: matching(env, 'HOST', '127.0.0.1', /^[A-Za-z0-9.:[\]-]{1,253}$/, 'a host name or IP address'),
+    port: integer(env, 'PORT', 8080, 0, 65535),
+    appKey: matching(env, 'APP_KEY', '5f2a9c0d4e1b7', /^[0-9a-f]{13}$/, '13 lower-case hex characters'),
+    dataDir,
+    storeDatabaseUrl,
+    storeDatabaseIsDefault: storeDatabaseUrl === defaultStoreUrl,
+    storeTablePrefix: matching(
+      env,
+      'STORE_TABLE_PREFIX',
+      'oc_',
+      /^[A-Za-z0-9_]{0,32}$/,
+      'letters, digits and _',
+    ),
+    platformDatabaseUrl: databaseUrl(
+      env,
+      'PLATFORM_DATABASE_URL',
+      `sqlite:${path.join(dataDir, 'platform.sqlite')}`,
+      ['sqlite:', 'postgres://', 'postgresql://'],
+    ),
+    storeImageDir: path.resolve(cwd, read(env, 'STORE_IMAGE_DIR') ?? path.join(dataDir, 'image')),
+    storeImageUrl: absoluteUrl(env, 'STORE_IMAGE_URL'),
+    publicUrl: absoluteUrl(env, 'PUBLIC_URL'),
+    appDist: path.resolve(cwd, read(env, 'APP_DIST') ?? path.join(repoRoot, 'app/dist')),
+    homeLayout: homeLayout ?? null,
+    catalogCacheSeconds: integer(env, 'CATALOG_CACHE_SECONDS', 5, 0, 86400),
+    logLevel: logLevel as LogLevel,
+    benchRoutes: benchRoutes === '1',
+  };
+}

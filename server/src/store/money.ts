@@ -1,0 +1,66 @@
+// Money as OpenCart shows it: amounts are stored in the default currency, converted by the currency's
+// value, rounded to its decimal places (half away from zero, as PHP's round) and written with its left
+// and right symbols and the language's decimal and thousands marks.
+
+export interface Currency {
+  code: string;
+  symbolLeft: string;
+  symbolRight: string;
+  decimalPlace: number;
+  value: number;
+}
+
+export interface NumberMarks {
+  decimalPoint: string;
+  thousandPoint: string;
+}
+
+const COMMA_DECIMAL_LANGUAGES = new Set([
+  'pt',
+  'de',
+  'fr',
+  'es',
+  'it',
+  'nl',
+  'da',
+  'sv',
+  'nb',
+  'fi',
+  'pl',
+  'cs',
+  'ro',
+  'tr',
+  'ru',
+  'el',
+]);
+
+/** The marks of OpenCart's language files: `pt-pt` writes 1.234,50; `en-gb` writes 1,234.50. */
+export function numberMarksFor(languageCode: string | undefined): NumberMarks {
+  const base = (languageCode ?? 'en').toLowerCase().split(/[-_]/)[0] ?? 'en';
+  return COMMA_DECIMAL_LANGUAGES.has(base)
+    ? { decimalPoint: ',', thousandPoint: '.' }
+    : { decimalPoint: '.', thousandPoint: ',' };
+}
+
+export function roundHalfAway(amount: number, places: number): number {
+  const factor = 10 ** places;
+  const scaled = Math.abs(amount) * factor;
+  // The small nudge absorbs binary representation error (1.005 * 100 = 100.49999...).
+  const rounded = Math.round(scaled + 1e-9 * Math.max(1, scaled)) / factor;
+  return amount < 0 ? -rounded : rounded;
+}
+
+function numberFormat(amount: number, places: number, marks: NumberMarks): string {
+  const fixed = Math.abs(amount).toFixed(places);
+  const [whole = '0', fraction] = fixed.split('.');
+  const grouped = whole.replace(/\B(?=(\d{3})+(?!\d))/g, marks.thousandPoint);
+  const sign = amount < 0 && Number(fixed) !== 0 ? '-' : '';
+  return sign + grouped + (fraction !== undefined ? marks.decimalPoint + fraction : '');
+}
+
+/** Formats an amount given in the default currency, as OpenCart's currency library does. */
+export function formatMoney(amount: number, currency: Currency, marks: NumberMarks): string {
+  const converted = currency.value ? amount * currency.value : amount;
+  const rounded = roundHalfAway(converted, currency.decimalPlace);
+  return currency.symbolLeft + numberFormat(rounded, currency.decimalPlace, marks) + currency.symbolRight;
+}
