@@ -1,0 +1,93 @@
+// Catalogue scale: the median latency of the two catalogue operations on generated stores of 1,000 and of
+// 100,000 products, with the catalogue cache off so that the database is what is measured. The ratio
+// 100k / 1k is the cost growth.
+import { mkdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { ensureStoreSchema, openStoreDb, seedScaleStore } from '../server/src/db/index.ts';
+import { repoRoot } from '../scripts/lib.mjs';
+import { startServer } from '../e2e/support/server.ts';
+import type { Bench, Figure } from './bench.ts';
+import { formatNumber } from './bench.ts';
+import { catalogueTargets } from './catalogue.ts';
+import { medianLatency } from './http.ts';
+
+const sizes = [1_000, 100_000] as const;
+const requests = Number(process.env.BENCH_REQUESTS ?? 300);
+
+interface Medians {
+  homePage: number;
+  categoryPage: number;
+}
+
+/** Builds a generated store of `products` products in its own data folder (reused with BENCH_REUSE=1). */
+async function buildScaleStore(products: number): Promise<string> {
+  const dataDir = join(repoRoot, 'bench', '.data', `scale-${products}`);
+  const storeFile = join(dataDir, 'store.sqlite');
+  if (process.env.BENCH_REUSE === '1') return dataDir;
+  rmSync(dataDir, { recursive: true, force: true });
+  mkdirSync(dataDir, { recursive: true });
+  const started = Date.now();
+  const storeDb = await openStoreDb(`sqlite:${storeFile}`, { tablePrefix: 'oc_' });
+  try {
+    await ensureStoreSchema(storeDb);
+    await seedScaleStore(storeDb, { products, imageDir: join(dataDir, 'image') });
+  } finally {
+    await storeDb.close();
+  }
+  console.log(
+    `  built a store of ${products.toLocaleString('en-US')} products in ${(Date.now() - started) / 1000} s`,
+  );
+  return dataDir;
+}
+
+async function measure(products: number): Promise<Medians> {
+  const dataDir = await buildScaleStore(products);
+  const server = await startServer({
+    dataDir,
+    env: {
+      STORE_DATABASE_URL: `sqlite:${join(dataDir, 'store.sqlite')}`,
+      STORE_IMAGE_DIR: join(dataDir, 'image'),
+      CATALOG_CACHE_SECONDS: '0',
+    },
+  });
+  try {
+    const targets = await catalogueTargets(server);
+    const medians = {
+      homePage: await medianLatency(targets.homePage, requests),
+      categoryPage: await medianLatency(targets.categoryPage, requests),
+    };
+    console.log(
+      `  ${products.toLocaleString('en-US')} products: getwebservice ${formatNumber(medians.homePage)} ms, ` +
+        `getproductbycategory ${formatNumber(medians.categoryPage)} ms ` +
+        `(category ${targets.categoryId}, ${targets.categoryProducts.toLocaleString('en-US')} products)`,
+    );
+    return medians;
+  } finally {
+    await server.stop();
+  }
+}
+
+export const scaleBench: Bench = {
+  name: 'scale',
+  description: `median latency of ${requests} sequential requests, 1,000 vs 100,000 products, cache off`,
+  async run() {
+    const [small, large] = [await measure(sizes[0]), await measure(sizes[1])];
+    const figures: Figure[] = [];
+    for (const [label, key] of [
+      ['getwebservice', 'homePage'],
+      ['getproductbycategory', 'categoryPage'],
+    ] as const) {
+      figures.push(
+        { name: `${label} median, 1k products`, value: small[key], unit: 'ms' },
+        { name: `${label} median, 100k products`, value: large[key], unit: 'ms' },
+        {
+          name: `${label} growth 100k / 1k`,
+          value: large[key] / small[key],
+          unit: '×',
+          goal: { op: '<=', target: 1.5 },
+        },
+      );
+    }
+    return figures;
+  },
+};

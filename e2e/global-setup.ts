@@ -1,0 +1,15 @@
+// Runs once before the e2e tests: builds the app when stale, starts the real server on a free loopback port
+// with a fresh data folder, and passes its addresses to the tests through the environment. The returned
+// function stops the server when the run ends.
+import { appBuildStale, buildApp } from '../scripts/lib.mjs';
+import { startServer } from './support/server.ts';
+
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  if (appBuildStale()) await buildApp();
+  const server = await startServer();
+  process.env.E2E_APP_URL = server.appUrl;
+  process.env.E2E_STORE_URL = server.storeUrl;
+  process.env.E2E_APP_KEY = server.appKey;
+  process.env.E2E_STORE_VALUE_ID = server.storeValueId;
+  return () => server.stop();
+}

@@ -1,0 +1,25 @@
+// `npm start`: installs dependencies when missing or stale, builds the app when stale, then runs the app backend
+// in the foreground with the embedded demo store. Settings come from the environment (see README.md).
+import { spawn } from 'node:child_process';
+import { prepare, repoRoot } from './lib.mjs';
+
+try {
+  await prepare();
+} catch (error) {
+  console.error(`npm start: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+}
+
+const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  cwd: repoRoot,
+  stdio: 'inherit',
+});
+
+// The server stops itself cleanly on these signals; pass them on and wait for it.
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => server.kill(signal));
+}
+
+server.on('exit', (code, signal) => {
+  process.exit(signal ? 0 : (code ?? 1));
+});
