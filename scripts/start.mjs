@@ -10,10 +10,13 @@ try {
   process.exit(1);
 }
 
-const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-  cwd: repoRoot,
-  stdio: 'inherit',
-});
+// The server runs in its own process group, so that a Ctrl-C reaches it once, through us; the lifeline stops it
+// should this process die without passing a signal on.
+const server = spawn(
+  process.execPath,
+  ['--import', 'tsx', '--import', './scripts/lifeline.mjs', 'server/src/main.ts'],
+  { cwd: repoRoot, stdio: 'inherit', detached: true },
+);
 
 // The server stops itself cleanly on these signals; pass them on and wait for it.
 for (const signal of ['SIGINT', 'SIGTERM']) {
