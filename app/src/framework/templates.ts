@@ -1,0 +1,84 @@
+/**
+ * The template registry: template path → Vue component. A path is the file's path under `src/` without
+ * `.vue` ("modules/opencart/templates/l1/view"). Registered paths come first; any other path is loaded on
+ * demand from the app's files; a path that is neither cannot show its screen: one console error names it,
+ * the screen stays empty and the app keeps working.
+ */
+import type { Component } from 'vue';
+
+export type TemplateLoader = () => Promise<unknown>;
+
+export interface TemplateRegistry {
+  register(path: string, component: Component): void;
+  /** The component of a path, or null (after one console error) when the path has no template. */
+  resolve(path: string): Promise<Component | null>;
+  /** The component when it is already at hand (registered or loaded before), without waiting. */
+  peek(path: string): Component | null | undefined;
+}
+
+/** `loaders` maps file paths as `import.meta.glob` gives them (e.g. "/src/x/y.vue" or "../x/y.vue"). */
+export function createTemplateRegistry(loaders: Record<string, TemplateLoader>): TemplateRegistry {
+  const registered = new Map<string, Component>();
+  const resolved = new Map<string, Promise<Component | null>>();
+  const settled = new Map<string, Component | null>();
+  const onDemand = new Map<string, TemplateLoader>();
+  for (const [file, loader] of Object.entries(loaders)) onDemand.set(templatePathOf(file), loader);
+
+  async function load(path: string): Promise<Component | null> {
+    const loader = onDemand.get(path);
+    if (!loader) {
+      console.error(`Template "${path}" is neither registered nor among the app's files: its screen cannot show.`);
+      return null;
+    }
+    try {
+      const module = (await loader()) as { default?: Component };
+      if (module.default) return module.default;
+      console.error(`Template "${path}" has no component.`);
+    } catch (error) {
+      console.error(`Template "${path}" failed to load.`, error);
+    }
+    return null;
+  }
+
+  return {
+    register(path, component) {
+      registered.set(normalise(path), component);
+    },
+    resolve(path) {
+      const key = normalise(path);
+      const known = registered.get(key);
+      if (known) return Promise.resolve(known);
+      let pending = resolved.get(key);
+      if (!pending) {
+        pending = load(key).then((component) => {
+          settled.set(key, component);
+          return component;
+        });
+        resolved.set(key, pending);
+      }
+      return pending;
+    },
+    peek(path) {
+      const key = normalise(path);
+      return registered.get(key) ?? settled.get(key);
+    },
+  };
+}
+
+/** "/src/modules/a/b.vue", "../modules/a/b.vue" → "modules/a/b". */
+export function templatePathOf(file: string): string {
+  return file
+    .replace(/^(\.\.\/|\.\/)+/, '')
+    .replace(/^\/?src\//, '')
+    .replace(/\.vue$/, '');
+}
+
+/** Accepts paths with or without a leading "/" and a ".vue" or ".html" extension. */
+function normalise(path: string): string {
+  return path.replace(/^\/+/, '').replace(/\.(vue|html)$/, '');
+}
+
+/** The app's registry: every `.vue` file under `src/` can be loaded on demand. */
+export const templates = createTemplateRegistry(import.meta.glob<unknown>('/src/**/*.vue'));
+export const registerTemplate = templates.register;
+export const resolveTemplate = templates.resolve;
