@@ -1,0 +1,111 @@
+// Opens the store and platform databases from their connection URLs:
+//   sqlite:<file path>                   embedded SQLite file (created when missing)
+//   mysql://user:password@host:port/db   a real shop's MySQL/MariaDB database
+// The store connector writes its queries once, against `oc_`-prefixed names; the prefix plugin maps them
+// to the shop's own prefix.
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { CompiledQuery, Kysely, MysqlDialect, SqliteDialect, type KyselyPlugin } from 'kysely';
+import { createPool } from 'mysql2';
+import type { OpenCartSchema } from './opencart-schema.ts';
+import type { PlatformSchema } from '../platform/platform-schema.ts';
+import { openSqliteFile } from './sqlite-database.ts';
+import { DEFAULT_TABLE_PREFIX, TablePrefixPlugin } from './table-prefix-plugin.ts';
+
+export type Engine = 'sqlite' | 'mysql';
+
+export interface OpenedDb<Schema> {
+  db: Kysely<Schema>;
+  engine: Engine;
+  close(): Promise<void>;
+}
+
+export interface StoreDb extends OpenedDb<OpenCartSchema> {
+  /** The shop's real table prefix; queries still name tables with `oc_`. */
+  tablePrefix: string;
+}
+
+export type PlatformDb = OpenedDb<PlatformSchema>;
+
+/** OpenCart's own driver runs every session in this mode: `0000-00-00` dates are allowed. */
+const OPENCART_SQL_MODE = 'NO_ZERO_IN_DATE,NO_ENGINE_SUBSTITUTION';
+
+export class DatabaseUrlError extends Error {
+  constructor(reason: string) {
+    super(reason);
+    this.name = 'DatabaseUrlError';
+  }
+}
+
+export function engineOf(url: string): Engine {
+  if (url.startsWith('sqlite:')) return 'sqlite';
+  if (url.startsWith('mysql://')) return 'mysql';
+  throw new DatabaseUrlError('A database URL starts with sqlite: or mysql://');
+}
+
+function sqliteFileOf(url: string): string {
+  const file = url.slice('sqlite:'.length);
+  if (file === '') throw new DatabaseUrlError('A sqlite: URL names a file, e.g. sqlite:data/store.sqlite');
+  if (file !== ':memory:') mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+  return file;
+}
+
+function sqliteKysely<Schema>(url: string, plugins: KyselyPlugin[]): Kysely<Schema> {
+  const { kyselyDatabase } = openSqliteFile(sqliteFileOf(url));
+  return new Kysely<Schema>({ dialect: new SqliteDialect({ database: kyselyDatabase }), plugins });
+}
+
+function mysqlKysely<Schema>(url: string, plugins: KyselyPlugin[]): Kysely<Schema> {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    throw new DatabaseUrlError('A mysql: URL has the form mysql://user:password@host:port/database');
+  }
+  const database = decodeURIComponent(parsed.pathname.replace(/^\//, ''));
+  if (!database)
+    throw new DatabaseUrlError('A mysql: URL names its database: mysql://user:password@host:port/database');
+  const pool = createPool({
+    host: parsed.hostname,
+    port: parsed.port ? Number(parsed.port) : 3306,
+    user: decodeURIComponent(parsed.username),
+    password: decodeURIComponent(parsed.password),
+    database,
+    charset: 'utf8mb4_unicode_ci',
+    // Money and dates stay text, exactly as stored: no float drift, and `0000-00-00` survives.
+    decimalNumbers: false,
+    dateStrings: true,
+    supportBigNumbers: true,
+    connectionLimit: 10,
+  });
+  const dialect = new MysqlDialect({
+    pool,
+    onCreateConnection: async (connection) => {
+      await connection.executeQuery(CompiledQuery.raw(`SET SESSION sql_mode = '${OPENCART_SQL_MODE}'`));
+    },
+  });
+  return new Kysely<Schema>({ dialect, plugins });
+}
+
+function validPrefix(prefix: string): string {
+  if (!/^[A-Za-z0-9_]{0,32}$/.test(prefix)) throw new DatabaseUrlError(`Unusable table prefix: ${prefix}`);
+  return prefix;
+}
+
+export async function openStoreDb(url: string, options: { tablePrefix: string }): Promise<StoreDb> {
+  const engine = engineOf(url);
+  const tablePrefix = validPrefix(options.tablePrefix);
+  const plugins = tablePrefix === DEFAULT_TABLE_PREFIX ? [] : [new TablePrefixPlugin(tablePrefix)];
+  const db =
+    engine === 'sqlite'
+      ? sqliteKysely<OpenCartSchema>(url, plugins)
+      : mysqlKysely<OpenCartSchema>(url, plugins);
+  return { db, engine, tablePrefix, close: () => db.destroy() };
+}
+
+export async function openPlatformDb(url: string): Promise<PlatformDb> {
+  const engine = engineOf(url);
+  if (engine !== 'sqlite') throw new DatabaseUrlError('The platform database is a sqlite: URL for now');
+  const db = sqliteKysely<PlatformSchema>(url, []);
+  return { db, engine, close: () => db.destroy() };
+}

@@ -1,0 +1,100 @@
+// Creates the OpenCart 3.0.x layout in an empty store database, and checks that a database really has it.
+// MySQL/MariaDB get the tables as OpenCart's own installer writes them (MyISAM, InnoDB for oc_cart and
+// oc_session, utf8mb4_unicode_ci); SQLite gets the same columns, defaults and keys in its own dialect.
+import { sql } from 'kysely';
+import type { StoreDb } from './engines.ts';
+import { OPENCART_TABLES, type ColumnDef, type TableDef } from './opencart-tables.ts';
+import { prefixedTableName } from './table-prefix-plugin.ts';
+
+const NUMERIC_TYPE = /^(tinyint|smallint|mediumint|int|bigint|decimal|double|float)\b/;
+
+function quoteDefault(column: ColumnDef): string {
+  const value = column.defaultValue ?? '';
+  return NUMERIC_TYPE.test(column.type) ? value : `'${value.replace(/'/g, "''")}'`;
+}
+
+function sqliteType(type: string): string {
+  if (/^(tinyint|smallint|mediumint|int|bigint)\b/.test(type)) return 'INTEGER';
+  if (type.startsWith('decimal')) return type.toUpperCase();
+  if (/^(double|float)\b/.test(type)) return 'REAL';
+  if (/^(varchar|char)\b/.test(type)) return type.toUpperCase();
+  if (type === 'date') return 'DATE';
+  if (type === 'datetime') return 'DATETIME';
+  return 'TEXT';
+}
+
+function sqliteColumn(column: ColumnDef, soleAutoKey: boolean): string {
+  if (soleAutoKey) return `"${column.name}" INTEGER PRIMARY KEY AUTOINCREMENT`;
+  let text = `"${column.name}" ${sqliteType(column.type)}`;
+  if (!column.nullable) text += ' NOT NULL';
+  if (column.defaultValue !== undefined) text += ` DEFAULT ${quoteDefault(column)}`;
+  return text;
+}
+
+export function sqliteCreateTable(table: TableDef, prefix: string): string {
+  const keys = table.columns.filter((column) => column.primaryKey);
+  const soleAuto = keys.length === 1 && keys[0]?.autoIncrement === true ? keys[0] : undefined;
+  const parts = table.columns.map((column) => sqliteColumn(column, column === soleAuto));
+  if (!soleAuto && keys.length > 0)
+    parts.push(`PRIMARY KEY (${keys.map((key) => `"${key.name}"`).join(', ')})`);
+  return `CREATE TABLE "${prefixedTableName(table.name, prefix)}" (\n  ${parts.join(',\n  ')}\n)`;
+}
+
+function mysqlColumn(column: ColumnDef): string {
+  let text = `\`${column.name}\` ${column.type}`;
+  text += column.nullable ? ' DEFAULT NULL' : ' NOT NULL';
+  if (column.autoIncrement) text += ' AUTO_INCREMENT';
+  else if (column.defaultValue !== undefined) text += ` DEFAULT ${quoteDefault(column)}`;
+  return text;
+}
+
+export function mysqlCreateTable(table: TableDef, prefix: string): string {
+  const keys = table.columns.filter((column) => column.primaryKey).map((column) => `\`${column.name}\``);
+  const parts = table.columns.map(mysqlColumn);
+  if (keys.length > 0) parts.push(`PRIMARY KEY (${keys.join(', ')})`);
+  return (
+    `CREATE TABLE \`${prefixedTableName(table.name, prefix)}\` (\n  ${parts.join(',\n  ')}\n)` +
+    ` ENGINE=${table.engine} DEFAULT CHARSET=utf8mb4 COLLATE=${table.collation}`
+  );
+}
+
+async function existingTables(storeDb: StoreDb): Promise<Map<string, Set<string>>> {
+  const tables = await storeDb.db.introspection.getTables();
+  return new Map(tables.map((table) => [table.name, new Set(table.columns.map((column) => column.name))]));
+}
+
+/**
+ * Creates every OpenCart table when the database holds none of them (a fresh embedded store). A database
+ * that already has store tables is the shop's own and is left as it is. Answers whether it created them.
+ */
+export async function ensureStoreSchema(storeDb: StoreDb): Promise<boolean> {
+  const existing = await existingTables(storeDb);
+  const present = OPENCART_TABLES.some((table) =>
+    existing.has(prefixedTableName(table.name, storeDb.tablePrefix)),
+  );
+  if (present) return false;
+  const statements = OPENCART_TABLES.map((table) =>
+    storeDb.engine === 'mysql'
+      ? mysqlCreateTable(table, storeDb.tablePrefix)
+      : sqliteCreateTable(table, storeDb.tablePrefix),
+  );
+  // MyISAM ignores transactions; on SQLite one transaction makes the creation all-or-nothing and quick.
+  await storeDb.db.transaction().execute(async (trx) => {
+    for (const statement of statements) await sql.raw(statement).execute(trx);
+  });
+  return true;
+}
+
+/** One line naming the first table or column the store code needs and the database lacks, or null. */
+export async function checkStoreSchema(storeDb: StoreDb): Promise<string | null> {
+  const existing = await existingTables(storeDb);
+  for (const table of OPENCART_TABLES) {
+    const name = prefixedTableName(table.name, storeDb.tablePrefix);
+    const columns = existing.get(name);
+    if (!columns)
+      return `The store database has no table ${name} (OpenCart 3.0 layout with prefix ${storeDb.tablePrefix})`;
+    const missing = table.columns.find((column) => !columns.has(column.name));
+    if (missing) return `The store database table ${name} has no column ${missing.name}`;
+  }
+  return null;
+}

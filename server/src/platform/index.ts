@@ -1,0 +1,21 @@
+// Public face of the platform data: schema steps, the demo app and the home screen's repository.
+export type { PlatformSchema } from './platform-schema.ts';
+export { migratePlatformDb } from './migrations.ts';
+export {
+  seedDemoApp,
+  DEMO_STORE_VALUE_ID,
+  DEMO_FEATURES,
+  DEMO_ICON_NAMES,
+  type DemoAppSettings,
+} from './demo-app.ts';
+export { DEMO_LAYOUT_OPTIONS } from './demo-layouts.ts';
+export {
+  listFeatureOptions,
+  findFeature,
+  findFeatureByCode,
+  getHomeLayout,
+  setHomeLayoutCode,
+  getPushBadge,
+  type HomeLayout,
+  type PlatformKysely,
+} from './features.ts';

@@ -1,0 +1,56 @@
+// Schema steps of the platform database, applied in name order by Kysely's migrator. A step is never
+// edited once shipped: a change is a new step.
+import { Migrator, type Kysely, type Migration } from 'kysely';
+
+const migrations: Record<string, Migration> = {
+  '0001_app_features_home': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('app')
+        .ifNotExists()
+        .addColumn('app_id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('app_key', 'text', (c) => c.notNull().unique())
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('home_layout_code', 'text', (c) => c.notNull().defaultTo('l1'))
+        .execute();
+      await db.schema
+        .createTable('feature')
+        .ifNotExists()
+        .addColumn('value_id', 'integer', (c) => c.primaryKey())
+        .addColumn('app_id', 'integer', (c) => c.notNull())
+        .addColumn('code', 'text', (c) => c.notNull())
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('subtitle', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('icon_url', 'text', (c) => c.notNull())
+        .addColumn('position', 'integer', (c) => c.notNull())
+        .addColumn('path_pattern', 'text', (c) => c.notNull())
+        .addColumn('is_active', 'integer', (c) => c.notNull().defaultTo(1))
+        .execute();
+      await db.schema.createIndex('feature_code').ifNotExists().on('feature').column('code').execute();
+      await db.schema
+        .createTable('home_layout')
+        .ifNotExists()
+        .addColumn('code', 'text', (c) => c.primaryKey())
+        .addColumn('options_json', 'text', (c) => c.notNull().defaultTo('{}'))
+        .execute();
+      await db.schema
+        .createTable('push_badge')
+        .ifNotExists()
+        .addColumn('app_id', 'integer', (c) => c.primaryKey())
+        .addColumn('unread_count', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+    },
+  },
+};
+
+/** Brings the platform database up to the newest step; throws with the failing step's error. */
+export async function migratePlatformDb(db: Kysely<unknown>): Promise<void> {
+  const migrator = new Migrator({
+    db,
+    provider: { getMigrations: async () => migrations },
+    migrationTableName: 'platform_migration',
+    migrationLockTableName: 'platform_migration_lock',
+  });
+  const { error } = await migrator.migrateToLatest();
+  if (error) throw error instanceof Error ? error : new Error(String(error));
+}
