@@ -6,6 +6,7 @@ export type ErrorCode =
   | 'not_found'
   | 'invalid_input'
   | 'unknown_feature'
+  | 'no_such_item'
   | 'not_available'
   | 'too_large'
   | 'unavailable'
@@ -19,6 +20,7 @@ const STATUS: Record<ErrorCode, number> = {
   not_found: 404,
   invalid_input: 200,
   unknown_feature: 200,
+  no_such_item: 200,
   not_available: 200,
   too_large: 413,
   unavailable: 503,

@@ -1,0 +1,142 @@
+// Builds the app backend: opens the databases (creating and seeding the embedded demo store on first
+// start), installs the one error path, the static files and every route. Tests use it in-process.
+import { existsSync } from 'node:fs';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { STORE_PATH_PREFIX, STORE_PATH_FORMS, type StorePath } from '@app/protocol';
+import type { Config } from './config.ts';
+import {
+  checkStoreSchema,
+  ensureStoreSchema,
+  openPlatformDb,
+  openStoreDb,
+  seedDemoStore,
+} from './db/index.ts';
+import type { PlatformDb, StoreDb } from './db/index.ts';
+import { installErrorHandlers, type FailureFields } from './errors.ts';
+import { AnswerCache } from './http/answer-cache.ts';
+import { storeValueId, type ServerContext } from './http/context.ts';
+import { registerFrontRoutes } from './http/front/home.ts';
+import { registerBrandRoutes } from './http/opencart/brands.ts';
+import { registerCartRoutes } from './http/opencart/cart.ts';
+import { registerCatalogRoutes } from './http/opencart/catalog.ts';
+import { registerCategoryRoutes } from './http/opencart/categories.ts';
+import { registerCheckoutRoutes } from './http/opencart/checkout.ts';
+import { registerCustomerRoutes } from './http/opencart/customer.ts';
+import { registerPaymentRoutes } from './http/opencart/payment.ts';
+import { registerProductRoutes } from './http/opencart/product.ts';
+import { registerStoreInfoRoutes } from './http/opencart/store-info.ts';
+import { category } from './http/schemas.ts';
+import { registerStatic } from './http/static.ts';
+import { migratePlatformDb, seedDemoApp } from './platform/index.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The value_id of the store feature, for the start-up address. */
+    storeValueId(): Promise<number | null>;
+  }
+}
+
+export interface AppDeps {
+  /** Databases opened by the caller (kept open on close); by default opened from the settings. */
+  storeDb?: StoreDb;
+  platformDb?: PlatformDb;
+  now?: () => Date;
+}
+
+export const BODY_LIMIT = 1024 * 1024;
+
+function sqliteFile(url: string): string | null {
+  return url.startsWith('sqlite:') ? url.slice('sqlite:'.length) : null;
+}
+
+async function openStore(config: Config): Promise<StoreDb> {
+  const file = sqliteFile(config.storeDatabaseUrl);
+  const fresh = config.storeDatabaseIsDefault && file !== null && !existsSync(file);
+  const storeDb = await openStoreDb(config.storeDatabaseUrl, { tablePrefix: config.storeTablePrefix });
+  try {
+    if (fresh) {
+      await ensureStoreSchema(storeDb);
+      await seedDemoStore(storeDb, { imageDir: config.storeImageDir });
+    }
+    const problem = await checkStoreSchema(storeDb);
+    if (problem) throw new Error(`The store database cannot be used: ${problem}`);
+    return storeDb;
+  } catch (error) {
+    await storeDb.close();
+    throw error;
+  }
+}
+
+async function openPlatform(config: Config): Promise<PlatformDb> {
+  const platformDb = await openPlatformDb(config.platformDatabaseUrl);
+  await migratePlatformDb(platformDb.db as never);
+  await seedDemoApp(platformDb.db, { appKey: config.appKey });
+  return platformDb;
+}
+
+/** The failure fields of a store path that no route answered (a foreign app key, a wrong method). */
+function failureForUrl(ctxFailures: Map<string, FailureFields>) {
+  return (url: string): FailureFields => {
+    const match = /\/opencart\/mobile_view\/([a-z_]+)/i.exec(url.split('?')[0] ?? '');
+    return (match && ctxFailures.get(match[1]!)) ?? {};
+  };
+}
+
+export async function buildApp(config: Config, deps: AppDeps = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    bodyLimit: BODY_LIMIT,
+    logger: {
+      level: config.logLevel,
+      // Addresses are logged without their query: some carry a shopper's session token.
+      serializers: {
+        req: (req: { method: string; url: string; id: string }) => ({
+          method: req.method,
+          url: req.url.split('?')[0],
+          id: req.id,
+        }),
+      },
+    },
+    disableRequestLogging: config.logLevel !== 'debug' && config.logLevel !== 'trace',
+  });
+  const storeDb = deps.storeDb ?? (await openStore(config));
+  const platformDb = deps.platformDb ?? (await openPlatform(config));
+  app.addHook('onClose', async () => {
+    if (!deps.storeDb) await storeDb.close();
+    if (!deps.platformDb) await platformDb.close();
+  });
+
+  const ctx: ServerContext = {
+    config,
+    store: storeDb.db,
+    platform: platformDb.db,
+    cache: new AnswerCache(config.catalogCacheSeconds * 1000),
+    now: deps.now ?? (() => new Date()),
+  };
+
+  app.decorate('storeValueId', () => storeValueId(ctx));
+
+  const failures = new Map<string, FailureFields>();
+  app.addHook('onRoute', (route) => {
+    const match = new RegExp(`/${STORE_PATH_PREFIX}([a-z_]+)$`, 'i').exec(route.url);
+    if (match && route.config?.failure) failures.set(match[1]!, route.config.failure);
+  });
+  installErrorHandlers(app, failureForUrl(failures));
+  app.addSchema(category);
+
+  registerStoreInfoRoutes(app, ctx);
+  registerCatalogRoutes(app, ctx);
+  registerCategoryRoutes(app, ctx);
+  registerBrandRoutes(app, ctx);
+  registerProductRoutes(app, ctx);
+  registerCartRoutes(app, ctx);
+  registerCustomerRoutes(app, ctx);
+  registerCheckoutRoutes(app, ctx);
+  registerPaymentRoutes(app, ctx);
+  registerFrontRoutes(app, ctx);
+  if (config.benchRoutes) app.get('/__bench/bare', async () => ({ success: true, hello: 'world' }));
+  await registerStatic(app, config);
+
+  const missing = (Object.keys(STORE_PATH_FORMS) as StorePath[]).filter((path) => !failures.has(path));
+  if (missing.length > 0) throw new Error(`Store paths without a route: ${missing.join(', ')}`);
+  return app;
+}

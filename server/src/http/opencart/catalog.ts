@@ -1,0 +1,285 @@
+// Product lists: the store home's pages, a brand's, a category's (with its refine choices), sorted and
+// refined lists, and search. Answers that are the same for every shopper go through the answer cache.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { AppError } from '../../errors.ts';
+import { toHomeProduct, toListProduct } from '../../store/catalog.ts';
+import { CategoryTree, listCategories } from '../../store/categories.ts';
+import { STORE_COLOURS } from '../../store/appearance.ts';
+import { countProducts, isSortKey, listProducts, type ProductFilter } from '../../store/products.ts';
+import { parsePriceRange, refineChoices, refineProducts } from '../../store/refine.ts';
+import { searchWords } from '../../store/search.ts';
+import type { Shop } from '../../store/shop.ts';
+import { imageBaseOf, originOf, shopOf, type ServerContext } from '../context.ts';
+import {
+  homeProduct,
+  id,
+  pageNumber,
+  productList,
+  refineChoices as refineSchema,
+  sessionId,
+  text,
+} from '../schemas.ts';
+import { registerStoreRoute } from './route.ts';
+
+export const HOME_PAGE_SIZE = 10;
+export const SEARCH_PAGE_SIZE = 10;
+export const LIST_PAGE_SIZE = 20;
+
+function pageOf(page: number | null | undefined, size: number): { limit: number; offset: number } {
+  return { limit: size, offset: (Math.max(page ?? 1, 1) - 1) * size };
+}
+
+function positive(value: number | string | null | undefined): number | undefined {
+  const n = Number(value);
+  return Number.isSafeInteger(n) && n > 0 ? n : undefined;
+}
+
+interface Lookup {
+  shop: Shop;
+  origin: string;
+  imageBase: string;
+}
+
+async function lookup(ctx: ServerContext, request: FastifyRequest): Promise<Lookup> {
+  const origin = originOf(ctx, request);
+  return { shop: await shopOf(ctx), origin, imageBase: imageBaseOf(ctx, origin) };
+}
+
+function cached<T>(ctx: ServerContext, key: unknown[], load: () => Promise<T>): Promise<T> {
+  return ctx.cache.get(JSON.stringify(key), load);
+}
+
+/** The category a category route shows: its `sub_category_id` when non-zero, else its `category_id`. */
+function shownCategory(fields: { category_id?: number | null; sub_category_id?: number | null }): number {
+  const categoryId = positive(fields.sub_category_id) ?? positive(fields.category_id);
+  if (categoryId === undefined) throw new AppError('invalid_input', 'The request names no category.');
+  return categoryId;
+}
+
+async function findCategoryName(ctx: ServerContext, at: Lookup, categoryId: number): Promise<string> {
+  const tree = new CategoryTree(await listCategories(ctx.store, at.shop), at.imageBase);
+  const row = tree.find(categoryId);
+  if (!row) throw new AppError('no_such_item', 'This category does not exist.');
+  return tree.record(row).name;
+}
+
+export function registerCatalogRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  registerStoreRoute<{ page?: number | null }>(app, ctx, {
+    path: 'getwebservice',
+    failure: { products: null },
+    fields: { page: pageNumber },
+    answer: {
+      base_url: { type: 'string' },
+      homepage_dynamic_border_color: { type: 'string' },
+      tooltip_background_color: { type: 'string' },
+      tooltip_text_color: { type: 'string' },
+      products: { type: ['array', 'null'], items: homeProduct },
+    },
+    handle: async (fields, request) => {
+      const at = await lookup(ctx, request);
+      return cached(ctx, ['getwebservice', at.origin, fields.page ?? 1], async () => {
+        const rows = await listProducts(
+          ctx.store,
+          at.shop,
+          {},
+          'latest',
+          pageOf(fields.page, HOME_PAGE_SIZE),
+        );
+        return {
+          base_url: at.origin,
+          ...STORE_COLOURS,
+          products: rows.length > 0 ? rows.map((row) => toHomeProduct(at.shop, at.imageBase, row)) : null,
+        };
+      });
+    },
+  });
+
+  registerStoreRoute<{ manufacturer_id?: number | null; page?: number | null }>(app, ctx, {
+    path: 'brandproductlist',
+    failure: { products: null },
+    fields: { manufacturer_id: id, page: pageNumber },
+    answer: { products: productList, total: { type: 'integer' } },
+    handle: async (fields, request) => {
+      const at = await lookup(ctx, request);
+      const manufacturerId = positive(fields.manufacturer_id);
+      if (manufacturerId === undefined) throw new AppError('invalid_input', 'The request names no brand.');
+      return cached(ctx, ['brandproductlist', at.origin, manufacturerId, fields.page ?? 1], async () => {
+        const filter = { manufacturerId };
+        const page = pageOf(fields.page, HOME_PAGE_SIZE);
+        const [rows, total] = await Promise.all([
+          listProducts(ctx.store, at.shop, filter, 'default', page),
+          countProducts(ctx.store, at.shop, filter),
+        ]);
+        return { products: rows.map((row) => toListProduct(at.shop, at.imageBase, row)), total };
+      });
+    },
+  });
+
+  type CategoryFields = {
+    category_id?: number | null;
+    sub_category_id?: number | null;
+    by_manufacturer_id?: number | null;
+    cpage?: number | null;
+  };
+  registerStoreRoute<CategoryFields>(app, ctx, {
+    path: 'getproductbycategory',
+    failure: { products: null, cat_products_found: 0, refine_brand: [], refine_color: [], refine_price: [] },
+    fields: { category_id: id, sub_category_id: id, by_manufacturer_id: id, cpage: pageNumber },
+    answer: {
+      base_url: { type: 'string' },
+      homepage_dynamic_border_color: { type: 'string' },
+      page_title: { type: 'string' },
+      cat_products_found: { type: 'integer' },
+      products: productList,
+      ...refineSchema,
+    },
+    handle: async (fields, request) => {
+      const at = await lookup(ctx, request);
+      const categoryId = shownCategory(fields);
+      const manufacturerId = positive(fields.by_manufacturer_id);
+      const key = ['getproductbycategory', at.origin, categoryId, manufacturerId, fields.cpage ?? 1];
+      return cached(ctx, key, async () => {
+        const filter: ProductFilter = { categoryId, manufacturerId };
+        const [name, rows, total, choices] = await Promise.all([
+          findCategoryName(ctx, at, categoryId),
+          listProducts(ctx.store, at.shop, filter, 'default', pageOf(fields.cpage, LIST_PAGE_SIZE)),
+          countProducts(ctx.store, at.shop, filter),
+          refineChoices(ctx.store, at.shop, categoryId),
+        ]);
+        return {
+          base_url: at.origin,
+          homepage_dynamic_border_color: STORE_COLOURS.homepage_dynamic_border_color,
+          page_title: name,
+          cat_products_found: total,
+          products: rows.map((row) => toListProduct(at.shop, at.imageBase, row)),
+          ...choices,
+        };
+      });
+    },
+  });
+
+  registerStoreRoute<{ product_filter?: string | null; category_id?: number | null; cpage?: number | null }>(
+    app,
+    ctx,
+    {
+      path: 'sortproducts',
+      failure: { products: null },
+      fields: { product_filter: text(32), category_id: id, cpage: pageNumber },
+      answer: { products: productList, total: { type: 'integer' } },
+      handle: async (fields, request) => {
+        const at = await lookup(ctx, request);
+        const sort = fields.product_filter;
+        if (!isSortKey(sort)) throw new AppError('invalid_input', 'This sort order is not offered.');
+        const categoryId = positive(fields.category_id);
+        if (categoryId === undefined) throw new AppError('invalid_input', 'The request names no category.');
+        return cached(ctx, ['sortproducts', at.origin, categoryId, sort, fields.cpage ?? 1], async () => {
+          const filter = { categoryId };
+          const [rows, total] = await Promise.all([
+            listProducts(ctx.store, at.shop, filter, sort, pageOf(fields.cpage, LIST_PAGE_SIZE)),
+            countProducts(ctx.store, at.shop, filter),
+          ]);
+          return { products: rows.map((row) => toListProduct(at.shop, at.imageBase, row)), total };
+        });
+      },
+    },
+  );
+
+  type RefineFields = CategoryFields & {
+    brand_filter_id?: string | number | null;
+    color_filter_id?: string | number | null;
+    price_filter_id?: string | number | null;
+  };
+  const filterId = { type: ['string', 'integer', 'null'], maxLength: 40 };
+  registerStoreRoute<RefineFields>(app, ctx, {
+    path: 'getrefineproduct',
+    failure: { products: null, cat_products_found: 0 },
+    fields: {
+      category_id: id,
+      sub_category_id: id,
+      brand_filter_id: filterId,
+      color_filter_id: filterId,
+      price_filter_id: filterId,
+      category_url: text(2000),
+      cpage: pageNumber,
+    },
+    answer: { products: productList, cat_products_found: { type: 'integer' } },
+    handle: async (fields, request) => {
+      const at = await lookup(ctx, request);
+      const categoryId = shownCategory(fields);
+      const priceText =
+        fields.price_filter_id === null || fields.price_filter_id === undefined
+          ? ''
+          : String(fields.price_filter_id);
+      const priceRange = priceText === '' ? undefined : parsePriceRange(priceText);
+      if (priceRange === null) throw new AppError('invalid_input', 'This price range is not offered.');
+      const refine = {
+        categoryId,
+        manufacturerId: positive(fields.brand_filter_id),
+        colorValueId: positive(fields.color_filter_id),
+        priceRange,
+      };
+      return cached(ctx, ['getrefineproduct', at.origin, refine, fields.cpage ?? 1], async () => {
+        const { rows, total } = await refineProducts(
+          ctx.store,
+          at.shop,
+          refine,
+          pageOf(fields.cpage, LIST_PAGE_SIZE),
+        );
+        return {
+          products: rows.map((row) => toListProduct(at.shop, at.imageBase, row)),
+          cat_products_found: total,
+        };
+      });
+    },
+  });
+
+  registerStoreRoute<{ page?: number | null }>(app, ctx, {
+    path: 'getallsearchproducts',
+    failure: { products: null },
+    fields: { page: pageNumber },
+    answer: { products: productList },
+    handle: async (fields, request) => {
+      const at = await lookup(ctx, request);
+      return cached(ctx, ['getallsearchproducts', at.origin, fields.page ?? 1], async () => {
+        const rows = await listProducts(
+          ctx.store,
+          at.shop,
+          {},
+          'latest',
+          pageOf(fields.page, SEARCH_PAGE_SIZE),
+        );
+        return { products: rows.map((row) => toListProduct(at.shop, at.imageBase, row)) };
+      });
+    },
+  });
+
+  registerStoreRoute<{ query?: string | null; search_page_numer?: number | null }>(app, ctx, {
+    path: 'searchqueiresrequest',
+    failure: { products: null, total: 0 },
+    fields: { query: text(255), search_page_numer: pageNumber, opencart_user_session_id: sessionId },
+    answer: { products: productList, total: { type: 'integer' } },
+    handle: async (fields, request) => {
+      const at = await lookup(ctx, request);
+      const words = searchWords(fields.query ?? '');
+      if (words.length === 0) return { products: [], total: 0 };
+      return cached(
+        ctx,
+        ['searchqueiresrequest', at.origin, words, fields.search_page_numer ?? 1],
+        async () => {
+          const filter = { words };
+          const [rows, total] = await Promise.all([
+            listProducts(
+              ctx.store,
+              at.shop,
+              filter,
+              'default',
+              pageOf(fields.search_page_numer, SEARCH_PAGE_SIZE),
+            ),
+            countProducts(ctx.store, at.shop, filter),
+          ]);
+          return { products: rows.map((row) => toListProduct(at.shop, at.imageBase, row)), total };
+        },
+      );
+    },
+  });
+}

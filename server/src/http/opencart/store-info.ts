@@ -1,0 +1,108 @@
+// Store information: the store's name and colours, the app's logo, payment strip and bank details, the
+// home banner slider and the information pages.
+import type { FastifyInstance } from 'fastify';
+import { bankDetails, RESOURCE_IMAGES, STORE_COLOURS } from '../../store/appearance.ts';
+import { listHomeBanners } from '../../store/banners.ts';
+import { listInformation } from '../../store/information.ts';
+import { decodeText } from '../../store/texts.ts';
+import { imageBaseOf, originOf, shopOf, type ServerContext } from '../context.ts';
+import { sessionId } from '../schemas.ts';
+import { registerStoreRoute } from './route.ts';
+
+const str = { type: 'string' } as const;
+
+export function registerStoreInfoRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  registerStoreRoute(app, ctx, {
+    path: 'getstoredetails',
+    failure: { store: { success: false, data: { store_name: '' } } },
+    answer: {
+      homepage_dynamic_border_color: str,
+      store: {
+        type: 'object',
+        properties: {
+          success: { type: 'boolean' },
+          data: { type: 'object', properties: { store_name: str } },
+        },
+      },
+    },
+    handle: async () => {
+      const shop = await shopOf(ctx);
+      return {
+        homepage_dynamic_border_color: STORE_COLOURS.homepage_dynamic_border_color,
+        store: { success: true, data: { store_name: decodeText(shop.name) } },
+      };
+    },
+  });
+
+  registerStoreRoute(app, ctx, {
+    path: 'homepagedynamiccolor',
+    failure: {},
+    answer: {
+      homepage_dynamic_border_color: str,
+      tooltip_background_color: str,
+      tooltip_text_color: str,
+    },
+    handle: async () => ({ ...STORE_COLOURS }),
+  });
+
+  registerStoreRoute(app, ctx, {
+    path: 'getapidbdetails',
+    failure: {},
+    fields: { opencart_user_session_id: sessionId },
+    answer: {
+      app_header_image: str,
+      app_name: str,
+      footer_payment_image: str,
+      deposit_or_transfer_bank: str,
+      deposit_or_transfer_nib: str,
+      deposit_or_transfer_iban: str,
+      deposit_or_transfer_code_swift: str,
+      deposit_or_transfer_holder: str,
+    },
+    handle: async () => {
+      const shop = await shopOf(ctx);
+      return {
+        app_header_image: `${RESOURCE_IMAGES}/logo.png`,
+        app_name: decodeText(shop.name),
+        footer_payment_image: `${RESOURCE_IMAGES}/payment_methods.png`,
+        ...bankDetails(shop.settings, shop.languageId),
+      };
+    },
+  });
+
+  registerStoreRoute(app, ctx, {
+    path: 'getbannerslider',
+    failure: { banners: [] },
+    answer: {
+      banners: {
+        type: 'array',
+        items: {
+          type: 'object',
+          properties: { title: str, link: str, image: str, category_id: { type: ['integer', 'null'] } },
+        },
+      },
+    },
+    handle: async (_fields, request) => {
+      const origin = originOf(ctx, request);
+      return ctx.cache.get(`getbannerslider:${origin}`, async () => ({
+        banners: await listHomeBanners(ctx.store, await shopOf(ctx), imageBaseOf(ctx, origin)),
+      }));
+    },
+  });
+
+  registerStoreRoute(app, ctx, {
+    path: 'getinformation',
+    failure: { informations: [] },
+    fields: { opencart_user_session_id: sessionId },
+    answer: {
+      informations: {
+        type: 'array',
+        items: {
+          type: 'object',
+          properties: { information_id: { type: 'integer' }, title: str, description: str },
+        },
+      },
+    },
+    handle: async () => ({ informations: await listInformation(ctx.store, await shopOf(ctx)) }),
+  });
+}

@@ -1,0 +1,43 @@
+// Mappers from product rows to the list records of the answers: names decoded once, picture addresses
+// made absolute, prices formatted as the shop shows them (with tax under config_tax).
+import { imageUrl } from './images.ts';
+import type { ProductRow } from './products.ts';
+import type { HomeProduct, ListProduct } from './records.ts';
+import { formatPrice, type Shop } from './shop.ts';
+import { decodeText } from './texts.ts';
+
+export interface PriceTexts {
+  price_formated: string;
+  special_formated: string;
+}
+
+/** OpenCart lists the discounted price as the price and the special beside it; "" when there is no special. */
+export function priceTexts(
+  shop: Shop,
+  row: Pick<ProductRow, 'price' | 'special' | 'discount' | 'tax_class_id'>,
+): PriceTexts {
+  const price = row.discount ?? row.price;
+  return {
+    price_formated: formatPrice(shop, price, row.tax_class_id),
+    special_formated:
+      row.special !== null && row.special > 0 ? formatPrice(shop, row.special, row.tax_class_id) : '',
+  };
+}
+
+export function toHomeProduct(shop: Shop, imageBase: string, row: ProductRow): HomeProduct {
+  return {
+    product_id: row.product_id,
+    thumb: imageUrl(imageBase, row.image),
+    name: decodeText(row.name),
+    ...priceTexts(shop, row),
+  };
+}
+
+export function toListProduct(shop: Shop, imageBase: string, row: ProductRow): ListProduct {
+  return {
+    id: row.product_id,
+    image: imageUrl(imageBase, row.image),
+    name: decodeText(row.name),
+    ...priceTexts(shop, row),
+  };
+}

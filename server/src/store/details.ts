@@ -1,0 +1,171 @@
+// One product as the product details screen shows it: texts, all pictures, price and special, stock,
+// approved reviews and the options with their values (only values in stock or not subtracted, as
+// OpenCart offers them), option prices with percentage taxes as OpenCart shows them.
+import { AppError } from '../errors.ts';
+import { priceTexts } from './catalog.ts';
+import { amount, type StoreDatabase } from './db.ts';
+import { imageUrl } from './images.ts';
+import type { OptionRecord, ProductDetails } from './records.ts';
+import { listApprovedReviews } from './reviews.ts';
+import { formatPrice, type Shop } from './shop.ts';
+import { decodeText } from './texts.ts';
+import { listProducts } from './products.ts';
+
+/** How many approved reviews the details answer lists (all are counted). */
+const REVIEWS_LISTED = 100;
+
+async function findProductInfo(db: StoreDatabase, shop: Shop, productId: number) {
+  return db
+    .selectFrom('oc_product as p')
+    .innerJoin('oc_product_description as pd', (join) =>
+      join.onRef('pd.product_id', '=', 'p.product_id').on('pd.language_id', '=', shop.languageId),
+    )
+    .leftJoin('oc_manufacturer as m', 'm.manufacturer_id', 'p.manufacturer_id')
+    .leftJoin('oc_stock_status as ss', (join) =>
+      join.onRef('ss.stock_status_id', '=', 'p.stock_status_id').on('ss.language_id', '=', shop.languageId),
+    )
+    .select([
+      'p.product_id',
+      'p.model',
+      'p.mpn',
+      'p.sku',
+      'p.quantity',
+      'p.minimum',
+      'p.stock_status_id',
+      'p.manufacturer_id',
+      'p.tax_class_id',
+      'p.image',
+      'pd.description',
+      'm.name as manufacturer',
+      'ss.name as stock_status',
+    ])
+    .where('p.product_id', '=', productId)
+    .executeTakeFirst();
+}
+
+async function listOptions(
+  db: StoreDatabase,
+  shop: Shop,
+  imageBase: string,
+  productId: number,
+  taxClassId: number,
+): Promise<OptionRecord[]> {
+  const [options, values] = await Promise.all([
+    db
+      .selectFrom('oc_product_option as po')
+      .innerJoin('oc_option as o', 'o.option_id', 'po.option_id')
+      .innerJoin('oc_option_description as od', (join) =>
+        join.onRef('od.option_id', '=', 'o.option_id').on('od.language_id', '=', shop.languageId),
+      )
+      .select(['po.product_option_id', 'po.option_id', 'po.value', 'po.required', 'o.type', 'od.name'])
+      .where('po.product_id', '=', productId)
+      .orderBy('o.sort_order', 'asc')
+      .orderBy('po.product_option_id', 'asc')
+      .execute(),
+    db
+      .selectFrom('oc_product_option_value as pov')
+      .innerJoin('oc_option_value as ov', 'ov.option_value_id', 'pov.option_value_id')
+      .innerJoin('oc_option_value_description as ovd', (join) =>
+        join
+          .onRef('ovd.option_value_id', '=', 'ov.option_value_id')
+          .on('ovd.language_id', '=', shop.languageId),
+      )
+      .select([
+        'pov.product_option_value_id',
+        'pov.product_option_id',
+        'pov.option_value_id',
+        'pov.quantity',
+        'pov.subtract',
+        'pov.price',
+        'pov.price_prefix',
+        'ov.image',
+        'ovd.name',
+      ])
+      .where('pov.product_id', '=', productId)
+      .orderBy('ov.sort_order', 'asc')
+      .orderBy('pov.product_option_value_id', 'asc')
+      .execute(),
+  ]);
+  return options.map((option) => ({
+    product_option_id: option.product_option_id,
+    option_id: option.option_id,
+    name: decodeText(option.name),
+    type: option.type,
+    value: decodeText(option.value),
+    required: option.required ? 1 : 0,
+    option_value: values
+      .filter((value) => value.product_option_id === option.product_option_id)
+      .filter((value) => !value.subtract || value.quantity > 0)
+      .map((value) => {
+        const delta = amount(value.price);
+        return {
+          product_option_value_id: value.product_option_value_id,
+          option_value_id: value.option_value_id,
+          name: decodeText(value.name),
+          image: imageUrl(imageBase, value.image),
+          quantity: value.quantity,
+          // OpenCart shows an option's price delta with percentage taxes only; "" when there is none.
+          price: delta ? formatPrice(shop, delta, taxClassId, 'P') : '',
+          price_prefix: value.price_prefix,
+        };
+      }),
+  }));
+}
+
+export async function getProductDetails(
+  db: StoreDatabase,
+  shop: Shop,
+  imageBase: string,
+  productId: number,
+): Promise<ProductDetails> {
+  // The listing query applies every availability rule and gives the price, special and discount.
+  const [listed] = await listProducts(db, shop, { productIds: [productId] }, 'default', {
+    limit: 1,
+    offset: 0,
+  });
+  const info = listed ? await findProductInfo(db, shop, productId) : undefined;
+  if (!listed || !info) throw new AppError('no_such_item', 'This product does not exist or is not on sale.');
+  const [pictures, reviews, options] = await Promise.all([
+    db
+      .selectFrom('oc_product_image')
+      .select('image')
+      .where('product_id', '=', productId)
+      .orderBy('sort_order', 'asc')
+      .orderBy('product_image_id', 'asc')
+      .execute(),
+    listApprovedReviews(db, productId, REVIEWS_LISTED),
+    listOptions(db, shop, imageBase, productId, info.tax_class_id),
+  ]);
+  const image = imageUrl(imageBase, info.image);
+  const images = [image, ...pictures.map((row) => imageUrl(imageBase, row.image))].filter(
+    (url) => url !== '',
+  );
+  const rating =
+    reviews.reviews.length > 0
+      ? Math.round(
+          reviews.reviews.reduce((sum, review) => sum + Number(review.rating), 0) / reviews.reviews.length,
+        )
+      : 0;
+  return {
+    id: info.product_id,
+    product_id: info.product_id,
+    name: decodeText(listed.name),
+    model: decodeText(info.model),
+    mpn: decodeText(info.mpn),
+    sku: decodeText(info.sku),
+    ...priceTexts(shop, listed),
+    image,
+    images,
+    have_multi_image: images.length > 1 ? 1 : 0,
+    description: decodeText(info.description),
+    stock_status_id: String(info.stock_status_id),
+    stock_status: decodeText(info.stock_status ?? ''),
+    quantity: info.quantity,
+    minimum: Math.max(1, info.minimum),
+    manufacturer_id: info.manufacturer_id,
+    manufacturer: decodeText(info.manufacturer ?? ''),
+    rating,
+    reviews: { review_total: reviews.total, reviews: reviews.reviews },
+    options,
+  };
+}

@@ -1,0 +1,139 @@
+// The refine choices of a category (its products' brands, the values of their "Color" option, a few
+// price ranges over the prices shoppers see) and the filtering they stand for.
+import type { StoreDatabase } from './db.ts';
+import { formatPlain, shownAmount, type Shop } from './shop.ts';
+import { listProducts, payablePrice, type ProductFilter, type ProductRow } from './products.ts';
+import type { RefineChoice } from './records.ts';
+import { decodeText } from './texts.ts';
+
+export const COLOR_OPTION_NAME = 'Color';
+
+export interface RefineChoices {
+  refine_brand: RefineChoice[];
+  refine_color: RefineChoice[];
+  refine_price: RefineChoice[];
+}
+
+/** The price a shopper sees and pays for a listed product: special, else discount, else price, with tax. */
+export function shownPayable(shop: Shop, row: ProductRow): number {
+  return shownAmount(shop, payablePrice(row), row.tax_class_id);
+}
+
+/** A round step (1, 2, 2.5 or 5 times a power of ten) that cuts 0..max into at most four ranges. */
+export function priceStep(max: number): number {
+  const raw = Math.max(max, 1) / 4;
+  const power = 10 ** Math.floor(Math.log10(raw));
+  const step = [1, 2, 2.5, 5, 10].map((m) => m * power).find((candidate) => candidate >= raw) ?? 10 * power;
+  return step;
+}
+
+/** A price range's `filter_id`: "<from>-<to>" in the default currency, the lower bound included. */
+export function parsePriceRange(filterId: string): { from: number; to: number } | null {
+  const match = /^(\d{1,9}(?:\.\d{1,4})?)-(\d{1,9}(?:\.\d{1,4})?)$/.exec(filterId);
+  if (!match) return null;
+  const from = Number(match[1]);
+  const to = Number(match[2]);
+  return to > from ? { from, to } : null;
+}
+
+export function priceRanges(shop: Shop, prices: readonly number[]): RefineChoice[] {
+  if (prices.length === 0) return [];
+  const step = priceStep(Math.max(...prices));
+  const ranges: RefineChoice[] = [];
+  for (let from = 0; from <= Math.max(...prices); from += step) {
+    const to = from + step;
+    if (!prices.some((price) => price >= from && price < to)) continue;
+    ranges.push({
+      filter_id: `${from}-${to}`,
+      name: `${formatPlain(shop, from)} - ${formatPlain(shop, to)}`,
+    });
+  }
+  return ranges;
+}
+
+export async function refineChoices(
+  db: StoreDatabase,
+  shop: Shop,
+  categoryId: number,
+): Promise<RefineChoices> {
+  const inCategory = (eb: { selectFrom: StoreDatabase['selectFrom'] }) =>
+    eb
+      .selectFrom('oc_product_to_category as p2c')
+      .innerJoin('oc_category_path as cp', 'cp.category_id', 'p2c.category_id')
+      .select('p2c.product_id')
+      .where('cp.path_id', '=', categoryId);
+  const [products, colors] = await Promise.all([
+    listProducts(db, shop, { categoryId }, 'default', null),
+    db
+      .selectFrom('oc_product_option_value as pov')
+      .innerJoin('oc_option_description as od', (join) =>
+        join.onRef('od.option_id', '=', 'pov.option_id').on('od.language_id', '=', shop.languageId),
+      )
+      .innerJoin('oc_option_value as ov', 'ov.option_value_id', 'pov.option_value_id')
+      .innerJoin('oc_option_value_description as ovd', (join) =>
+        join
+          .onRef('ovd.option_value_id', '=', 'pov.option_value_id')
+          .on('ovd.language_id', '=', shop.languageId),
+      )
+      .select(['pov.option_value_id', 'ovd.name', 'ov.sort_order'])
+      .distinct()
+      .where('od.name', '=', COLOR_OPTION_NAME)
+      .where('pov.product_id', 'in', inCategory(db))
+      .orderBy('ov.sort_order', 'asc')
+      .orderBy('ovd.name', 'asc')
+      .execute(),
+  ]);
+  const brandIds = [...new Set(products.map((row) => row.manufacturer_id))].filter((id) => id > 0);
+  const brands =
+    brandIds.length === 0
+      ? []
+      : await db
+          .selectFrom('oc_manufacturer')
+          .select(['manufacturer_id', 'name'])
+          .where('manufacturer_id', 'in', brandIds)
+          .orderBy('sort_order', 'asc')
+          .orderBy('name', 'asc')
+          .execute();
+  return {
+    refine_brand: brands.map((row) => ({
+      filter_id: String(row.manufacturer_id),
+      name: decodeText(row.name),
+    })),
+    refine_color: colors.map((row) => ({
+      filter_id: String(row.option_value_id),
+      name: decodeText(row.name),
+    })),
+    refine_price: priceRanges(
+      shop,
+      products.map((row) => shownPayable(shop, row)),
+    ),
+  };
+}
+
+export interface RefineRequest {
+  categoryId: number;
+  manufacturerId?: number;
+  colorValueId?: number;
+  priceRange?: { from: number; to: number };
+}
+
+/** The products of a category that pass every chosen filter, one page of them, and how many there are. */
+export async function refineProducts(
+  db: StoreDatabase,
+  shop: Shop,
+  request: RefineRequest,
+  page: { limit: number; offset: number },
+): Promise<{ rows: ProductRow[]; total: number }> {
+  const filter: ProductFilter = {
+    categoryId: request.categoryId,
+    manufacturerId: request.manufacturerId,
+    optionValueId: request.colorValueId,
+  };
+  const range = request.priceRange;
+  const rows = (await listProducts(db, shop, filter, 'default', null)).filter((row) => {
+    if (!range) return true;
+    const price = shownPayable(shop, row);
+    return price >= range.from && price < range.to;
+  });
+  return { rows: rows.slice(page.offset, page.offset + page.limit), total: rows.length };
+}

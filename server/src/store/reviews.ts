@@ -1,0 +1,99 @@
+// Reviews: the approved ones (status 1) are shown; a review written through the app is stored as
+// OpenCart stores one from its website: entity-encoded and pending approval (status 0).
+import { AppError } from '../errors.ts';
+import type { StoreDatabase } from './db.ts';
+import type { ReviewRecord } from './records.ts';
+import { decodeText, encodeText } from './texts.ts';
+
+export const REVIEW_THANKS =
+  'Thank you for your review. It has been submitted to the webmaster for approval.';
+
+/** The characters a review text may hold: letters, digits, space and _ @ . / # & + - */
+const ALLOWED_TEXT = /^[A-Za-z0-9 _@./#&+-]*$/;
+
+export interface NewReview {
+  productId: number;
+  customerId: number;
+  name: string;
+  text: string;
+  rating: number;
+}
+
+function two(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** OpenCart's short date format: dd/mm/yyyy. */
+export function shortDate(dateTime: string): string {
+  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(dateTime);
+  return match ? `${match[3]}/${match[2]}/${match[1]}` : '';
+}
+
+export async function listApprovedReviews(
+  db: StoreDatabase,
+  productId: number,
+  limit: number,
+): Promise<{ total: number; reviews: ReviewRecord[] }> {
+  const approved = db.selectFrom('oc_review').where('product_id', '=', productId).where('status', '=', 1);
+  const [count, rows] = await Promise.all([
+    approved.select((eb) => eb.fn.countAll<number | string>().as('total')).executeTakeFirst(),
+    approved
+      .select(['review_id', 'author', 'text', 'rating', 'date_added'])
+      .orderBy('date_added', 'desc')
+      .orderBy('review_id', 'desc')
+      .limit(limit)
+      .execute(),
+  ]);
+  return {
+    total: Number(count?.total ?? 0),
+    reviews: rows.map((row) => ({
+      review_id: row.review_id,
+      rating: String(row.rating),
+      date_added: shortDate(row.date_added),
+      author: decodeText(row.author),
+      text: decodeText(row.text),
+    })),
+  };
+}
+
+/** The checks OpenCart's review form makes, on the text as it will be stored. */
+export function checkReview(name: string, text: string, rating: number): string | null {
+  const author = encodeText(name.trim());
+  if (author.length < 3 || author.length > 25)
+    return 'Warning: Review Name must be between 3 and 25 characters!';
+  if (!ALLOWED_TEXT.test(text)) {
+    return 'Warning: Review Text may only hold letters, digits, spaces and the characters _ @ . / # & + -';
+  }
+  const stored = encodeText(text);
+  if (stored.length < 25 || stored.length > 1000) {
+    return 'Warning: Review Text must be between 25 and 1000 characters!';
+  }
+  if (!Number.isInteger(rating) || rating < 1 || rating > 5) return 'Warning: Please select a review rating!';
+  return null;
+}
+
+function dateTime(now: Date): string {
+  return (
+    `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())} ` +
+    `${two(now.getHours())}:${two(now.getMinutes())}:${two(now.getSeconds())}`
+  );
+}
+
+export async function addReview(db: StoreDatabase, review: NewReview, now: Date): Promise<void> {
+  const problem = checkReview(review.name, review.text, review.rating);
+  if (problem) throw new AppError('invalid_input', problem);
+  const stamp = dateTime(now);
+  await db
+    .insertInto('oc_review')
+    .values({
+      product_id: review.productId,
+      customer_id: review.customerId,
+      author: encodeText(review.name.trim()),
+      text: encodeText(review.text),
+      rating: review.rating,
+      status: 0,
+      date_added: stamp,
+      date_modified: stamp,
+    })
+    .execute();
+}

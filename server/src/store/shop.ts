@@ -1,0 +1,133 @@
+// The shop as every catalogue answer needs it: language, customer group, currency, number marks and the
+// tax rates that apply to a guest (taxed at the store's address). Loaded in a handful of queries and
+// shared by the answers of one request, or cached for a few seconds by the HTTP layer.
+import { amount, type StoreDatabase } from './db.ts';
+import { formatMoney, numberMarksFor, type Currency, type NumberMarks } from './money.ts';
+import { readSettings, settingNumber, settingOn, settingText, type Settings } from './settings.ts';
+import { withTax, type TaxMode, type TaxRate, type TaxRates } from './tax.ts';
+
+export interface Shop {
+  storeId: number;
+  name: string;
+  languageId: number;
+  customerGroupId: number;
+  settings: Settings;
+  currency: Currency;
+  marks: NumberMarks;
+  /** config_tax: shown prices include tax. */
+  taxOn: boolean;
+  taxRates: TaxRates;
+  /** Today as YYYY-MM-DD: dates are compared as text, "0000-00-00" meaning no date. */
+  today: string;
+}
+
+export function isoDay(date: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+async function findLanguageId(db: StoreDatabase, code: string): Promise<number> {
+  if (code === '') return 1;
+  const row = await db
+    .selectFrom('oc_language')
+    .select('language_id')
+    .where('code', '=', code)
+    .executeTakeFirst();
+  return row?.language_id ?? 1;
+}
+
+async function findCurrency(db: StoreDatabase, code: string): Promise<Currency> {
+  const row = await db
+    .selectFrom('oc_currency')
+    .select(['code', 'symbol_left', 'symbol_right', 'decimal_place', 'value'])
+    .where('code', '=', code)
+    .executeTakeFirst();
+  if (!row) return { code: code || 'EUR', symbolLeft: '', symbolRight: '€', decimalPlace: 2, value: 1 };
+  return {
+    code: row.code,
+    symbolLeft: row.symbol_left,
+    symbolRight: row.symbol_right,
+    decimalPlace: Number(row.decimal_place) || 0,
+    value: amount(row.value) || 1,
+  };
+}
+
+/**
+ * Rates per tax class for a guest: the rules based on the store address, plus those based on the address
+ * OpenCart puts the store address into when config_tax_default is shipping or payment.
+ */
+async function findGuestTaxRates(db: StoreDatabase, settings: Settings): Promise<TaxRates> {
+  const based = ['store'];
+  const taxDefault = settingText(settings, 'config_tax_default');
+  if (taxDefault === 'shipping' || taxDefault === 'payment') based.push(taxDefault);
+  const countryId = settingNumber(settings, 'config_country_id', 0);
+  const zoneId = settingNumber(settings, 'config_zone_id', 0);
+  const rows = await db
+    .selectFrom('oc_tax_rule as tr1')
+    .innerJoin('oc_tax_rate as tr2', 'tr2.tax_rate_id', 'tr1.tax_rate_id')
+    .innerJoin('oc_zone_to_geo_zone as z2gz', 'z2gz.geo_zone_id', 'tr2.geo_zone_id')
+    .select(['tr1.tax_class_id', 'tr2.tax_rate_id', 'tr2.name', 'tr2.rate', 'tr2.type'])
+    .where('tr1.based', 'in', based)
+    .where('z2gz.country_id', '=', countryId)
+    .where((eb) => eb.or([eb('z2gz.zone_id', '=', 0), eb('z2gz.zone_id', '=', zoneId)]))
+    .orderBy('tr1.priority', 'asc')
+    .execute();
+  const rates = new Map<number, TaxRate[]>();
+  for (const row of rows) {
+    const list = rates.get(row.tax_class_id) ?? [];
+    // OpenCart keys a class's rates by tax_rate_id: a rate matched twice counts once.
+    if (!list.some((rate) => rate.taxRateId === row.tax_rate_id)) {
+      list.push({
+        taxRateId: row.tax_rate_id,
+        name: row.name,
+        rate: amount(row.rate),
+        type: row.type === 'F' ? 'F' : 'P',
+      });
+    }
+    rates.set(row.tax_class_id, list);
+  }
+  return rates;
+}
+
+export async function loadShop(db: StoreDatabase, now: Date): Promise<Shop> {
+  const settings = await readSettings(db, 0);
+  const customerGroupId = settingNumber(settings, 'config_customer_group_id', 1);
+  const languageCode = settingText(settings, 'config_language', 'en-gb');
+  const [languageId, currency, taxRates, country] = await Promise.all([
+    findLanguageId(db, languageCode),
+    findCurrency(db, settingText(settings, 'config_currency', 'EUR')),
+    findGuestTaxRates(db, settings),
+    db
+      .selectFrom('oc_country')
+      .select('iso_code_2')
+      .where('country_id', '=', settingNumber(settings, 'config_country_id', 0))
+      .executeTakeFirst(),
+  ]);
+  return {
+    storeId: 0,
+    name: settingText(settings, 'config_name', 'Open Cart'),
+    languageId,
+    customerGroupId,
+    settings,
+    currency,
+    // Amounts are written as the shop's country writes them (a Portuguese shop: 1.234,50€), whatever
+    // language its texts are in.
+    marks: numberMarksFor(country?.iso_code_2 ?? languageCode),
+    taxOn: settingOn(settings, 'config_tax'),
+    taxRates,
+    today: isoDay(now),
+  };
+}
+
+/** The amount a shopper sees: with tax when config_tax is on (or only the rates of `mode`). */
+export function shownAmount(shop: Shop, value: number, taxClassId: number, mode: TaxMode = true): number {
+  return shop.taxOn ? withTax(value, taxClassId, shop.taxRates, mode) : value;
+}
+
+export function formatPrice(shop: Shop, value: number, taxClassId: number, mode: TaxMode = true): string {
+  return formatMoney(shownAmount(shop, value, taxClassId, mode), shop.currency, shop.marks);
+}
+
+export function formatPlain(shop: Shop, value: number): string {
+  return formatMoney(value, shop.currency, shop.marks);
+}
