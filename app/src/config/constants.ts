@@ -15,7 +15,10 @@ const hostWindow: HostWindow | undefined = typeof window === 'undefined' ? undef
 
 // Language unit.
 export const AVAILABLE_LANGUAGES: readonly string[] = ['en'];
-export const language = chooseLanguage(typeof navigator === 'undefined' ? '' : navigator.language, AVAILABLE_LANGUAGES);
+export const language = chooseLanguage(
+  typeof navigator === 'undefined' ? '' : navigator.language,
+  AVAILABLE_LANGUAGES,
+);
 
 // URL unit.
 export const REDIRECT_URI = false;

@@ -14,5 +14,7 @@ export function detectWebview(target: { Capacitor?: CapacitorGlobal } | undefine
 }
 
 export const Application = {
-  is_webview: detectWebview(typeof window === 'undefined' ? undefined : (window as { Capacitor?: CapacitorGlobal })),
+  is_webview: detectWebview(
+    typeof window === 'undefined' ? undefined : (window as { Capacitor?: CapacitorGlobal }),
+  ),
 };

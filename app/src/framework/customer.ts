@@ -17,7 +17,11 @@ export interface CustomerState {
 }
 
 export function createCustomer(storage: KeyValueStorage = localStore) {
-  const state = reactive<CustomerState>({ id: null, can_access_locked_features: false, login_modal_for: null });
+  const state = reactive<CustomerState>({
+    id: null,
+    can_access_locked_features: false,
+    login_modal_for: null,
+  });
   return Object.assign(state, {
     isLoggedIn(): boolean {
       return state.id !== null;

@@ -38,7 +38,10 @@ export function createFetchTransport(
 ): Transport {
   return {
     async send({ method, url, body }: HttpRequest): Promise<unknown> {
-      const headers: Record<string, string> = { Accept: 'application/json', 'X-Device-Id': deviceId(storage) };
+      const headers: Record<string, string> = {
+        Accept: 'application/json',
+        'X-Device-Id': deviceId(storage),
+      };
       if (method === 'POST') headers['Content-Type'] = 'application/json';
       let response: Response;
       try {
@@ -50,7 +53,8 @@ export function createFetchTransport(
       } catch {
         throw new HttpError('network', 0, url, `Network failure: ${method} ${url}`);
       }
-      if (!response.ok) throw new HttpError('status', response.status, url, `HTTP ${response.status}: ${method} ${url}`);
+      if (!response.ok)
+        throw new HttpError('status', response.status, url, `HTTP ${response.status}: ${method} ${url}`);
       try {
         return (await response.json()) as unknown;
       } catch {

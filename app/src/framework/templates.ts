@@ -14,6 +14,8 @@ export interface TemplateRegistry {
   resolve(path: string): Promise<Component | null>;
   /** The component when it is already at hand (registered or loaded before), without waiting. */
   peek(path: string): Component | null | undefined;
+  /** True when the path is registered or among the app's files (without loading it). */
+  has(path: string): boolean;
 }
 
 /** `loaders` maps file paths as `import.meta.glob` gives them (e.g. "/src/x/y.vue" or "../x/y.vue"). */
@@ -27,7 +29,9 @@ export function createTemplateRegistry(loaders: Record<string, TemplateLoader>):
   async function load(path: string): Promise<Component | null> {
     const loader = onDemand.get(path);
     if (!loader) {
-      console.error(`Template "${path}" is neither registered nor among the app's files: its screen cannot show.`);
+      console.error(
+        `Template "${path}" is neither registered nor among the app's files: its screen cannot show.`,
+      );
       return null;
     }
     try {
@@ -58,6 +62,10 @@ export function createTemplateRegistry(loaders: Record<string, TemplateLoader>):
       }
       return pending;
     },
+    has(path) {
+      const key = normalise(path);
+      return registered.has(key) || onDemand.has(key);
+    },
     peek(path) {
       const key = normalise(path);
       return registered.get(key) ?? settled.get(key);
@@ -78,7 +86,25 @@ function normalise(path: string): string {
   return path.replace(/^\/+/, '').replace(/\.(vue|html)$/, '');
 }
 
-/** The app's registry: every `.vue` file under `src/` can be loaded on demand. */
-export const templates = createTemplateRegistry(import.meta.glob<unknown>('/src/**/*.vue'));
+/**
+ * The app's registry: every template file of the modules, features and framework templates can be loaded on
+ * demand; the folders that templates.registry.ts registers at start are left out here, as they are in the
+ * start bundle already.
+ */
+export const templates = createTemplateRegistry(
+  import.meta.glob<unknown>([
+    '/src/modules/**/*.vue',
+    '/src/features/**/*.vue',
+    '/src/templates/**/*.vue',
+    '!/src/templates/customer/account/l1/*.vue',
+    '!/src/modules/opencart/templates/l1/*.vue',
+    '!/src/modules/invitefriend/templates/l1/*.vue',
+    '!/src/modules/preciseform/templates/l1/*.vue',
+    '!/src/modules/preciseform/directives/precise/*.vue',
+    '!/src/features/knowledge/assets/templates/l1/*.vue',
+    '!/src/modules/layout/home/*.vue',
+    '!/src/templates/home/l1/*.vue',
+  ]),
+);
 export const registerTemplate = templates.register;
 export const resolveTemplate = templates.resolve;

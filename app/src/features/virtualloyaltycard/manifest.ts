@@ -19,7 +19,11 @@ export const manifest: FeatureManifest = {
     },
   ],
   layouts: [1],
-  icons: ['icons/virtualloyaltycard-1.png', 'icons/virtualloyaltycard-2.png', 'icons/virtualloyaltycard-3.png'],
+  icons: [
+    'icons/virtualloyaltycard-1.png',
+    'icons/virtualloyaltycard-2.png',
+    'icons/virtualloyaltycard-3.png',
+  ],
   files: ['virtualloyaltycard.js'],
   compile: true,
   use_account: false,

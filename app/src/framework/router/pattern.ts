@@ -39,7 +39,9 @@ export function matchPattern(pattern: CompiledPattern, path: string): Record<str
 /** The path of the pattern with its parameters filled in (a missing parameter gives an empty segment). */
 export function fillPattern(pattern: CompiledPattern, params: RouteParams): string {
   return pattern.segments
-    .map((segment) => (segment.startsWith(':') ? encodeURIComponent(params[segment.slice(1)] ?? '') : segment))
+    .map((segment) =>
+      segment.startsWith(':') ? encodeURIComponent(params[segment.slice(1)] ?? '') : segment,
+    )
     .join('/');
 }
 

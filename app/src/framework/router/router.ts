@@ -14,7 +14,13 @@ import { reactive, shallowReactive } from 'vue';
 import type { ControllerContext, ControllerRegistry, ViewModel } from '../controllers.ts';
 import type { FrameworkServices } from '../services.ts';
 import type { HistoryPort } from './history.ts';
-import { compilePattern, fillPattern, matchPattern, type CompiledPattern, type RouteParams } from './pattern.ts';
+import {
+  compilePattern,
+  fillPattern,
+  matchPattern,
+  type CompiledPattern,
+  type RouteParams,
+} from './pattern.ts';
 
 export interface RouteDefinition {
   state: string;
@@ -152,7 +158,11 @@ export function createRouter({ basePath, controllers }: RouterOptions) {
     enter(route, target.params, { reload: false, direction });
   }
 
-  function enter(route: CompiledRoute, params: RouteParams, how: { reload: boolean; direction: Direction }): void {
+  function enter(
+    route: CompiledRoute,
+    params: RouteParams,
+    how: { reload: boolean; direction: Direction },
+  ): void {
     const { definition } = route;
     const key = screenKey(definition.state, params);
     const cacheable = definition.cache !== false;
@@ -208,7 +218,8 @@ export function createRouter({ basePath, controllers }: RouterOptions) {
       modals: {
         open: (templatePath) => (screen.modals = [...screen.modals, templatePath]),
         close: (templatePath) => {
-          const at = templatePath === undefined ? screen.modals.length - 1 : screen.modals.lastIndexOf(templatePath);
+          const at =
+            templatePath === undefined ? screen.modals.length - 1 : screen.modals.lastIndexOf(templatePath);
           if (at >= 0) screen.modals = screen.modals.filter((_, index) => index !== at);
         },
       },
@@ -246,6 +257,10 @@ export function createRouter({ basePath, controllers }: RouterOptions) {
     canGoBack,
     get backEnabled(): boolean {
       return view.screen?.backEnabled ?? false;
+    },
+    /** Closes one modal of a screen (the frame calls it when the user dismisses the modal). */
+    closeModal(screen: Screen, index: number): void {
+      screen.modals = screen.modals.filter((_, at) => at !== index);
     },
     has: (state: string) => routes.has(state),
     route: (state: string): RouteDefinition | undefined => routes.get(state)?.definition,
