@@ -1,0 +1,192 @@
+/**
+ * The store home (`cart_view`): the first store screen. It tells the store service the feature's value_id,
+ * the store's name and the image root `base_url`, and shows the highlighted products page by page.
+ */
+import { reactive } from 'vue';
+import type {
+  BannerEntry,
+  CartTotalRow,
+  Id,
+  StoreBrand,
+  StoreCartLine,
+  StoreProductHome,
+  StoreProductListed,
+} from '@app/protocol';
+import type { ControllerContext, ViewModel } from '../../../framework/controllers.ts';
+import type { OpenCart } from '../factories/opencart.ts';
+import { countOf, isYes } from '../loose.ts';
+import { STORE_TEMPLATES } from '../routes.ts';
+
+export interface StoreHomeViewModel extends ViewModel {
+  value_id: string;
+  is_loading: boolean;
+  /** 1 while the grid shows search results (list form), 0 for the home list. */
+  is_set_search: 0 | 1;
+  page: number;
+  products_lists: Array<StoreProductHome | StoreProductListed>;
+  /** One entry per loaded page, `id` holding the number of products of that page. */
+  items: Array<{ id: number }>;
+  can_load_older_posts: boolean;
+  noMoreItemsAvailable: boolean;
+  noMoreSearchItemsAvailable?: boolean;
+  page_title?: string;
+  homepage_dynamic_border_color?: string;
+  tooltip_background_color?: string;
+  tooltip_text_color?: string;
+  base_url?: string;
+  app_header_image?: string;
+  app_name?: string;
+  footer_payment_image?: string;
+  slider_lists?: BannerEntry[];
+  all_brand_data?: StoreBrand[];
+  total_items?: number;
+  list_item?: 0 | 1;
+  cart_response_data?: StoreCartLine[];
+  cart_response_total?: CartTotalRow[];
+  loadContent(): void;
+  loadMoreProducts(): void;
+  login(): void;
+  cartItemList(): void;
+  openCategory(): void;
+  getSliderCategory(link: string, category_id?: Id): void;
+  productdetails(product_id: Id): void;
+  productsListByBrands(manufacturer_id: Id, name?: string): void;
+}
+
+export function opencartController(ctx: ControllerContext, openCart: OpenCart): StoreHomeViewModel {
+  const { router, translate } = ctx;
+  let entered = false;
+
+  /** Creation: what the service learns from this screen, and the store's and the app's details. */
+  const introduce = () => {
+    openCart.getstoredetails().success((answer) => {
+      vm.homepage_dynamic_border_color = answer.homepage_dynamic_border_color;
+      if (isYes(answer.store?.success)) {
+        vm.page_title = translate.instant(answer.store.data.store_name);
+        openCart.store_name = answer.store.data.store_name;
+      } else {
+        vm.page_title = translate.instant('Open Cart');
+      }
+    });
+    openCart.getappapidetails().success((answer) => {
+      vm.app_header_image = answer.app_header_image;
+      vm.app_name = answer.app_name;
+      vm.footer_payment_image = answer.footer_payment_image;
+    });
+  };
+
+  const vm: StoreHomeViewModel = reactive({
+    value_id: ctx.params.value_id ?? '',
+    is_set_search: 0,
+    is_loading: true,
+    page: 1,
+    products_lists: [],
+    items: [],
+    can_load_older_posts: true,
+    noMoreItemsAvailable: false,
+
+    loadContent() {
+      openCart
+        .getallproducts(vm.page)
+        .success((answer) => {
+          openCart.base_url = answer.base_url;
+          vm.base_url = answer.base_url;
+          vm.homepage_dynamic_border_color = answer.homepage_dynamic_border_color;
+          vm.tooltip_background_color = answer.tooltip_background_color;
+          vm.tooltip_text_color = answer.tooltip_text_color;
+          if (answer.products == null) {
+            vm.noMoreItemsAvailable = true;
+            return;
+          }
+          vm.items.push({ id: answer.products.length });
+          vm.can_load_older_posts = answer.products.length > 0;
+          vm.products_lists.push(...answer.products);
+        })
+        .finally(() => {
+          vm.is_loading = false;
+        });
+    },
+
+    /** The next page of highlights, while more may follow. */
+    loadMoreProducts() {
+      if (!vm.can_load_older_posts || vm.noMoreItemsAvailable) return;
+      vm.page += 1;
+      vm.loadContent();
+    },
+
+    /** The account button: the store account with a store session, else the store sign-in. */
+    login() {
+      if (openCart.opencart_local_item('opencart_user_session_id') === null) {
+        router.go('opencart-user-login', { value_id: vm.value_id, login: 1 });
+        return;
+      }
+      openCart
+        .getapicartdata()
+        .success((answer) => {
+          const cart = answer.cart_details;
+          if (cart === 'error' || typeof cart !== 'object' || cart === null) {
+            vm.list_item = 0;
+          } else {
+            vm.list_item = 1;
+            vm.cart_response_data = cart.data?.products;
+            vm.cart_response_total = cart.data?.totals;
+            openCart.set_opencart_local_item('opencart_counter', countOf(answer.cart_item_counter));
+          }
+          router.go('opencart-customer-account', { value_id: vm.value_id, customer: 1 });
+        })
+        .finally(() => {
+          vm.is_loading = false;
+        });
+    },
+
+    cartItemList() {
+      router.go('cart-item-list', { value_id: vm.value_id, cart: 1 });
+    },
+
+    openCategory() {
+      ctx.modals.open(`${STORE_TEMPLATES}category-list`);
+    },
+
+    /** A banner opens the category its store link names (`path=20_27`: category 20, sub-category 27). */
+    getSliderCategory(link: string, category_id?: Id) {
+      const path = /[?&]path=([\d_]+)/.exec(link ?? '')?.[1]?.split('_') ?? [];
+      const category = category_id ?? path[0];
+      if (category === undefined) return;
+      const sub = path.length > 1 ? path[path.length - 1] : 0;
+      router.go('category-product-list', {
+        value_id: vm.value_id,
+        category_id: category,
+        sub_category_id: sub,
+      });
+    },
+
+    productdetails(product_id: Id) {
+      router.go('product-details', { value_id: vm.value_id, product_id });
+    },
+
+    productsListByBrands(manufacturer_id: Id) {
+      router.go('product-list-by-manufacturer', { value_id: vm.value_id, manufacturer_id });
+    },
+
+    beforeEnter() {
+      // The creation requests read this screen's route parameters, so they leave once the screen is the one
+      // on show; the route is built afresh on every entry, so this is once per screen.
+      if (!entered) {
+        entered = true;
+        introduce();
+      }
+      vm.loadContent();
+      openCart.getbannerslider().success((answer) => {
+        vm.slider_lists = answer.banners ?? [];
+      });
+      openCart.getallbrands().success((answer) => {
+        vm.all_brand_data = answer.brands ?? [];
+      });
+      const counter = countOf(openCart.opencart_local_item('opencart_counter'));
+      if (counter > 0) vm.total_items = counter;
+    },
+  });
+
+  openCart.value_id = vm.value_id;
+  return vm;
+}
