@@ -4,6 +4,7 @@
  * parameter rule (null and undefined left out, booleans as 1/0).
  */
 import type { HttpRequest, KeyValueStorage, RouteParamsSource, Transport } from '../../framework/ports.ts';
+import type { ControllerContext } from '../../framework/controllers.ts';
 import { createOpenCart, type CustomerPort, type OpenCart } from './factories/opencart.ts';
 
 export const TEST_BASE_URL = 'https://shop.test/5f2a9c0d4e1b7';
@@ -12,17 +13,22 @@ export interface RecordingTransport extends Transport {
   requests: HttpRequest[];
   /** Answers the next requests in order; a function may throw or return a rejected promise to fail. */
   answer(...answers: Array<unknown | ((request: HttpRequest) => unknown)>): void;
+  /** Answers the next requests to one backend path (its last segment, e.g. "getwebservice") in order. */
+  answerPath(path: string, ...answers: Array<unknown | ((request: HttpRequest) => unknown)>): void;
 }
 
 export function recordingTransport(): RecordingTransport {
   const requests: HttpRequest[] = [];
   const queue: unknown[] = [];
+  const byPath = new Map<string, unknown[]>();
   return {
     requests,
     answer: (...answers) => void queue.push(...answers),
+    answerPath: (path, ...answers) => void byPath.set(path, [...(byPath.get(path) ?? []), ...answers]),
     send(request) {
       requests.push(request);
-      const next = queue.length > 0 ? queue.shift() : {};
+      const forPath = byPath.get(new URL(request.url).pathname.split('/').pop() ?? '');
+      const next = forPath && forPath.length > 0 ? forPath.shift() : queue.length > 0 ? queue.shift() : {};
       return Promise.resolve(
         typeof next === 'function' ? (next as (r: HttpRequest) => unknown)(request) : next,
       );
@@ -108,3 +114,32 @@ export function onTheWire(request: HttpRequest) {
     body: request.body,
   };
 }
+
+export interface Move {
+  state: string;
+  params: Record<string, unknown>;
+  options?: { reload?: boolean };
+}
+
+/** A controller context whose router records moves and whose modals record what they opened. */
+export function fakeContext(params: Record<string, string>) {
+  const moves: Move[] = [];
+  const modals: string[] = [];
+  const ctx = {
+    params,
+    router: {
+      go: (state: string, moveParams: Record<string, unknown> = {}, options?: { reload?: boolean }) => {
+        moves.push({ state, params: moveParams, ...(options ? { options } : {}) });
+        return true;
+      },
+    },
+    modals: { open: (path: string) => void modals.push(path), close: () => undefined },
+    translate: { instant: (key: string) => `[${key}]` },
+    popups: { alert: () => Promise.resolve() },
+    loading: { show: () => undefined, hide: () => undefined },
+  } as unknown as ControllerContext;
+  return { ctx, moves, modals };
+}
+
+/** Lets every answer the transport has produced reach its continuations. */
+export const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
