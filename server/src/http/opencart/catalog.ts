@@ -189,7 +189,7 @@ export function registerCatalogRoutes(app: FastifyInstance, ctx: ServerContext):
     color_filter_id?: string | number | null;
     price_filter_id?: string | number | null;
   };
-  const filterId = { type: ['string', 'integer', 'null'], maxLength: 40 };
+  const filterId = { type: ['string', 'null'], maxLength: 40 };
   registerStoreRoute<RefineFields>(app, ctx, {
     path: 'getrefineproduct',
     failure: { products: null, cat_products_found: 0 },
