@@ -1,12 +1,12 @@
 // `npm run bench`: runs the benchmarks (all, or those named on the command line) and prints one summary table
-// with each figure's goal. Not part of `npm test`. Later benchmarks (bundle size, page timing, cart) join the
-// list below.
+// with each figure's goal. Not part of `npm test`. Later benchmarks (page timing, cart) join the list below.
 import type { Bench, Figure } from './bench.ts';
 import { formatNumber, meetsGoal } from './bench.ts';
+import { bundleBench } from './bundle.ts';
 import { loadBench } from './load.ts';
 import { scaleBench } from './scale.ts';
 
-const benches: Bench[] = [loadBench, scaleBench];
+const benches: Bench[] = [loadBench, scaleBench, bundleBench];
 
 function printSummary(figures: Figure[]): void {
   const rows = figures.map((figure) => {
