@@ -189,7 +189,9 @@ describe('store home: moves', () => {
     home.vm.productdetails(42);
     home.vm.productsListByBrands(5, 'Apple');
     home.vm.getSliderCategory('https://shop.test/index.php?route=product/category&path=20_27');
-    home.vm.getSliderCategory('route=product/category&path=18');
+    home.vm.getSliderCategory('route=product/category&path=18', 18);
+    home.vm.getSliderCategory('https://shop.test/sale', 33);
+    home.vm.getSliderCategory('https://shop.test/sale');
     home.vm.openCategory();
     expect(home.moves).toEqual([
       { state: 'cart-item-list', params: { value_id: '3', cart: 1 } },
@@ -197,6 +199,7 @@ describe('store home: moves', () => {
       { state: 'product-list-by-manufacturer', params: { value_id: '3', manufacturer_id: 5 } },
       { state: 'category-product-list', params: { value_id: '3', category_id: '20', sub_category_id: '27' } },
       { state: 'category-product-list', params: { value_id: '3', category_id: '18', sub_category_id: 0 } },
+      { state: 'category-product-list', params: { value_id: '3', category_id: 33, sub_category_id: 0 } },
     ]);
     expect(home.modals).toEqual(['modules/opencart/templates/l1/category-list']);
   });

@@ -147,11 +147,14 @@ export function opencartController(ctx: ControllerContext, openCart: OpenCart): 
       ctx.modals.open(`${STORE_TEMPLATES}category-list`);
     },
 
-    /** A banner opens the category its store link names (`path=20_27`: category 20, sub-category 27). */
+    /**
+     * A banner opens the category its store link names: `path=20_24_26` shows top category 20 with 26 on show;
+     * a link without a path falls back on the banner's own category.
+     */
     getSliderCategory(link: string, category_id?: Id) {
-      const path = /[?&]path=([\d_]+)/.exec(link ?? '')?.[1]?.split('_') ?? [];
-      const category = category_id ?? path[0];
-      if (category === undefined) return;
+      const path = /(?:^|[?&])path=([\d_]+)/.exec(link ?? '')?.[1]?.split('_') ?? [];
+      const category = path[0] ?? category_id;
+      if (category === undefined || category === '') return;
       const sub = path.length > 1 ? path[path.length - 1] : 0;
       router.go('category-product-list', {
         value_id: vm.value_id,
