@@ -27,7 +27,7 @@ function darken(color: Rgb, amount: number): Rgb {
   return [0, 1, 2].map((c) => Math.round(color[c]! * (1 - amount))) as unknown as Rgb;
 }
 
-/** A product shot: a soft backdrop, a shadow, and one coloured object (disc, box, ring or bottle). */
+/** A product shot (PNG: far quicker to encode than JPEG here, and small for flat shapes): a soft backdrop, a shadow, and one coloured object (disc, box, ring or bottle). */
 export function productPicture(seed: number, size = 400): Buffer {
   const random = randomSource(seed * 7919 + 17);
   const main = pick(PALETTE, random);
@@ -54,7 +54,7 @@ export function productPicture(seed: number, size = 400): Buffer {
       picture.roundRect(size * 0.32, size * 0.24, size * 0.36, size * 0.54, size * 0.08, main);
       picture.fillRect(size * 0.32, size * 0.42, size * 0.36, size * 0.14, lighten(accent, 0.3));
   }
-  return picture.toJpeg(78);
+  return picture.toPng();
 }
 
 /** A category tile: diagonal gradient with a few translucent discs. */
@@ -72,7 +72,7 @@ export function categoryPicture(seed: number, size = 200): Buffer {
       [255, 255, 255],
       0.25,
     );
-  return picture.toJpeg(78);
+  return picture.toPng();
 }
 
 /** A home slideshow banner with a title in block letters. */
@@ -98,7 +98,7 @@ export function bannerPicture(seed: number, title: string, width = 800, height =
     scale,
     [255, 255, 255],
   );
-  return picture.toJpeg(80);
+  return picture.toPng();
 }
 
 /** A brand mark: a rounded plate in the brand's colour with its initials. */

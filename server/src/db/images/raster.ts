@@ -15,7 +15,13 @@ export class Raster {
     background: Rgb | null = [255, 255, 255],
   ) {
     this.data = Buffer.alloc(width * height * 4);
-    if (background) this.fillRect(0, 0, width, height, background);
+    if (background)
+      for (let i = 0; i < this.data.length; i += 4) {
+        this.data[i] = background[0];
+        this.data[i + 1] = background[1];
+        this.data[i + 2] = background[2];
+        this.data[i + 3] = 255;
+      }
   }
 
   /** Blends a colour into one pixel with the given coverage (0..1). */
@@ -124,10 +130,11 @@ export class Raster {
     return jpeg.encode({ data: this.data, width: this.width, height: this.height }, quality).data;
   }
 
+  /** PNG with the Paeth filter on every row: much quicker than letting the encoder try all five. */
   toPng(): Buffer {
     const png = new PNG({ width: this.width, height: this.height });
     this.data.copy(png.data);
-    return PNG.sync.write(png, { colorType: 6 });
+    return PNG.sync.write(png, { colorType: 6, filterType: 4 });
   }
 }
 
