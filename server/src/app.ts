@@ -4,8 +4,15 @@ import { existsSync } from 'node:fs';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { STORE_PATH_PREFIX, STORE_PATH_FORMS, type StorePath } from '@app/protocol';
 import type { Config } from './config.ts';
-import { openPlatformDb, openStoreDb, type PlatformDb, type StoreDb } from './db/engines.ts';
-import { checkStoreSchema, ensureStoreSchema } from './db/store-ddl.ts';
+import {
+  checkStoreSchema,
+  ensureStoreSchema,
+  openPlatformDb,
+  openStoreDb,
+  seedDemoStore,
+  type PlatformDb,
+  type StoreDb,
+} from './db/index.ts';
 import { installErrorHandlers, type FailureFields } from './errors.ts';
 import { AnswerCache } from './http/answer-cache.ts';
 import { storeValueId, type ServerContext } from './http/context.ts';
@@ -43,15 +50,6 @@ function sqliteFile(url: string): string | null {
   return url.startsWith('sqlite:') ? url.slice('sqlite:'.length) : null;
 }
 
-type SeedDemoStore = (storeDb: StoreDb, options: { imageDir: string }) => Promise<unknown>;
-
-/** The demo shop's seed, loaded only when a fresh embedded store needs it. */
-async function seedDemoStore(storeDb: StoreDb, imageDir: string): Promise<void> {
-  const seedModule: string = './db/index.ts';
-  const { seedDemoStore: seed } = (await import(seedModule)) as { seedDemoStore: SeedDemoStore };
-  await seed(storeDb, { imageDir });
-}
-
 async function openStore(config: Config): Promise<StoreDb> {
   const file = sqliteFile(config.storeDatabaseUrl);
   const fresh = config.storeDatabaseIsDefault && file !== null && !existsSync(file);
@@ -59,7 +57,7 @@ async function openStore(config: Config): Promise<StoreDb> {
   try {
     if (fresh) {
       await ensureStoreSchema(storeDb);
-      await seedDemoStore(storeDb, config.storeImageDir);
+      await seedDemoStore(storeDb, { imageDir: config.storeImageDir });
     }
     const problem = await checkStoreSchema(storeDb);
     if (problem) throw new Error(`The store database cannot be used: ${problem}`);
