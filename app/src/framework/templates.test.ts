@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- small components as test fixtures */
 import { defineComponent } from 'vue';
 import { describe, expect, it, vi } from 'vitest';
 import { createTemplateRegistry, templatePathOf } from './templates.ts';

@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- small components as test fixtures */
 import { mount } from '@vue/test-utils';
 import { defineComponent, h, withDirectives } from 'vue';
 import { describe, expect, it, vi } from 'vitest';
