@@ -24,7 +24,7 @@ function sqliteType(type: string): string {
 }
 
 function sqliteColumn(column: ColumnDef, soleAutoKey: boolean): string {
-  if (soleAutoKey) return `"${column.name}" INTEGER PRIMARY KEY AUTOINCREMENT`;
+  if (soleAutoKey) return `"${column.name}" INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT`;
   let text = `"${column.name}" ${sqliteType(column.type)}`;
   if (!column.nullable) text += ' NOT NULL';
   if (column.defaultValue !== undefined) text += ` DEFAULT ${quoteDefault(column)}`;

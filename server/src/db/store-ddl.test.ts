@@ -1,0 +1,109 @@
+import { readFileSync } from 'node:fs';
+import { sql } from 'kysely';
+import { afterEach, describe, expect, it } from 'vitest';
+import { checkStoreSchema, ensureStoreSchema } from './store-ddl.ts';
+import { OPENCART_TABLES, parseTableLine, type TableDef } from './opencart-tables.ts';
+import { freshStore, TEST_ENGINES, type FreshStore } from './testing.ts';
+
+// The column list read off a real OpenCart 3.0.5.1 installation.
+const installed: TableDef[] = readFileSync(new URL('./opencart-3.0-tables.tsv', import.meta.url), 'utf8')
+  .split('\n')
+  .filter((line) => line.trim() !== '' && !line.startsWith('#') && !line.startsWith('table\t'))
+  .map(parseTableLine);
+
+let store: FreshStore | undefined;
+afterEach(async () => {
+  await store?.dispose();
+  store = undefined;
+});
+
+describe.each(TEST_ENGINES)('store layout on %s', (engine) => {
+  it('creates every table of the real installation, column for column, once', async () => {
+    store = await freshStore(engine);
+    expect(await ensureStoreSchema(store.storeDb)).toBe(true);
+    expect(await ensureStoreSchema(store.storeDb)).toBe(false);
+    const tables = new Map(
+      (await store.storeDb.db.introspection.getTables()).map((table) => [table.name, table]),
+    );
+    expect(installed.length).toBeGreaterThan(30);
+    for (const expected of installed) {
+      const actual = tables.get(expected.name);
+      expect(actual, expected.name).toBeDefined();
+      expect(
+        actual!.columns.map((column) => column.name),
+        expected.name,
+      ).toEqual(expected.columns.map((column) => column.name));
+      for (const column of expected.columns) {
+        const found = actual!.columns.find((entry) => entry.name === column.name)!;
+        const where = `${expected.name}.${column.name}`;
+        expect(found.isNullable, where).toBe(column.nullable);
+        if (!column.autoIncrement)
+          expect(found.hasDefaultValue, where).toBe(column.defaultValue !== undefined);
+      }
+    }
+    expect(await checkStoreSchema(store.storeDb)).toBeNull();
+  });
+
+  it('keeps the table list identical to the installation for the tables it shares', () => {
+    for (const expected of installed) {
+      expect(OPENCART_TABLES.find((table) => table.name === expected.name)).toEqual(expected);
+    }
+  });
+
+  it('reads money as text with all its places and keeps "no date" dates', async () => {
+    store = await freshStore(engine);
+    await ensureStoreSchema(store.storeDb);
+    const { db } = store.storeDb;
+    await db
+      .insertInto('oc_product_special')
+      .values({ product_id: 1, customer_group_id: 1, price: 19.99 })
+      .execute();
+    await db
+      .insertInto('oc_product_special')
+      .values({ product_id: 2, customer_group_id: 1, price: '0.1' })
+      .execute();
+    const rows = await db
+      .selectFrom('oc_product_special as ps')
+      .select(['ps.price', 'ps.date_start', 'ps.date_end', 'ps.priority'])
+      .orderBy('ps.price', 'desc')
+      .execute();
+    expect(rows).toEqual([
+      { price: '19.9900', date_start: '0000-00-00', date_end: '0000-00-00', priority: 1 },
+      { price: '0.1000', date_start: '0000-00-00', date_end: '0000-00-00', priority: 1 },
+    ]);
+  });
+
+  it('answers to another table prefix while queries name oc_ tables', async () => {
+    store = await freshStore(engine, 'shop_');
+    await ensureStoreSchema(store.storeDb);
+    const { db } = store.storeDb;
+    const names = (await db.introspection.getTables()).map((table) => table.name);
+    expect(names).toContain('shop_product');
+    expect(names).not.toContain('oc_product');
+    await db
+      .insertInto('oc_manufacturer')
+      .values({ manufacturer_id: 5, name: 'Ribeira', image: null, sort_order: 1 })
+      .execute();
+    await db.insertInto('oc_manufacturer_to_store').values({ manufacturer_id: 5, store_id: 0 }).execute();
+    const joined = await db
+      .selectFrom('oc_manufacturer')
+      .innerJoin('oc_manufacturer_to_store as m2s', 'm2s.manufacturer_id', 'oc_manufacturer.manufacturer_id')
+      .select(['oc_manufacturer.name', 'm2s.store_id'])
+      .execute();
+    expect(joined).toEqual([{ name: 'Ribeira', store_id: 0 }]);
+    expect(await checkStoreSchema(store.storeDb)).toBeNull();
+  });
+
+  it('names the missing table or column of a foreign schema', async () => {
+    store = await freshStore(engine);
+    const { storeDb } = store;
+    expect(await checkStoreSchema(storeDb)).toMatch(/no table oc_product\b/);
+    await ensureStoreSchema(storeDb);
+    await sql`DROP TABLE oc_customer_wishlist`.execute(storeDb.db);
+    expect(await checkStoreSchema(storeDb)).toMatch(/no table oc_customer_wishlist/);
+    await sql`ALTER TABLE oc_product DROP COLUMN mpn`.execute(storeDb.db);
+    expect(await checkStoreSchema(storeDb)).toBe('The store database table oc_product has no column mpn');
+    // A database with store tables is the shop's own: it is never completed behind its back.
+    expect(await ensureStoreSchema(storeDb)).toBe(false);
+  });
+});
