@@ -1,6 +1,7 @@
 // Schema steps of the platform database, applied in name order by Kysely's migrator. A step is never
 // edited once shipped: a change is a new step.
 import { Migrator, type Kysely, type Migration } from 'kysely';
+import type { PlatformSchema } from './platform-schema.ts';
 
 const migrations: Record<string, Migration> = {
   '0001_app_features_home': {
@@ -44,7 +45,7 @@ const migrations: Record<string, Migration> = {
 };
 
 /** Brings the platform database up to the newest step; throws with the failing step's error. */
-export async function migratePlatformDb(db: Kysely<unknown>): Promise<void> {
+export async function migratePlatformDb(db: Kysely<PlatformSchema>): Promise<void> {
   const migrator = new Migrator({
     db,
     provider: { getMigrations: async () => migrations },
