@@ -3,6 +3,7 @@ import { createControllerRegistry } from '../../framework/controllers.ts';
 import { memoryHistory } from '../../framework/router/history.ts';
 import { createRouter } from '../../framework/router/router.ts';
 import type { FrameworkServices } from '../../framework/services.ts';
+import { OpencartSalesConfirmationCancelController } from './controllers/OpencartSalesConfirmationCancelController.ts';
 import { opencartController } from './controllers/opencartController.ts';
 import { createOpenCart } from './factories/opencart.ts';
 import { OPENCART_ROUTES, STORE_ENTRY_URL, STORE_TEMPLATES } from './routes.ts';
@@ -25,9 +26,16 @@ function storeRouter(start: string) {
     customer: fakeCustomer(),
   });
   controllers.register('opencartController', (ctx) => opencartController(ctx, openCart));
-  const services = { translate: { instant: (key: string) => key } } as unknown as FrameworkServices;
+  controllers.register('OpencartSalesConfirmationCancelController', (ctx) =>
+    OpencartSalesConfirmationCancelController(ctx, openCart),
+  );
+  const alerts: string[] = [];
+  const services = {
+    translate: { instant: (key: string) => key },
+    popups: { alert: (title: string) => Promise.resolve(void alerts.push(title)) },
+  } as unknown as FrameworkServices;
   router.start({ history: memoryHistory(start), services, homeState: 'cart_view' });
-  return { router, transport, openCart };
+  return { router, transport, openCart, alerts };
 }
 
 describe('store routes', () => {
@@ -81,5 +89,15 @@ describe('store routes', () => {
     ]);
     for (const request of sent)
       expect(request.query.value_id ?? (request.body as { value_id: string }).value_id).toBe('3');
+  });
+
+  it('the cancel return shows its pop-up and lands on a freshly built store home', () => {
+    const { router, transport, alerts } = storeRouter(`${entry}/cancel/1`);
+    expect(alerts).toEqual(['Payment Cancelled']);
+    expect(router.current).toMatchObject({ state: 'cart_view', params: { value_id: '3' } });
+    expect(router.view.screen?.route.template).toBe('modules/opencart/templates/l1/view');
+    expect(transport.requests.map((request) => onTheWire(request).path.split('/').pop())).toContain(
+      'getwebservice',
+    );
   });
 });
