@@ -9,6 +9,7 @@ import { registerStoreRoute } from './route.ts';
 export function registerBrandRoutes(app: FastifyInstance, ctx: ServerContext): void {
   registerStoreRoute(app, ctx, {
     path: 'getbrands',
+    shared: true,
     failure: { brands: [] },
     answer: { brands: { type: 'array', items: brand } },
     handle: async (_fields, request) => {
@@ -22,6 +23,7 @@ export function registerBrandRoutes(app: FastifyInstance, ctx: ServerContext): v
 
   registerStoreRoute<{ manufacturer_id?: number | null }>(app, ctx, {
     path: 'getmanufacturerdetails',
+    shared: true,
     failure: { manufacturer: null },
     fields: { manufacturer_id: id },
     answer: { manufacturer: brand },

@@ -66,6 +66,7 @@ async function findCategoryName(ctx: ServerContext, at: Lookup, categoryId: numb
 export function registerCatalogRoutes(app: FastifyInstance, ctx: ServerContext): void {
   registerStoreRoute<{ page?: number | null }>(app, ctx, {
     path: 'getwebservice',
+    shared: true,
     failure: { products: null },
     fields: { page: pageNumber },
     answer: {
@@ -96,6 +97,7 @@ export function registerCatalogRoutes(app: FastifyInstance, ctx: ServerContext):
 
   registerStoreRoute<{ manufacturer_id?: number | null; page?: number | null }>(app, ctx, {
     path: 'brandproductlist',
+    shared: true,
     failure: { products: null },
     fields: { manufacturer_id: id, page: pageNumber },
     answer: { products: productList, total: { type: 'integer' } },
@@ -123,6 +125,7 @@ export function registerCatalogRoutes(app: FastifyInstance, ctx: ServerContext):
   };
   registerStoreRoute<CategoryFields>(app, ctx, {
     path: 'getproductbycategory',
+    shared: true,
     failure: { products: null, cat_products_found: 0, refine_brand: [], refine_color: [], refine_price: [] },
     fields: { category_id: id, sub_category_id: id, by_manufacturer_id: id, cpage: pageNumber },
     answer: {
@@ -163,6 +166,7 @@ export function registerCatalogRoutes(app: FastifyInstance, ctx: ServerContext):
     ctx,
     {
       path: 'sortproducts',
+      shared: true,
       failure: { products: null },
       fields: { product_filter: text(32), category_id: id, cpage: pageNumber },
       answer: { products: productList, total: { type: 'integer' } },
@@ -192,6 +196,7 @@ export function registerCatalogRoutes(app: FastifyInstance, ctx: ServerContext):
   const filterId = { type: ['string', 'null'], maxLength: 40 };
   registerStoreRoute<RefineFields>(app, ctx, {
     path: 'getrefineproduct',
+    shared: true,
     failure: { products: null, cat_products_found: 0 },
     fields: {
       category_id: id,
@@ -235,6 +240,7 @@ export function registerCatalogRoutes(app: FastifyInstance, ctx: ServerContext):
 
   registerStoreRoute<{ page?: number | null }>(app, ctx, {
     path: 'getallsearchproducts',
+    shared: true,
     failure: { products: null },
     fields: { page: pageNumber },
     answer: { products: productList },
@@ -255,6 +261,7 @@ export function registerCatalogRoutes(app: FastifyInstance, ctx: ServerContext):
 
   registerStoreRoute<{ query?: string | null; search_page_numer?: number | null }>(app, ctx, {
     path: 'searchqueiresrequest',
+    shared: true,
     failure: { products: null, total: 0 },
     fields: { query: text(255), search_page_numer: pageNumber, opencart_user_session_id: sessionId },
     answer: { products: productList, total: { type: 'integer' } },

@@ -28,6 +28,7 @@ function known(tree: CategoryTree, value: number | null | undefined): number {
 export function registerCategoryRoutes(app: FastifyInstance, ctx: ServerContext): void {
   registerStoreRoute(app, ctx, {
     path: 'getcategories',
+    shared: true,
     failure: { categories: [] },
     answer: { categories: categoryList },
     handle: async (_fields, request) => ({ categories: (await categoryTree(ctx, request)).groups() }),
@@ -35,6 +36,7 @@ export function registerCategoryRoutes(app: FastifyInstance, ctx: ServerContext)
 
   registerStoreRoute<{ category_id?: number | null }>(app, ctx, {
     path: 'subcategories',
+    shared: true,
     failure: { is_opencart_global_app: 0, data: { sub_categories: [] } },
     fields: { category_id: id },
     answer: {
@@ -52,6 +54,7 @@ export function registerCategoryRoutes(app: FastifyInstance, ctx: ServerContext)
 
   registerStoreRoute<{ category_id?: number | null; sub_category_id?: number | null }>(app, ctx, {
     path: 'getcategoriesdepthlevel',
+    shared: true,
     failure: { categories: [] },
     fields: { category_id: id, sub_category_id: id },
     answer: { page_title: { type: 'string' }, categories: categoryList },

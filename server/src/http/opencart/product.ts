@@ -84,6 +84,7 @@ function productIdOf(value: number | null | undefined): number {
 export function registerProductRoutes(app: FastifyInstance, ctx: ServerContext): void {
   registerStoreRoute<{ product_id?: number | null }>(app, ctx, {
     path: 'getproductdetails',
+    shared: true,
     failure: { product: null },
     fields: { product_id: id },
     answer: { product: productDetails },

@@ -4,7 +4,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { STORE_PATH_FORMS, STORE_PATH_PREFIX, type StorePath } from '@app/protocol';
 import { AppError, type FailureFields } from '../../errors.ts';
-import { storeValueId, type ServerContext } from '../context.ts';
+import { originOf, storeValueId, type ServerContext } from '../context.ts';
 import { answerBase, valueId } from '../schemas.ts';
 
 export interface StoreRoute<Fields> {
@@ -15,7 +15,17 @@ export interface StoreRoute<Fields> {
   fields?: Record<string, unknown>;
   /** Answer fields besides success and message; without them the answer is written as it is. */
   answer?: Record<string, unknown>;
+  /**
+   * The answer is the same for every shopper who sends the same fields: its written form is kept in the
+   * answer cache, keyed by the address, the body (less the session token) and the origin.
+   */
+  shared?: boolean;
   handle(fields: Fields, request: FastifyRequest): Promise<Record<string, unknown>>;
+}
+
+function sharedKey(ctx: ServerContext, request: FastifyRequest, body: unknown): string {
+  const { opencart_user_session_id: _session, ...fields } = (body ?? {}) as Record<string, unknown>;
+  return `answer:${originOf(ctx, request)}:${request.method}:${request.url}:${JSON.stringify(fields)}`;
 }
 
 export function storePath(ctx: ServerContext, path: StorePath): string {
@@ -59,14 +69,22 @@ export function registerStoreRoute<Fields extends object>(
     url: storePath(ctx, route.path),
     schema,
     config: { failure: route.failure },
-    handler: async (request) => {
+    handler: async (request, reply) => {
       const fields = ((form === 'query' ? request.query : request.body) ?? {}) as Fields;
       const address = (request.query ?? {}) as { value_id?: number | null };
       await requireStoreFeature(
         ctx,
         valueIdInAddress ? address.value_id : (fields as { value_id?: unknown }).value_id,
       );
-      return { success: true, ...(await route.handle(fields, request)) };
+      const answer = async () => ({ success: true, ...(await route.handle(fields, request)) });
+      if (!route.shared || !ctx.cache.enabled || !route.answer) return answer();
+      const written = await ctx.cache.get(sharedKey(ctx, request, request.body), async () =>
+        reply.serialize(await answer()),
+      );
+      return reply
+        .type('application/json; charset=utf-8')
+        .serializer((payload) => payload as string)
+        .send(written);
     },
   });
 }

@@ -14,6 +14,7 @@ const str = { type: 'string' } as const;
 export function registerStoreInfoRoutes(app: FastifyInstance, ctx: ServerContext): void {
   registerStoreRoute(app, ctx, {
     path: 'getstoredetails',
+    shared: true,
     failure: { store: { success: false, data: { store_name: '' } } },
     answer: {
       homepage_dynamic_border_color: str,
@@ -36,6 +37,7 @@ export function registerStoreInfoRoutes(app: FastifyInstance, ctx: ServerContext
 
   registerStoreRoute(app, ctx, {
     path: 'homepagedynamiccolor',
+    shared: true,
     failure: {},
     answer: {
       homepage_dynamic_border_color: str,
@@ -72,6 +74,7 @@ export function registerStoreInfoRoutes(app: FastifyInstance, ctx: ServerContext
 
   registerStoreRoute(app, ctx, {
     path: 'getbannerslider',
+    shared: true,
     failure: { banners: [] },
     answer: {
       banners: {
@@ -92,6 +95,7 @@ export function registerStoreInfoRoutes(app: FastifyInstance, ctx: ServerContext
 
   registerStoreRoute(app, ctx, {
     path: 'getinformation',
+    shared: true,
     failure: { informations: [] },
     fields: { opencart_user_session_id: sessionId },
     answer: {
