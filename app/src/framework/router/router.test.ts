@@ -214,3 +214,29 @@ describe('state router', () => {
     expect(console.error).toHaveBeenCalled();
   });
 });
+
+describe('state router, moves made by controllers', () => {
+  it('lets a controller read the parameters of the route being entered, and a move during its build win', () => {
+    const registry = createControllerRegistry();
+    const seenByStore: string[] = [];
+    const router = createRouter({ basePath: BASE, controllers: registry });
+    registry.register('Home', () => reactive({}));
+    registry.register('Store', () => {
+      seenByStore.push(router.params().value_id ?? 'none');
+      router.go('product-details', { product_id: 9 });
+      return reactive({});
+    });
+    registry.register('Product', () => reactive({}));
+    routes.forEach(router.register);
+    router.start({ history: memoryHistory(`${BASE}/`), services: {} as FrameworkServices });
+
+    router.go('cart_view', { value_id: 3 });
+
+    expect(seenByStore).toEqual(['3']);
+    expect(router.current).toMatchObject({
+      state: 'product-details',
+      params: { value_id: '3', product_id: '9' },
+    });
+    expect(router.view.screen?.state).toBe('product-details');
+  });
+});

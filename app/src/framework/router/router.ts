@@ -77,6 +77,8 @@ export function createRouter({ basePath, controllers }: RouterOptions) {
   const routes = new Map<string, CompiledRoute>();
   const kept = new Map<string, Screen>();
   const current = reactive<{ state: string; params: RouteParams }>({ state: '', params: {} });
+  /** Counts entries, so that an entry superseded by a move made during its build stops there. */
+  let entries = 0;
   const view = shallowReactive<{ screen: Screen | null; direction: Direction; depth: number }>({
     screen: null,
     direction: 'none',
@@ -166,15 +168,19 @@ export function createRouter({ basePath, controllers }: RouterOptions) {
     const { definition } = route;
     const key = screenKey(definition.state, params);
     const cacheable = definition.cache !== false;
+    const entry = ++entries;
+    // The controller and its created hook read the parameters of the route being entered.
+    current.state = definition.state;
+    current.params = params;
     let screen = cacheable && !how.reload ? kept.get(key) : undefined;
     if (!screen) {
       screen = build(definition, params, key);
       if (cacheable) kept.set(key, screen);
     }
+    // A move made while the screen was being built has already taken over.
+    if (entry !== entries) return;
     if (how.direction === 'back') trail.pop();
     else if (how.direction === 'forward' && view.screen) trail.push(view.screen.key);
-    current.state = definition.state;
-    current.params = params;
     screen.backEnabled = true;
     view.direction = how.direction;
     view.depth = trail.length;
