@@ -16,7 +16,16 @@ export default defineConfig({
           exclude: ['src/**/*.dom.test.ts'],
         },
       },
-      { extends: true, test: { name: 'dom', environment: 'jsdom', include: ['src/**/*.dom.test.ts'] } },
+      {
+        extends: true,
+        test: {
+          name: 'dom',
+          environment: 'jsdom',
+          include: ['src/**/*.dom.test.ts'],
+          // Vant's per-component style imports are CSS files; inlining lets Vite handle them in tests.
+          server: { deps: { inline: ['vant'] } },
+        },
+      },
     ],
   },
 });
