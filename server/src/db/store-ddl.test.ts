@@ -3,6 +3,7 @@ import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import { checkStoreSchema, ensureStoreSchema } from './store-ddl.ts';
 import { OPENCART_TABLES, parseTableLine, type TableDef } from './opencart-tables.ts';
+import { prefixedTableName } from './table-prefix-plugin.ts';
 import { freshStore, TEST_ENGINES, type FreshStore } from './testing.ts';
 
 // The column list read off a real OpenCart 3.0.5.1 installation.
@@ -27,7 +28,7 @@ describe.each(TEST_ENGINES)('store layout on %s', (engine) => {
     );
     expect(installed.length).toBeGreaterThan(30);
     for (const expected of installed) {
-      const actual = tables.get(expected.name);
+      const actual = tables.get(prefixedTableName(expected.name, store.storeDb.tablePrefix));
       expect(actual, expected.name).toBeDefined();
       expect(
         actual!.columns.map((column) => column.name),
@@ -37,7 +38,8 @@ describe.each(TEST_ENGINES)('store layout on %s', (engine) => {
         const found = actual!.columns.find((entry) => entry.name === column.name)!;
         const where = `${expected.name}.${column.name}`;
         expect(found.isNullable, where).toBe(column.nullable);
-        if (!column.autoIncrement)
+        // MySQL reports DEFAULT NULL as a default: only NOT NULL columns tell a default apart.
+        if (!column.autoIncrement && !column.nullable)
           expect(found.hasDefaultValue, where).toBe(column.defaultValue !== undefined);
       }
     }
@@ -74,12 +76,13 @@ describe.each(TEST_ENGINES)('store layout on %s', (engine) => {
   });
 
   it('answers to another table prefix while queries name oc_ tables', async () => {
-    store = await freshStore(engine, 'shop_');
+    store = await freshStore(engine, engine === 'sqlite' ? 'shop_' : undefined);
     await ensureStoreSchema(store.storeDb);
-    const { db } = store.storeDb;
+    const { db, tablePrefix } = store.storeDb;
+    expect(tablePrefix).not.toBe('oc_');
     const names = (await db.introspection.getTables()).map((table) => table.name);
-    expect(names).toContain('shop_product');
-    expect(names).not.toContain('oc_product');
+    expect(names).toContain(`${tablePrefix}product`);
+    if (engine === 'sqlite') expect(names).not.toContain('oc_product');
     await db
       .insertInto('oc_manufacturer')
       .values({ manufacturer_id: 5, name: 'Ribeira', image: null, sort_order: 1 })
@@ -97,12 +100,15 @@ describe.each(TEST_ENGINES)('store layout on %s', (engine) => {
   it('names the missing table or column of a foreign schema', async () => {
     store = await freshStore(engine);
     const { storeDb } = store;
-    expect(await checkStoreSchema(storeDb)).toMatch(/no table oc_product\b/);
+    const table = (name: string) => prefixedTableName(name, storeDb.tablePrefix);
+    expect(await checkStoreSchema(storeDb)).toContain(`no table ${table('oc_product')} `);
     await ensureStoreSchema(storeDb);
-    await sql`DROP TABLE oc_customer_wishlist`.execute(storeDb.db);
-    expect(await checkStoreSchema(storeDb)).toMatch(/no table oc_customer_wishlist/);
-    await sql`ALTER TABLE oc_product DROP COLUMN mpn`.execute(storeDb.db);
-    expect(await checkStoreSchema(storeDb)).toBe('The store database table oc_product has no column mpn');
+    await sql`DROP TABLE ${sql.table(table('oc_customer_wishlist'))}`.execute(storeDb.db);
+    expect(await checkStoreSchema(storeDb)).toContain(`no table ${table('oc_customer_wishlist')} `);
+    await sql`ALTER TABLE ${sql.table(table('oc_product'))} DROP COLUMN mpn`.execute(storeDb.db);
+    expect(await checkStoreSchema(storeDb)).toBe(
+      `The store database table ${table('oc_product')} has no column mpn`,
+    );
     // A database with store tables is the shop's own: it is never completed behind its back.
     expect(await ensureStoreSchema(storeDb)).toBe(false);
   });

@@ -1,5 +1,7 @@
-// Test support: fresh store databases on every engine the environment offers. SQLite always; MySQL or
-// MariaDB when MYSQL_TEST_URL names a database the tests may empty.
+// Test support: fresh store databases on every engine the environment offers. SQLite always (a new file
+// each time); MySQL or MariaDB when MYSQL_TEST_URL names a database the tests may write to. Test files run
+// in parallel, so each MySQL store gets tables of its own prefix and drops them when disposed.
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -16,21 +18,28 @@ export interface FreshStore {
   dispose(): Promise<void>;
 }
 
-/** An empty store database (no tables) on the engine, with a temporary folder for its pictures. */
-export async function freshStore(engine: Engine, tablePrefix = 'oc_'): Promise<FreshStore> {
+async function dropStoreTables(storeDb: StoreDb): Promise<void> {
+  for (const table of OPENCART_TABLES) {
+    const name = prefixedTableName(table.name, storeDb.tablePrefix);
+    await sql`DROP TABLE IF EXISTS ${sql.table(name)}`.execute(storeDb.db);
+  }
+}
+
+/**
+ * An empty store database (no tables) on the engine, with a temporary folder for its pictures. The table
+ * prefix is `oc_` on SQLite and a unique one on MySQL, unless one is asked for.
+ */
+export async function freshStore(engine: Engine, tablePrefix?: string): Promise<FreshStore> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'store-test-'));
   const url = engine === 'sqlite' ? `sqlite:${path.join(dir, 'store.sqlite')}` : process.env.MYSQL_TEST_URL!;
-  const storeDb = await openStoreDb(url, { tablePrefix });
-  if (engine === 'mysql') {
-    for (const table of OPENCART_TABLES)
-      await sql`DROP TABLE IF EXISTS ${sql.table(prefixedTableName(table.name, tablePrefix))}`.execute(
-        storeDb.db,
-      );
-  }
+  const prefix = tablePrefix ?? (engine === 'sqlite' ? 'oc_' : `t${randomBytes(4).toString('hex')}_`);
+  const storeDb = await openStoreDb(url, { tablePrefix: prefix });
+  if (engine === 'mysql') await dropStoreTables(storeDb);
   return {
     storeDb,
     dir,
     async dispose() {
+      if (engine === 'mysql') await dropStoreTables(storeDb);
       await storeDb.close();
       rmSync(dir, { recursive: true, force: true });
     },
