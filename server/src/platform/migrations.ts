@@ -42,6 +42,48 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  // Store sign-in: sessions (token hashes only), failed sign-in attempts for the rate limit, and the
+  // single-use password reset links (token hashes only).
+  '0002_store_sessions': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('store_session')
+        .ifNotExists()
+        .addColumn('token_hash', 'text', (c) => c.primaryKey())
+        .addColumn('customer_id', 'integer', (c) => c.notNull())
+        .addColumn('created_at', 'integer', (c) => c.notNull())
+        .addColumn('last_used_at', 'integer', (c) => c.notNull())
+        .addColumn('idle_ms', 'integer', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('store_session_customer')
+        .ifNotExists()
+        .on('store_session')
+        .column('customer_id')
+        .execute();
+      await db.schema
+        .createTable('login_failure')
+        .ifNotExists()
+        .addColumn('login_failure_id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('subject', 'text', (c) => c.notNull())
+        .addColumn('failed_at', 'integer', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('login_failure_subject')
+        .ifNotExists()
+        .on('login_failure')
+        .columns(['subject', 'failed_at'])
+        .execute();
+      await db.schema
+        .createTable('password_reset')
+        .ifNotExists()
+        .addColumn('token_hash', 'text', (c) => c.primaryKey())
+        .addColumn('customer_id', 'integer', (c) => c.notNull())
+        .addColumn('expires_at', 'integer', (c) => c.notNull())
+        .addColumn('used_at', 'integer')
+        .execute();
+    },
+  },
 };
 
 /** Brings the platform database up to the newest step; throws with the failing step's error. */

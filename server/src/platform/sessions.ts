@@ -1,0 +1,116 @@
+// Store sessions: the `opencart_user_session_id` the app holds after a store sign-in. The token is 32 random
+// bytes (base64url) handed to the device once; the database keeps only its SHA-256, so a copy of the platform
+// database signs nobody in. A session expires after an idle time fixed when it is created and slides with use.
+import { createHash, randomBytes } from 'node:crypto';
+import type { Kysely } from 'kysely';
+import type { PlatformSchema } from './platform-schema.ts';
+
+export interface StoreSessionTable {
+  /** Hex SHA-256 of the token. */
+  token_hash: string;
+  customer_id: number;
+  created_at: number;
+  last_used_at: number;
+  /** Idle time after which the session is dead, in milliseconds. */
+  idle_ms: number;
+}
+
+export interface StoreSessionTables {
+  store_session: StoreSessionTable;
+}
+
+export interface StoreSession {
+  customerId: number;
+  token: string;
+}
+
+/** Thirty days: a shopper stays signed in on their phone as on a "remember me" website. */
+export const DEFAULT_STORE_SESSION_IDLE_MINUTES = 43_200;
+
+/** Last-used is written at most this often, so reading a cart is not a write every time. */
+const TOUCH_INTERVAL_MS = 60_000;
+
+const TOKEN_PATTERN = /^[A-Za-z0-9_-]{43}$/;
+
+function sessions(platformDb: Kysely<PlatformSchema>): Kysely<StoreSessionTables> {
+  return platformDb.withTables<StoreSessionTables>() as unknown as Kysely<StoreSessionTables>;
+}
+
+function hashToken(token: string): string {
+  return createHash('sha256').update(token, 'utf8').digest('hex');
+}
+
+/** Issues a new session for the customer and answers its token; the only time the token exists in full. */
+export async function createStoreSession(
+  platformDb: Kysely<PlatformSchema>,
+  customerId: number,
+  now: Date = new Date(),
+  idleMinutes: number = DEFAULT_STORE_SESSION_IDLE_MINUTES,
+): Promise<string> {
+  if (!Number.isSafeInteger(customerId) || customerId <= 0) throw new Error('A session needs a customer id');
+  const token = randomBytes(32).toString('base64url');
+  const at = now.getTime();
+  await sessions(platformDb)
+    .insertInto('store_session')
+    .values({
+      token_hash: hashToken(token),
+      customer_id: customerId,
+      created_at: at,
+      last_used_at: at,
+      idle_ms: Math.max(1, Math.round(idleMinutes * 60_000)),
+    })
+    .execute();
+  return token;
+}
+
+/**
+ * The customer a token signs in, or null when the token is absent, malformed, unknown, expired or revoked.
+ * A live session's last use moves to `now`; an expired one is deleted.
+ */
+export async function resolveStoreSession(
+  platformDb: Kysely<PlatformSchema>,
+  token: unknown,
+  now: Date = new Date(),
+): Promise<StoreSession | null> {
+  if (typeof token !== 'string' || !TOKEN_PATTERN.test(token)) return null;
+  const db = sessions(platformDb);
+  const tokenHash = hashToken(token);
+  const row = await db
+    .selectFrom('store_session')
+    .select(['customer_id', 'last_used_at', 'idle_ms'])
+    .where('token_hash', '=', tokenHash)
+    .executeTakeFirst();
+  if (!row) return null;
+  const at = now.getTime();
+  if (at - row.last_used_at >= row.idle_ms) {
+    await db.deleteFrom('store_session').where('token_hash', '=', tokenHash).execute();
+    return null;
+  }
+  if (at - row.last_used_at >= TOUCH_INTERVAL_MS) {
+    await db
+      .updateTable('store_session')
+      .set({ last_used_at: at })
+      .where('token_hash', '=', tokenHash)
+      .where('last_used_at', '<', at)
+      .execute();
+  }
+  return { customerId: row.customer_id, token };
+}
+
+/** Ends one session (sign-out). Unknown or malformed tokens are ignored. */
+export async function revokeStoreSession(platformDb: Kysely<PlatformSchema>, token: unknown): Promise<void> {
+  if (typeof token !== 'string' || !TOKEN_PATTERN.test(token)) return;
+  await sessions(platformDb).deleteFrom('store_session').where('token_hash', '=', hashToken(token)).execute();
+}
+
+/** Ends every session of a customer, e.g. after their password changed. Answers how many ended. */
+export async function revokeCustomerSessions(
+  platformDb: Kysely<PlatformSchema>,
+  customerId: number,
+): Promise<number> {
+  const result = await sessions(platformDb)
+    .deleteFrom('store_session')
+    .where('customer_id', '=', customerId)
+    .executeTakeFirst();
+  return Number(result.numDeletedRows);
+}
