@@ -5,7 +5,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { PlatformSchema } from './platform-schema.ts';
 
-export interface StoreSessionTable {
+export type StoreSessionTable = {
   /** Hex SHA-256 of the token. */
   token_hash: string;
   customer_id: number;
@@ -13,11 +13,11 @@ export interface StoreSessionTable {
   last_used_at: number;
   /** Idle time after which the session is dead, in milliseconds. */
   idle_ms: number;
-}
+};
 
-export interface StoreSessionTables {
+export type StoreSessionTables = {
   store_session: StoreSessionTable;
-}
+};
 
 export interface StoreSession {
   customerId: number;
@@ -32,8 +32,8 @@ const TOUCH_INTERVAL_MS = 60_000;
 
 const TOKEN_PATTERN = /^[A-Za-z0-9_-]{43}$/;
 
-function sessions(platformDb: Kysely<PlatformSchema>): Kysely<StoreSessionTables> {
-  return platformDb.withTables<StoreSessionTables>() as unknown as Kysely<StoreSessionTables>;
+function sessions(platformDb: Kysely<PlatformSchema>) {
+  return platformDb.withTables<StoreSessionTables>();
 }
 
 function hashToken(token: string): string {
