@@ -2,6 +2,8 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedDemoStore, seedScaleStore } from './demo-seed.ts';
+import { planDemoProducts } from './demo/catalog.ts';
+import { productPicture } from './images/pictures.ts';
 import { DEMO_SHOPPER } from './demo/customers.ts';
 import { opencartPasswordHash } from './demo/rows.ts';
 import { ensureStoreSchema } from './store-ddl.ts';
@@ -221,6 +223,39 @@ describe.each(TEST_ENGINES)('demo shop on %s', (engine) => {
       .where('code', '=', 'EUR')
       .executeTakeFirstOrThrow();
     expect([euro.value, euro.decimal_place, euro.symbol_right]).toEqual([1, '2', '€']);
+  });
+});
+
+describe('demo shop plan', () => {
+  it('is the same on every run: products and pictures come from fixed seeds', () => {
+    const leaves = [
+      {
+        categoryId: 30,
+        path: [20, 30],
+        leaf: {
+          name: 'Tiles',
+          products: ['A', 'B', 'C'],
+          price: [5, 50] as const,
+          brands: ['Ribeira'],
+          options: 'home' as const,
+        },
+      },
+      {
+        categoryId: 31,
+        path: [21, 31],
+        leaf: {
+          name: 'Books',
+          products: ['D', 'E'],
+          price: [5, 50] as const,
+          brands: ['Ribeira'],
+          options: 'gift' as const,
+        },
+      },
+    ];
+    const brands = new Map([['Ribeira', 9]]);
+    expect(planDemoProducts(leaves, brands)).toEqual(planDemoProducts(leaves, brands));
+    expect(productPicture(7).equals(productPicture(7))).toBe(true);
+    expect(productPicture(7).equals(productPicture(8))).toBe(false);
   });
 });
 

@@ -244,22 +244,27 @@ async function writeOrder(db: StoreKysely, order: OrderSeed): Promise<void> {
         reward: 0,
       },
     ]);
-    const option = line.plan.options.find(
-      (choice) => choice.option.type === 'select' || choice.option.type === 'radio',
-    );
-    if (option) {
-      await insertRows(db, 'oc_order_option', [
-        {
-          order_id: order.orderId,
-          order_product_id: id,
-          product_option_id: 0,
-          product_option_value_id: 0,
-          name: option.option.name,
-          value: option.option.values[0]?.name ?? '',
-          type: option.option.type,
-        },
-      ]);
-    }
+    // The line's first choice option, with the product's own option ids as OpenCart records them.
+    const chosen = await db
+      .selectFrom('oc_product_option as po')
+      .innerJoin('oc_option as o', 'o.option_id', 'po.option_id')
+      .innerJoin('oc_option_description as od', 'od.option_id', 'po.option_id')
+      .innerJoin('oc_product_option_value as pov', 'pov.product_option_id', 'po.product_option_id')
+      .innerJoin('oc_option_value_description as ovd', 'ovd.option_value_id', 'pov.option_value_id')
+      .select([
+        'po.product_option_id',
+        'pov.product_option_value_id',
+        'od.name',
+        'ovd.name as value',
+        'o.type',
+      ])
+      .where('po.product_id', '=', line.plan.productId)
+      .where('o.type', 'in', ['select', 'radio'])
+      .orderBy('po.product_option_id')
+      .orderBy('pov.product_option_value_id')
+      .executeTakeFirst();
+    if (chosen)
+      await insertRows(db, 'oc_order_option', [{ order_id: order.orderId, order_product_id: id, ...chosen }]);
   }
   await insertRows(db, 'oc_order_total', [
     { order_id: order.orderId, code: 'sub_total', title: 'Sub-Total', value: money(subTotal), sort_order: 1 },
