@@ -2,6 +2,14 @@
 // value stops the server with one line naming the setting instead of failing later on a request.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import {
+  DEMO_MULTIBANCO_CALLBACK_SECRET,
+  DEMO_PAYPAL_CLIENT_ID,
+  DEMO_PAYPAL_SECRET,
+  DEMO_STRIPE_PUBLISHABLE_KEY,
+  DEMO_STRIPE_SECRET_KEY,
+  PAYPAL_HOSTS,
+} from './payments/demo-credentials.ts';
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
 
@@ -25,6 +33,18 @@ export interface Config {
   catalogCacheSeconds: number;
   logLevel: LogLevel;
   benchRoutes: boolean;
+  /** PayPal's REST API; null means: the local sandbox that the server starts on loopback. */
+  paypalApiUrl: string | null;
+  paypalClientId: string;
+  paypalSecret: string;
+  /** Stripe's API; null means: the local sandbox with the demo keys, Stripe's own API with real keys. */
+  stripeApiUrl: string | null;
+  stripeSecretKey: string;
+  stripePublishableKey: string;
+  multibancoEntity: string;
+  multibancoSubentity: string;
+  multibancoDaysValid: number;
+  multibancoCallbackSecret: string;
 }
 
 export class ConfigError extends Error {
@@ -97,6 +117,37 @@ export const settingsHelp: readonly SettingHelp[] = [
     default: '0',
     description: '1 adds the bare route GET /__bench/bare for benchmarks.',
   },
+  {
+    name: 'PAYPAL_API_URL',
+    default: '(unset: the local sandbox)',
+    description:
+      "PayPal's REST API: live, sandbox (PayPal's own hosts) or an address; needed with real credentials.",
+  },
+  { name: 'PAYPAL_CLIENT_ID', default: DEMO_PAYPAL_CLIENT_ID, description: 'PayPal REST app client id.' },
+  { name: 'PAYPAL_SECRET', default: '(the local sandbox secret)', description: 'PayPal REST app secret.' },
+  {
+    name: 'STRIPE_API_URL',
+    default: '(unset: the local sandbox, or Stripe with real keys)',
+    description: "Stripe's API address; unset, demo keys use the local sandbox and real keys Stripe's API.",
+  },
+  { name: 'STRIPE_SECRET_KEY', default: DEMO_STRIPE_SECRET_KEY, description: 'Stripe secret key (sk_...).' },
+  {
+    name: 'STRIPE_PUBLISHABLE_KEY',
+    default: DEMO_STRIPE_PUBLISHABLE_KEY,
+    description: 'Stripe publishable key (pk_...), with which the app turns a card into a token.',
+  },
+  { name: 'MULTIBANCO_ENTITY', default: '12345', description: 'Multibanco entity: 5 digits.' },
+  { name: 'MULTIBANCO_SUBENTITY', default: '999', description: 'Multibanco sub-entity: 3 digits.' },
+  {
+    name: 'MULTIBANCO_DAYS_VALID',
+    default: '3',
+    description: 'Days a Multibanco reference stays payable.',
+  },
+  {
+    name: 'MULTIBANCO_CALLBACK_SECRET',
+    default: '(a demo value)',
+    description: "Shared secret that the Multibanco provider's payment callback must carry.",
+  },
 ];
 
 const LOG_LEVELS: readonly LogLevel[] = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
@@ -149,6 +200,89 @@ function databaseUrl(env: Env, name: string, fallback: string, schemes: readonly
   return text;
 }
 
+function secret(env: Env, name: string, fallback: string): string {
+  const text = read(env, name) ?? fallback;
+  if (text.length < 8 || text.length > 512 || /\s/.test(text)) {
+    throw new ConfigError(name, 'expected 8 to 512 characters without spaces');
+  }
+  return text;
+}
+
+function paypalApiUrl(env: Env, clientId: string): string | null {
+  const text = read(env, 'PAYPAL_API_URL');
+  const demo = clientId === DEMO_PAYPAL_CLIENT_ID;
+  if (text === undefined) {
+    if (demo) return null;
+    throw new ConfigError('PAYPAL_API_URL', 'set it to live or sandbox when PAYPAL_CLIENT_ID is your own');
+  }
+  const url = text === 'live' || text === 'sandbox' ? PAYPAL_HOSTS[text] : absoluteUrl(env, 'PAYPAL_API_URL');
+  if (demo && (url === PAYPAL_HOSTS.live || url === PAYPAL_HOSTS.sandbox)) {
+    throw new ConfigError(
+      'PAYPAL_API_URL',
+      "PayPal's hosts need your own PAYPAL_CLIENT_ID and PAYPAL_SECRET",
+    );
+  }
+  return url;
+}
+
+function stripeKeys(env: Env): { secretKey: string; publishableKey: string } {
+  const secretKey = read(env, 'STRIPE_SECRET_KEY') ?? DEMO_STRIPE_SECRET_KEY;
+  const publishableKey = read(env, 'STRIPE_PUBLISHABLE_KEY') ?? DEMO_STRIPE_PUBLISHABLE_KEY;
+  const secretMode = /^(?:sk|rk)_(test|live)_[A-Za-z0-9_]{4,250}$/.exec(secretKey)?.[1];
+  if (!secretMode) throw new ConfigError('STRIPE_SECRET_KEY', 'expected a key starting sk_test_ or sk_live_');
+  const publishableMode = /^pk_(test|live)_[A-Za-z0-9_]{4,250}$/.exec(publishableKey)?.[1];
+  if (!publishableMode) {
+    throw new ConfigError('STRIPE_PUBLISHABLE_KEY', 'expected a key starting pk_test_ or pk_live_');
+  }
+  if (
+    secretMode !== publishableMode ||
+    (secretKey === DEMO_STRIPE_SECRET_KEY) !== (publishableKey === DEMO_STRIPE_PUBLISHABLE_KEY)
+  ) {
+    throw new ConfigError(
+      'STRIPE_PUBLISHABLE_KEY',
+      'expected the publishable key of the same account and mode as STRIPE_SECRET_KEY',
+    );
+  }
+  return { secretKey, publishableKey };
+}
+
+type PaymentSettings = Pick<
+  Config,
+  | 'paypalApiUrl'
+  | 'paypalClientId'
+  | 'paypalSecret'
+  | 'stripeApiUrl'
+  | 'stripeSecretKey'
+  | 'stripePublishableKey'
+  | 'multibancoEntity'
+  | 'multibancoSubentity'
+  | 'multibancoDaysValid'
+  | 'multibancoCallbackSecret'
+>;
+
+function paymentSettings(env: Env): PaymentSettings {
+  const paypalClientId = matching(
+    env,
+    'PAYPAL_CLIENT_ID',
+    DEMO_PAYPAL_CLIENT_ID,
+    /^[\x21-\x7e]{1,256}$/,
+    'a client id',
+  );
+  const stripe = stripeKeys(env);
+  return {
+    paypalApiUrl: paypalApiUrl(env, paypalClientId),
+    paypalClientId,
+    paypalSecret: secret(env, 'PAYPAL_SECRET', DEMO_PAYPAL_SECRET),
+    stripeApiUrl: absoluteUrl(env, 'STRIPE_API_URL'),
+    stripeSecretKey: stripe.secretKey,
+    stripePublishableKey: stripe.publishableKey,
+    multibancoEntity: matching(env, 'MULTIBANCO_ENTITY', '12345', /^\d{5}$/, '5 digits'),
+    multibancoSubentity: matching(env, 'MULTIBANCO_SUBENTITY', '999', /^\d{3}$/, '3 digits'),
+    multibancoDaysValid: integer(env, 'MULTIBANCO_DAYS_VALID', 3, 1, 365),
+    multibancoCallbackSecret: secret(env, 'MULTIBANCO_CALLBACK_SECRET', DEMO_MULTIBANCO_CALLBACK_SECRET),
+  };
+}
+
 /** Reads and validates every setting; throws ConfigError naming the first bad one. */
 export function loadConfig(env: Env = process.env, cwd: string = process.cwd()): Config {
   const dataDir = path.resolve(cwd, read(env, 'DATA_DIR') ?? path.join(repoRoot, 'data'));
@@ -194,5 +328,6 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     catalogCacheSeconds: integer(env, 'CATALOG_CACHE_SECONDS', 5, 0, 86400),
     logLevel: logLevel as LogLevel,
     benchRoutes: benchRoutes === '1',
+    ...paymentSettings(env),
   };
 }
