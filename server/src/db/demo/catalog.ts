@@ -256,11 +256,12 @@ function addSpecialCases(
     price: 24.99,
     image: productPicturePath(3),
   });
-  // No picture at all: the app shows its default product image.
+  // No picture at all (the app shows its default product image), and no tax class: sold without IVA.
   plans.push({
     ...base(firstId + 2, 'Gift Card', leafOf('Books')),
     price: 25,
     image: '',
+    taxClassId: 0,
     tag: 'gift,card,voucher',
   });
   // Specials that must not apply today: one ended, one not yet begun.

@@ -106,7 +106,7 @@ async function writeShoppers(db: StoreKysely): Promise<void> {
       wishlist: null,
       newsletter: shopper.customerId === 1 ? 1 : 0,
       address_id: shopper.defaultAddressId,
-      custom_field: '',
+      custom_field: '[]',
       ip: '127.0.0.1',
       status: 1,
       safe: 0,
@@ -132,7 +132,7 @@ async function writeShoppers(db: StoreKysely): Promise<void> {
         postcode: address.postcode,
         country_id: PORTUGAL_ID,
         zone_id: zoneIdOf(PORTUGAL_ID, address.zoneCode),
-        custom_field: '',
+        custom_field: '[]',
       };
     }),
   );
