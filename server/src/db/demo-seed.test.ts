@@ -108,6 +108,19 @@ describe.each(TEST_ENGINES)('demo shop on %s', (engine) => {
     const brands = await db().selectFrom('oc_manufacturer').select('image').execute();
     expect(brands.length).toBeGreaterThanOrEqual(8);
     for (const { image } of brands) expect(existsSync(path.join(imageDir(), image!))).toBe(true);
+    const categories = await db()
+      .selectFrom('oc_category')
+      .select('image')
+      .where('image', '!=', '')
+      .execute();
+    expect(categories.length).toBeGreaterThan(6);
+    for (const { image } of categories) expect(existsSync(path.join(imageDir(), image!)), image!).toBe(true);
+    const banners = await db().selectFrom('oc_banner_image').select(['image', 'link']).execute();
+    expect(banners.length).toBeGreaterThanOrEqual(3);
+    for (const { image, link } of banners) {
+      expect(existsSync(path.join(imageDir(), image))).toBe(true);
+      expect(link).toMatch(/^index\.php\?route=product\/category&amp;path=\d+(_\d+)*$/);
+    }
     const specials = await db()
       .selectFrom('oc_product_special')
       .selectAll()

@@ -4,6 +4,7 @@
 import type { StoreDb } from './engines.ts';
 import {
   FIRST_PRODUCT_ID,
+  pictureCategoryIds,
   planDemoProducts,
   PRODUCT_PICTURE_POOL,
   seedBrands,
@@ -35,32 +36,31 @@ async function isEmpty(db: StoreKysely): Promise<boolean> {
 
 async function seedCatalogueFrame(
   db: StoreKysely,
-): Promise<{ leaves: PlacedLeaf[]; brands: Map<string, number>; categoryIds: number[] }> {
+): Promise<{ leaves: PlacedLeaf[]; brands: Map<string, number> }> {
   await seedShopBase(db);
-  const { ids, leaves } = await seedCategories(db);
+  const { leaves } = await seedCategories(db);
   const brands = await seedBrands(db);
   await seedOptions(db);
   await writeHomeBanner(db, leaves);
-  return { leaves, brands, categoryIds: ids };
+  return { leaves, brands };
 }
 
 /** Writes the demo shop into an empty store; answers false (and writes nothing) when it holds products. */
 export async function seedDemoStore(storeDb: StoreDb, options: SeedOptions): Promise<boolean> {
   if (!(await isEmpty(storeDb.db))) return false;
-  let categoryIds: number[] = [];
+  // Pictures first: a seeded store never points at pictures that were not written.
+  writeDemoPictures(options.imageDir, {
+    productPictures: PRODUCT_PICTURE_POOL,
+    brands: BRANDS,
+    categoryIds: pictureCategoryIds(),
+    banners: HOME_BANNERS,
+  });
   await storeDb.db.transaction().execute(async (trx) => {
     const frame = await seedCatalogueFrame(trx);
-    categoryIds = frame.categoryIds;
     const plans = planDemoProducts(frame.leaves, frame.brands);
     await writeProducts(trx, plans);
     await writeReviews(trx, plans);
     await seedShoppers(trx, plans);
-  });
-  writeDemoPictures(options.imageDir, {
-    productPictures: PRODUCT_PICTURE_POOL,
-    brands: BRANDS,
-    categoryIds,
-    banners: HOME_BANNERS,
   });
   return true;
 }
@@ -113,17 +113,15 @@ export async function seedScaleStore(
   if (!Number.isSafeInteger(options.products) || options.products < 1)
     throw new Error('products must be a positive integer');
   if (!(await isEmpty(storeDb.db))) return false;
-  let categoryIds: number[] = [];
-  await storeDb.db.transaction().execute(async (trx) => {
-    const frame = await seedCatalogueFrame(trx);
-    categoryIds = frame.categoryIds;
-    await writeProducts(trx, planScaleProducts(options.products, frame.leaves, frame.brands));
-  });
   writeDemoPictures(options.imageDir, {
     productPictures: SCALE_PICTURES,
     brands: BRANDS,
-    categoryIds,
+    categoryIds: pictureCategoryIds(),
     banners: HOME_BANNERS,
+  });
+  await storeDb.db.transaction().execute(async (trx) => {
+    const frame = await seedCatalogueFrame(trx);
+    await writeProducts(trx, planScaleProducts(options.products, frame.leaves, frame.brands));
   });
   return true;
 }

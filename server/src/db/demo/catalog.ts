@@ -30,9 +30,17 @@ export interface PlacedCategories {
   leaves: PlacedLeaf[];
 }
 
-export async function seedCategories(db: StoreKysely): Promise<PlacedCategories> {
-  const categories: Array<{ id: number; parent: number; seed: CategorySeed; sort: number; path: number[] }> =
-    [];
+interface PlacedCategory {
+  id: number;
+  parent: number;
+  seed: CategorySeed;
+  sort: number;
+  path: number[];
+}
+
+/** The category tree with identifiers from FIRST_CATEGORY_ID, depth first. */
+function placeCategories(): PlacedCategory[] {
+  const categories: PlacedCategory[] = [];
   let nextId = FIRST_CATEGORY_ID;
   const place = (seeds: readonly CategorySeed[], parentPath: number[]) => {
     seeds.forEach((seed, index) => {
@@ -43,16 +51,30 @@ export async function seedCategories(db: StoreKysely): Promise<PlacedCategories>
     });
   };
   place(CATEGORY_TREE, []);
+  return categories;
+}
+
+const hasPicture = (category: PlacedCategory) => category.path.length < 3;
+
+/** The categories that have a picture: the first two levels. */
+export function pictureCategoryIds(): number[] {
+  return placeCategories()
+    .filter(hasPicture)
+    .map((category) => category.id);
+}
+
+export async function seedCategories(db: StoreKysely): Promise<PlacedCategories> {
+  const categories = placeCategories();
   await insertRows(
     db,
     'oc_category',
-    categories.map(({ id, parent, sort, path }) => ({
-      category_id: id,
-      image: path.length < 3 ? categoryPicturePath(id) : '',
-      parent_id: parent,
-      top: parent === 0 ? 1 : 0,
+    categories.map((category) => ({
+      category_id: category.id,
+      image: hasPicture(category) ? categoryPicturePath(category.id) : '',
+      parent_id: category.parent,
+      top: category.parent === 0 ? 1 : 0,
       column: 1,
-      sort_order: sort,
+      sort_order: category.sort,
       status: 1,
       date_added: SEED_TIME,
       date_modified: SEED_TIME,
