@@ -44,6 +44,24 @@ function listedProducts(answer: unknown): number {
   return Array.isArray(products) ? products.length : 0;
 }
 
+/** The two operations' addresses, listing the given category. */
+export function targetsFor(
+  server: RunningServer,
+  categoryId: number,
+): Omit<CatalogueTargets, 'categoryProducts'> {
+  const valueId = server.storeValueId;
+  return {
+    homePage: operationUrl(server, 'getwebservice', { value_id: valueId, page: 1 }),
+    categoryPage: operationUrl(server, 'getproductbycategory', {
+      value_id: valueId,
+      category_id: categoryId,
+      sub_category_id: 0,
+      cpage: 1,
+    }),
+    categoryId,
+  };
+}
+
 /** Finds the category with the most products among the top categories and their sub-categories. */
 export async function catalogueTargets(server: RunningServer): Promise<CatalogueTargets> {
   const valueId = server.storeValueId;
@@ -66,14 +84,5 @@ export async function catalogueTargets(server: RunningServer): Promise<Catalogue
     if (found > best.categoryProducts) best = { categoryId, categoryProducts: found };
   }
   if (best.categoryProducts === 0) throw new Error('no category of the store lists any product');
-  return {
-    homePage: operationUrl(server, 'getwebservice', { value_id: valueId, page: 1 }),
-    categoryPage: operationUrl(server, 'getproductbycategory', {
-      value_id: valueId,
-      category_id: best.categoryId,
-      sub_category_id: 0,
-      cpage: 1,
-    }),
-    ...best,
-  };
+  return { ...targetsFor(server, best.categoryId), categoryProducts: best.categoryProducts };
 }

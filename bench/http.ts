@@ -40,8 +40,6 @@ export async function fetchJson(url: string): Promise<unknown> {
 export interface LoadOptions {
   seconds: number;
   connections: number;
-  /** Client threads, so that the load generator is not the bottleneck. */
-  workers: number;
 }
 
 export interface LoadResult {
@@ -57,7 +55,6 @@ export async function loadTest(url: string, options: LoadOptions): Promise<LoadR
     url,
     connections: options.connections,
     duration: options.seconds,
-    workers: options.workers,
   });
   return {
     requestsPerSecond: result.requests.average,
@@ -67,20 +64,36 @@ export async function loadTest(url: string, options: LoadOptions): Promise<LoadR
   };
 }
 
-/** Median latency in milliseconds of `count` sequential requests, after a few unmeasured warm-up requests. */
-export async function medianLatency(url: string, count: number, warmUp = 20): Promise<number> {
-  for (let i = 0; i < warmUp; i++) await expectOk(url);
+export interface LatencyOptions {
+  /** Measured requests, at most. */
+  count: number;
+  /** Unmeasured requests first, at most. */
+  warmUp: number;
+  /** Time budget in milliseconds: a slow operation stops early, with at least three measured requests. */
+  budgetMs: number;
+}
+
+export interface LatencyResult {
+  medianMs: number;
+  samples: number;
+}
+
+/** Median latency of sequential requests, after a few unmeasured warm-up requests, within a time budget. */
+export async function medianLatency(url: string, options: LatencyOptions): Promise<LatencyResult> {
+  const warmUpEnd = Date.now() + options.budgetMs / 10;
+  for (let i = 0; i < options.warmUp && (i === 0 || Date.now() < warmUpEnd); i++) await expectOk(url);
+  const end = Date.now() + options.budgetMs;
   const samples: number[] = [];
-  for (let i = 0; i < count; i++) {
+  while (samples.length < options.count && (samples.length < 3 || Date.now() < end)) {
     const started = process.hrtime.bigint();
     await expectOk(url);
     samples.push(Number(process.hrtime.bigint() - started) / 1e6);
   }
   samples.sort((a, b) => a - b);
   const middle = Math.floor(samples.length / 2);
-  return samples.length % 2
-    ? (samples[middle] ?? 0)
-    : ((samples[middle - 1] ?? 0) + (samples[middle] ?? 0)) / 2;
+  const medianMs =
+    samples.length % 2 ? (samples[middle] ?? 0) : ((samples[middle - 1] ?? 0) + (samples[middle] ?? 0)) / 2;
+  return { medianMs, samples: samples.length };
 }
 
 async function expectOk(url: string): Promise<void> {

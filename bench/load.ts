@@ -10,7 +10,6 @@ import { fetchJson, loadTest, type LoadOptions } from './http.ts';
 const options: LoadOptions = {
   seconds: Number(process.env.BENCH_SECONDS ?? 5),
   connections: 50,
-  workers: 2,
 };
 
 export const loadBench: Bench = {
