@@ -76,7 +76,8 @@ function planScaleProducts(
   const plans: ProductPlan[] = [];
   for (let index = 0; index < count; index++) {
     const placed = leaves[index % leaves.length]!;
-    const base = placed.leaf.products[Math.floor(index / leaves.length) % placed.leaf.products.length]!;
+    const entry = placed.leaf.products[Math.floor(index / leaves.length) % placed.leaf.products.length]!;
+    const base = entry.split('|')[0]!;
     const price = 5 + ((index * 7919) % 50000) / 100;
     const plan: ProductPlan = {
       productId: FIRST_PRODUCT_ID + index,

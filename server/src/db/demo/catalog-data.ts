@@ -6,6 +6,7 @@ export type OptionSet = 'clothing' | 'electronics' | 'wine' | 'home' | 'gift' | 
 
 export interface LeafSeed {
   name: string;
+  /** Product names; `Name|12.9` fixes a product's price, the others draw one from `price`. */
   products: readonly string[];
   price: readonly [min: number, max: number];
   brands: readonly string[];
@@ -125,9 +126,9 @@ export const CATEGORY_TREE: readonly CategorySeed[] = [
           leaf('Port Wine', {
             products: [
               'Tawny Port 10 Years',
-              'Ruby Port',
+              'Ruby Port|12.9',
               'White Port',
-              'Vintage Port 2017',
+              'Vintage Port 2017|95',
               'LBV Port 2019',
               'Tawny Port 20 Years',
             ],
@@ -275,12 +276,12 @@ export const CATEGORY_TREE: readonly CategorySeed[] = [
     children: [
       leaf('Phones', {
         products: [
-          'Smartphone X1',
-          'Smartphone X1 Pro',
-          'Rugged Phone',
-          'Senior Phone',
-          'Phone Case Cork',
-          'Wireless Charger',
+          'Smartphone X1|499',
+          'Smartphone X1 Pro|699',
+          'Rugged Phone|349',
+          'Senior Phone|89.9',
+          'Phone Case Cork|19.9',
+          'Wireless Charger|29.9',
         ],
         price: [15, 699],
         brands: ['Alfama Audio', 'Atlântico'],
@@ -297,7 +298,7 @@ export const CATEGORY_TREE: readonly CategorySeed[] = [
               'Sport Earbuds',
               'Studio Headphones',
               'Kids Headphones',
-              'Headphone Stand',
+              'Headphone Stand|19.9',
             ],
             price: [19, 249],
             brands: ['Alfama Audio'],
@@ -326,19 +327,26 @@ export const CATEGORY_TREE: readonly CategorySeed[] = [
     children: [
       leaf('Cycling', {
         products: [
-          'Road Bike',
-          'City Bike',
-          'Bike Helmet',
-          'Bike Lights Set',
-          'Cycling Jersey',
-          'Water Bottle Cage',
+          'Road Bike|1299',
+          'City Bike|499',
+          'Bike Helmet|49.9',
+          'Bike Lights Set|24.9',
+          'Cycling Jersey|39.9',
+          'Water Bottle Cage|9.9',
         ],
         price: [9, 1299],
         brands: ['Serra Bikes'],
         options: 'home',
       }),
       leaf('Surf', {
-        products: ['Surfboard 7 ft', 'Wetsuit 4/3', 'Surf Wax', 'Leash', 'Board Bag', 'Poncho Towel'],
+        products: [
+          'Surfboard 7 ft|549',
+          'Wetsuit 4/3|229',
+          'Surf Wax|5.9',
+          'Leash|24.9',
+          'Board Bag|79.9',
+          'Poncho Towel|34.9',
+        ],
         price: [5, 549],
         brands: ['Mar Azul', 'Atlântico'],
         options: 'clothing',

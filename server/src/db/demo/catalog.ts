@@ -201,10 +201,12 @@ export function planDemoProducts(
   const plans: ProductPlan[] = [];
   let productId = FIRST_PRODUCT_ID;
   for (const { path, leaf } of leaves) {
-    leaf.products.forEach((name) => {
+    leaf.products.forEach((entry) => {
       const index = plans.length;
+      const [name = entry, fixedPrice] = entry.split('|');
       const brandName = leaf.brands[Math.floor(random() * leaf.brands.length)] ?? BRANDS[0]!;
-      const price = roundPrice(leaf.price[0] + random() * (leaf.price[1] - leaf.price[0]));
+      const drawn = roundPrice(leaf.price[0] + random() * (leaf.price[1] - leaf.price[0]));
+      const price = fixedPrice ? Number(fixedPrice) : drawn;
       const outOfStock = random() < 0.08;
       const plan: ProductPlan = {
         productId: productId++,
