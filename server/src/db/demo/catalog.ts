@@ -266,6 +266,7 @@ function addSpecialCases(
     manufacturerId: brands.get('Ribeira') ?? 5,
     options: [],
     discounts: [],
+    image: productPicturePath((productId % PRODUCT_PICTURE_POOL) + 1),
     extraImages: [],
     special: undefined,
     description: describe(name, 'Ribeira', placed.leaf),
