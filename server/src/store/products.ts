@@ -130,7 +130,94 @@ function runsToday(shop: Shop) {
   return sql<SqlBool>`(date_start = '0000-00-00' OR date_start <= ${shop.today}) AND (date_end = '0000-00-00' OR date_end > ${shop.today})`;
 }
 
-/** The products of one page, with their special and discount, in the given order. */
+/** Ids are sent in chunks, far below any engine's limit on bound values. */
+const CHUNK = 500;
+
+function chunks<T>(items: readonly T[]): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < items.length; i += CHUNK) out.push(items.slice(i, i + CHUNK));
+  return out;
+}
+
+/**
+ * The running special (best priority, then lowest price) and quantity-1 discount of each product, read in
+ * bulk for a set of products rather than once per row.
+ */
+async function findPrices(
+  db: StoreDatabase,
+  shop: Shop,
+  productIds: readonly number[],
+): Promise<{ specials: Map<number, number>; discounts: Map<number, number> }> {
+  const specials = new Map<number, number>();
+  const discounts = new Map<number, number>();
+  for (const ids of chunks(productIds)) {
+    const [specialRows, discountRows] = await Promise.all([
+      db
+        .selectFrom('oc_product_special')
+        .select(['product_id', 'price'])
+        .where('product_id', 'in', ids)
+        .where('customer_group_id', '=', shop.customerGroupId)
+        .where(runsToday(shop))
+        .orderBy('priority', 'asc')
+        .orderBy('price', 'asc')
+        .execute(),
+      db
+        .selectFrom('oc_product_discount')
+        .select(['product_id', 'price'])
+        .where('product_id', 'in', ids)
+        .where('customer_group_id', '=', shop.customerGroupId)
+        .where('quantity', '=', 1)
+        .where(runsToday(shop))
+        .orderBy('priority', 'asc')
+        .orderBy('price', 'asc')
+        .execute(),
+    ]);
+    for (const row of specialRows)
+      if (!specials.has(row.product_id)) specials.set(row.product_id, amount(row.price));
+    for (const row of discountRows)
+      if (!discounts.has(row.product_id)) discounts.set(row.product_id, amount(row.price));
+  }
+  return { specials, discounts };
+}
+
+/** The average rating of each product's approved reviews. */
+async function findRatings(db: StoreDatabase, productIds: readonly number[]): Promise<Map<number, number>> {
+  const ratings = new Map<number, number>();
+  for (const ids of chunks(productIds)) {
+    const rows = await db
+      .selectFrom('oc_review')
+      .select((eb) => ['product_id', eb.fn.avg<number | string>('rating').as('rating')])
+      .where('product_id', 'in', ids)
+      .where('status', '=', 1)
+      .groupBy('product_id')
+      .execute();
+    for (const row of rows) ratings.set(row.product_id, Number(row.rating));
+  }
+  return ratings;
+}
+
+function byText(a: string, b: string): number {
+  const x = a.toLowerCase();
+  const y = b.toLowerCase();
+  return x < y ? -1 : x > y ? 1 : 0;
+}
+
+/**
+ * Orders OpenCart sorts by a computed value (the price paid, the average rating), then by name in the same
+ * direction and by id. A product without a rating sorts as the lowest.
+ */
+function sortComputed(
+  rows: ProductRow[],
+  value: (row: ProductRow) => number,
+  direction: 1 | -1,
+): ProductRow[] {
+  return rows.sort(
+    (a, b) =>
+      direction * (value(a) - value(b)) || direction * byText(a.name, b.name) || a.product_id - b.product_id,
+  );
+}
+
+/** The products of one page (or all, when `page` is null), with their special and discount, in the given order. */
 export async function listProducts(
   db: StoreDatabase,
   shop: Shop,
@@ -138,7 +225,12 @@ export async function listProducts(
   order: ProductOrder,
   page: { limit: number; offset: number } | null,
 ): Promise<ProductRow[]> {
-  let query = activeProducts(db, shop, filter).select((eb) => [
+  const [field, direction] = order.includes('-')
+    ? (order.split('-') as [string, 'ASC' | 'DESC'])
+    : [order, 'ASC'];
+  const dir = direction === 'DESC' ? 'desc' : 'asc';
+  const computed = field === 'p.price' || field === 'rating';
+  let query = activeProducts(db, shop, filter).select([
     'p.product_id',
     'pd.name',
     'p.image',
@@ -146,72 +238,23 @@ export async function listProducts(
     'p.tax_class_id',
     'p.manufacturer_id',
     'p.price',
-    eb
-      .selectFrom('oc_product_special')
-      .select('price')
-      .whereRef('product_id', '=', 'p.product_id')
-      .where('customer_group_id', '=', shop.customerGroupId)
-      .where(runsToday(shop))
-      .orderBy('priority', 'asc')
-      .orderBy('price', 'asc')
-      .limit(1)
-      .as('special'),
-    eb
-      .selectFrom('oc_product_discount')
-      .select('price')
-      .whereRef('product_id', '=', 'p.product_id')
-      .where('customer_group_id', '=', shop.customerGroupId)
-      .where('quantity', '=', 1)
-      .where(runsToday(shop))
-      .orderBy('priority', 'asc')
-      .orderBy('price', 'asc')
-      .limit(1)
-      .as('discount'),
   ]);
-  const [field, direction] = order.includes('-')
-    ? (order.split('-') as [string, 'ASC' | 'DESC'])
-    : [order, 'ASC'];
-  const dir = direction === 'DESC' ? 'desc' : 'asc';
-  switch (field) {
-    case 'latest':
-      query = query.orderBy('p.product_id', 'desc');
-      break;
-    case 'default':
-      query = query.orderBy('p.sort_order', 'asc').orderBy(sql`lower(pd.name)`, 'asc');
-      break;
-    case 'pd.name':
-      query = query.orderBy(sql`lower(pd.name)`, dir);
-      break;
-    case 'p.model':
-      query = query.orderBy(sql`lower(p.model)`, dir).orderBy(sql`lower(pd.name)`, dir);
-      break;
-    case 'p.price':
-      // The price the shopper pays: the special, else the discount, else the product's price.
-      query = query
-        .orderBy(
-          sql`(CASE WHEN special IS NOT NULL THEN special WHEN discount IS NOT NULL THEN discount ELSE p.price END)`,
-          dir,
-        )
-        .orderBy(sql`lower(pd.name)`, dir);
-      break;
-    case 'rating':
-      query = query
-        .orderBy(
-          (eb) =>
-            eb
-              .selectFrom('oc_review as r1')
-              .select((inner) => inner.fn.avg('r1.rating').as('total'))
-              .whereRef('r1.product_id', '=', 'p.product_id')
-              .where('r1.status', '=', 1),
-          dir,
-        )
-        .orderBy(sql`lower(pd.name)`, dir);
-      break;
+  if (field === 'latest') query = query.orderBy('p.product_id', 'desc');
+  else if (field === 'pd.name') query = query.orderBy(sql`lower(pd.name)`, dir);
+  else if (field === 'p.model')
+    query = query.orderBy(sql`lower(p.model)`, dir).orderBy(sql`lower(pd.name)`, dir);
+  else if (field === 'default' || computed) {
+    query = query.orderBy('p.sort_order', 'asc').orderBy(sql`lower(pd.name)`, 'asc');
   }
   query = query.orderBy('p.product_id', 'asc');
-  if (page) query = query.limit(page.limit).offset(page.offset);
-  const rows = await query.execute();
-  return rows.map((row) => ({
+  if (page && !computed) query = query.limit(page.limit).offset(page.offset);
+  const found = await query.execute();
+  const { specials, discounts } = await findPrices(
+    db,
+    shop,
+    found.map((row) => row.product_id),
+  );
+  let rows: ProductRow[] = found.map((row) => ({
     product_id: row.product_id,
     name: row.name,
     image: row.image,
@@ -219,9 +262,22 @@ export async function listProducts(
     tax_class_id: row.tax_class_id,
     manufacturer_id: row.manufacturer_id,
     price: amount(row.price),
-    special: row.special === null || row.special === undefined ? null : amount(row.special),
-    discount: row.discount === null || row.discount === undefined ? null : amount(row.discount),
+    special: specials.get(row.product_id) ?? null,
+    discount: discounts.get(row.product_id) ?? null,
   }));
+  if (computed) {
+    const sign = dir === 'desc' ? -1 : 1;
+    if (field === 'p.price') rows = sortComputed(rows, payablePrice, sign);
+    else {
+      const ratings = await findRatings(
+        db,
+        rows.map((row) => row.product_id),
+      );
+      rows = sortComputed(rows, (row) => ratings.get(row.product_id) ?? -1, sign);
+    }
+    if (page) rows = rows.slice(page.offset, page.offset + page.limit);
+  }
+  return rows;
 }
 
 export async function countProducts(db: StoreDatabase, shop: Shop, filter: ProductFilter): Promise<number> {
