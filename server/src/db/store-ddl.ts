@@ -58,6 +58,36 @@ export function mysqlCreateTable(table: TableDef, prefix: string): string {
   );
 }
 
+/**
+ * The secondary keys of OpenCart 3.0's own installer for the tables the catalogue reads most (KEY clauses of
+ * its install SQL). The store's listings filter and join on these columns.
+ */
+export const OPENCART_INDEXES: ReadonlyArray<{ table: string; name: string; columns: readonly string[] }> = [
+  { table: 'oc_category', name: 'parent_id', columns: ['parent_id'] },
+  { table: 'oc_category_description', name: 'name', columns: ['name'] },
+  { table: 'oc_product_description', name: 'name', columns: ['name'] },
+  { table: 'oc_product_discount', name: 'product_id', columns: ['product_id'] },
+  { table: 'oc_product_image', name: 'product_id', columns: ['product_id'] },
+  { table: 'oc_product_special', name: 'product_id', columns: ['product_id'] },
+  { table: 'oc_product_to_category', name: 'category_id', columns: ['category_id'] },
+  { table: 'oc_review', name: 'product_id', columns: ['product_id'] },
+  {
+    table: 'oc_cart',
+    name: 'cart_id',
+    columns: ['api_id', 'customer_id', 'session_id', 'product_id', 'recurring_id'],
+  },
+];
+
+function createIndexStatements(storeDb: StoreDb): string[] {
+  const quote = storeDb.engine === 'mysql' ? (name: string) => `\`${name}\`` : (name: string) => `"${name}"`;
+  return OPENCART_INDEXES.map(({ table, name, columns }) => {
+    const tableName = prefixedTableName(table, storeDb.tablePrefix);
+    // SQLite's index names are global to the database, MySQL's per table.
+    const indexName = storeDb.engine === 'mysql' ? name : `${tableName}_${name}`;
+    return `CREATE INDEX ${quote(indexName)} ON ${quote(tableName)} (${columns.map(quote).join(', ')})`;
+  });
+}
+
 async function existingTables(storeDb: StoreDb): Promise<Map<string, Set<string>>> {
   const tables = await storeDb.db.introspection.getTables();
   return new Map(tables.map((table) => [table.name, new Set(table.columns.map((column) => column.name))]));
@@ -77,7 +107,7 @@ export async function ensureStoreSchema(storeDb: StoreDb): Promise<boolean> {
     storeDb.engine === 'mysql'
       ? mysqlCreateTable(table, storeDb.tablePrefix)
       : sqliteCreateTable(table, storeDb.tablePrefix),
-  );
+  ).concat(createIndexStatements(storeDb));
   // MyISAM ignores transactions; on SQLite one transaction makes the creation all-or-nothing and quick.
   await storeDb.db.transaction().execute(async (trx) => {
     for (const statement of statements) await sql.raw(statement).execute(trx);
