@@ -33,6 +33,13 @@ export interface Config {
   catalogCacheSeconds: number;
   logLevel: LogLevel;
   benchRoutes: boolean;
+  /** Idle minutes after which a store session ends. */
+  storeSessionIdleMinutes: number;
+  /** Failed store sign-ins allowed per account and per device within the window. */
+  loginRateLimit: { failures: number; windowMinutes: number };
+  /** smtp(s)://user:password@host:port; null writes mails to <DATA_DIR>/outbox/. */
+  smtpUrl: string | null;
+  mailFrom: string;
   /** PayPal's REST API; null means: the local sandbox that the server starts on loopback. */
   paypalApiUrl: string | null;
   paypalClientId: string;
@@ -116,6 +123,27 @@ export const settingsHelp: readonly SettingHelp[] = [
     name: 'BENCH_ROUTES',
     default: '0',
     description: '1 adds the bare route GET /__bench/bare for benchmarks.',
+  },
+  {
+    name: 'STORE_SESSION_IDLE_MINUTES',
+    default: '43200',
+    description: 'Minutes without use after which a store sign-in ends (43200: 30 days).',
+  },
+  {
+    name: 'LOGIN_RATE_LIMIT',
+    default: '5/15',
+    description:
+      'Failed store sign-ins allowed per account and per device, and the window in minutes: <failures>/<minutes>.',
+  },
+  {
+    name: 'SMTP_URL',
+    default: '(unset: mails go to <DATA_DIR>/outbox/)',
+    description: 'Mail server for password reset mails, e.g. smtps://user:password@mail.example.com:465.',
+  },
+  {
+    name: 'MAIL_FROM',
+    default: 'no-reply@localhost',
+    description: 'Sender address of the mails the backend sends.',
   },
   {
     name: 'PAYPAL_API_URL',
@@ -283,6 +311,25 @@ function paymentSettings(env: Env): PaymentSettings {
   };
 }
 
+function loginRateLimit(env: Env): { failures: number; windowMinutes: number } {
+  const text = read(env, 'LOGIN_RATE_LIMIT') ?? '5/15';
+  const match = /^(\d{1,4})\/(\d{1,5})$/.exec(text);
+  if (!match || Number(match[1]) < 1 || Number(match[2]) < 1) {
+    throw new ConfigError('LOGIN_RATE_LIMIT', `expected <failures>/<minutes> such as 5/15, got "${text}"`);
+  }
+  return { failures: Number(match[1]), windowMinutes: Number(match[2]) };
+}
+
+function smtpUrl(env: Env): string | null {
+  const text = read(env, 'SMTP_URL');
+  if (text === undefined) return null;
+  if (!/^smtps?:\/\/[^\s]+$/.test(text)) {
+    // The address may hold a password: the message does not repeat it.
+    throw new ConfigError('SMTP_URL', 'expected an address starting with smtp:// or smtps://');
+  }
+  return text;
+}
+
 /** Reads and validates every setting; throws ConfigError naming the first bad one. */
 export function loadConfig(env: Env = process.env, cwd: string = process.cwd()): Config {
   const dataDir = path.resolve(cwd, read(env, 'DATA_DIR') ?? path.join(repoRoot, 'data'));
@@ -328,6 +375,10 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     catalogCacheSeconds: integer(env, 'CATALOG_CACHE_SECONDS', 5, 0, 86400),
     logLevel: logLevel as LogLevel,
     benchRoutes: benchRoutes === '1',
+    storeSessionIdleMinutes: integer(env, 'STORE_SESSION_IDLE_MINUTES', 43_200, 1, 5_256_000),
+    loginRateLimit: loginRateLimit(env),
+    smtpUrl: smtpUrl(env),
+    mailFrom: matching(env, 'MAIL_FROM', 'no-reply@localhost', /^[^\s@<>]+@[^\s@<>]+$/, 'an e-mail address'),
     ...paymentSettings(env),
   };
 }

@@ -2,7 +2,7 @@
 // bytes (base64url) handed to the device once; the database keeps only its SHA-256, so a copy of the platform
 // database signs nobody in. A session expires after an idle time fixed when it is created and slides with use.
 import { createHash, randomBytes } from 'node:crypto';
-import type { Kysely } from 'kysely';
+import type { Generated, Kysely } from 'kysely';
 import type { PlatformSchema } from './platform-schema.ts';
 
 export type StoreSessionTable = {
@@ -15,8 +15,16 @@ export type StoreSessionTable = {
   idle_ms: number;
 };
 
+/** One failed sign-in; `subject` is "account:<e-mail>" or "device:<id>". */
+export type LoginFailureTable = {
+  login_failure_id: Generated<number>;
+  subject: string;
+  failed_at: number;
+};
+
 export type StoreSessionTables = {
   store_session: StoreSessionTable;
+  login_failure: LoginFailureTable;
 };
 
 export interface StoreSession {
@@ -113,4 +121,54 @@ export async function revokeCustomerSessions(
     .where('customer_id', '=', customerId)
     .executeTakeFirst();
   return Number(result.numDeletedRows);
+}
+
+// ---- Sign-in rate limit ----------------------------------------------------------------------------------------
+
+export interface LoginLimit {
+  failures: number;
+  windowMinutes: number;
+}
+
+/** Whether any of the subjects has had `limit.failures` failed sign-ins within the window before `now`. */
+export async function loginBlocked(
+  platformDb: Kysely<PlatformSchema>,
+  subjects: readonly string[],
+  limit: LoginLimit,
+  now: Date = new Date(),
+): Promise<boolean> {
+  if (subjects.length === 0) return false;
+  const since = now.getTime() - limit.windowMinutes * 60_000;
+  const rows = await sessions(platformDb)
+    .selectFrom('login_failure')
+    .select(['subject', (eb) => eb.fn.countAll<number>().as('n')])
+    .where('subject', 'in', [...subjects])
+    .where('failed_at', '>', since)
+    .groupBy('subject')
+    .execute();
+  return rows.some((row) => Number(row.n) >= limit.failures);
+}
+
+/** Records a failed sign-in against each subject, and forgets failures older than a day. */
+export async function recordLoginFailure(
+  platformDb: Kysely<PlatformSchema>,
+  subjects: readonly string[],
+  now: Date = new Date(),
+): Promise<void> {
+  const db = sessions(platformDb);
+  const at = now.getTime();
+  if (subjects.length > 0)
+    await db
+      .insertInto('login_failure')
+      .values(subjects.map((subject) => ({ subject, failed_at: at })))
+      .execute();
+  await db
+    .deleteFrom('login_failure')
+    .where('failed_at', '<', at - 24 * 60 * 60_000)
+    .execute();
+}
+
+/** A successful sign-in clears the account's failures (the device's stay: it may be guessing many accounts). */
+export async function clearLoginFailures(platformDb: Kysely<PlatformSchema>, subject: string): Promise<void> {
+  await sessions(platformDb).deleteFrom('login_failure').where('subject', '=', subject).execute();
 }
