@@ -30,6 +30,8 @@ export interface Config {
   publicUrl: string | null;
   appDist: string;
   homeLayout: string | null;
+  /** True when the home request may name another layout to preview (`layout` query parameter). */
+  allowLayoutPreview: boolean;
   catalogCacheSeconds: number;
   logLevel: LogLevel;
   benchRoutes: boolean;
@@ -112,6 +114,11 @@ export const settingsHelp: readonly SettingHelp[] = [
     name: 'HOME_LAYOUT',
     default: '(unset)',
     description: 'Home layout code that overrides the stored one, e.g. l1.',
+  },
+  {
+    name: 'ALLOW_LAYOUT_PREVIEW',
+    default: '0',
+    description: '1 lets the home request choose the layout with its layout query parameter (previews, e2e).',
   },
   {
     name: 'CATALOG_CACHE_SECONDS',
@@ -344,8 +351,12 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     throw new ConfigError('BENCH_ROUTES', `expected 0 or 1, got "${benchRoutes}"`);
   }
   const homeLayout = read(env, 'HOME_LAYOUT');
-  if (homeLayout !== undefined && !/^[a-z0-9_]{1,40}$/.test(homeLayout)) {
+  if (homeLayout !== undefined && !/^[A-Za-z0-9_]{1,40}$/.test(homeLayout)) {
     throw new ConfigError('HOME_LAYOUT', `expected a layout code such as l1, got "${homeLayout}"`);
+  }
+  const allowLayoutPreview = read(env, 'ALLOW_LAYOUT_PREVIEW') ?? '0';
+  if (allowLayoutPreview !== '0' && allowLayoutPreview !== '1') {
+    throw new ConfigError('ALLOW_LAYOUT_PREVIEW', `expected 0 or 1, got "${allowLayoutPreview}"`);
   }
   return {
     host: matching(env, 'HOST', '127.0.0.1', /^[A-Za-z0-9.:[\]-]{1,253}$/, 'a host name or IP address'),
@@ -372,6 +383,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     publicUrl: absoluteUrl(env, 'PUBLIC_URL'),
     appDist: path.resolve(cwd, read(env, 'APP_DIST') ?? path.join(repoRoot, 'app/dist')),
     homeLayout: homeLayout ?? null,
+    allowLayoutPreview: allowLayoutPreview === '1',
     catalogCacheSeconds: integer(env, 'CATALOG_CACHE_SECONDS', 5, 0, 86400),
     logLevel: logLevel as LogLevel,
     benchRoutes: benchRoutes === '1',

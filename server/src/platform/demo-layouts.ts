@@ -1,14 +1,18 @@
 // The option record of every home layout for the demo app, chosen so that each layout shows at its best.
 // Images named here are this server's own resources.
 
+// The demo shop's home banners (served under /image/) as slides; the wide set repeats them.
 const SLIDES = {
-  slide1: '/resources/images/login_background.jpg',
-  slide2: '/resources/images/default_product.jpg',
-  slide3: '/resources/images/login_background.jpg',
-  slide4: '/resources/images/login_background.jpg',
-  slide5: '/resources/images/default_product.jpg',
-  slide6: '/resources/images/login_background.jpg',
+  slide1: '/image/catalog/demo/banner-1.png',
+  slide2: '/image/catalog/demo/banner-2.png',
+  slide3: '/image/catalog/demo/banner-3.png',
+  slide4: '/image/catalog/demo/banner-1.png',
+  slide5: '/image/catalog/demo/banner-2.png',
+  slide6: '/image/catalog/demo/banner-3.png',
 };
+
+/** The page background of the layouts that leave the screen to the app's background. */
+const BACKGROUND = '/resources/images/login_background.jpg';
 
 const SIDE_MENU = {
   titletext: 'Loja Lusitana',
@@ -19,16 +23,16 @@ const SIDE_MENU = {
 };
 
 export const DEMO_LAYOUT_OPTIONS: Readonly<Record<string, Record<string, unknown>>> = {
-  l1: { shadow: '1' },
-  l2: { shadow: '0' },
+  l1: { shadow: '1', background: BACKGROUND },
+  l2: { shadow: '0', background: BACKGROUND },
   l3: { title: 'bold' },
   l4: { title: 'normal' },
   l5: { title: 'bold', textTransform: 'uppercase' },
   l6: { label: 'rounded', textTransform: 'capitalize' },
-  l7: { borders: ['top', 'bottom'], title: 'bold', textTransform: 'none' },
+  l7: { borders: ['bottom'], title: 'bold', textTransform: 'none', background: BACKGROUND },
   l8: {},
   l9: { title: 'bold', textTransform: 'uppercase' },
-  l10: { shadow: '1', border: '1' },
+  l10: { shadow: '1', border: '1', background: BACKGROUND },
   l11: { colorizePager: '1' },
   l12: { colorizePager: '0' },
   l13: { colorizePager: '1' },
@@ -106,8 +110,8 @@ export const DEMO_LAYOUT_OPTIONS: Readonly<Record<string, Record<string, unknown
     patternlocktext: 'Draw the pattern to open',
     titletext: 'Loja Lusitana',
     label: 'tiles',
+    label2: 'names',
     label1: '#0b6e4f',
-    label2: 'list',
     label3: '#ffffff',
     label4: '#f2a541',
   },

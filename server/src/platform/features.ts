@@ -72,10 +72,15 @@ function parseOptions(json: string | undefined): Record<string, unknown> {
   }
 }
 
-/** The layout the app uses and its option record (an empty record when the layout has none stored). */
-export async function getHomeLayout(db: PlatformKysely): Promise<HomeLayout> {
-  const app = await db.selectFrom('app').select('home_layout_code').orderBy('app_id').executeTakeFirst();
-  const code = app?.home_layout_code ?? 'l1';
+/**
+ * The layout the app uses and its option record (an empty record when the layout has none stored);
+ * `chosenCode` replaces the stored layout choice (a setting or a preview).
+ */
+export async function getHomeLayout(db: PlatformKysely, chosenCode?: string): Promise<HomeLayout> {
+  const app = chosenCode
+    ? undefined
+    : await db.selectFrom('app').select('home_layout_code').orderBy('app_id').executeTakeFirst();
+  const code = chosenCode ?? app?.home_layout_code ?? 'l1';
   const layout = await db
     .selectFrom('home_layout')
     .select('options_json')

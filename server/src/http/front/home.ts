@@ -4,21 +4,38 @@ import type { HomeAnswer } from '@app/protocol';
 import { getHomeLayout, getPushBadge, listFeatureOptions } from '../../platform/index.ts';
 import type { ServerContext } from '../context.ts';
 
+const LAYOUT_CODE = '^[A-Za-z0-9_]{1,40}$';
+
+interface FindAllQuery {
+  layout?: string;
+}
+
+const findAllSchema = {
+  querystring: {
+    type: 'object',
+    properties: { layout: { type: 'string', pattern: LAYOUT_CODE } },
+  },
+} as const;
+
 export function registerFrontRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const base = `/${ctx.config.appKey}`;
 
-  app.get(
+  // The layout in use: a preview's `layout` (only when ALLOW_LAYOUT_PREVIEW is on), else HOME_LAYOUT, else
+  // the stored choice; the option record is the one stored for that layout.
+  app.get<{ Querystring: FindAllQuery }>(
     `${base}/front/mobile_home/findall`,
-    { config: { failure: { options: [] } } },
-    async (): Promise<HomeAnswer> => {
+    { schema: findAllSchema, config: { failure: { options: [] } } },
+    async (request): Promise<HomeAnswer> => {
+      const preview = ctx.config.allowLayoutPreview ? request.query.layout : undefined;
+      const chosen = preview ?? ctx.config.homeLayout ?? undefined;
       const [options, layout, pushBadge] = await Promise.all([
         listFeatureOptions(ctx.platform),
-        getHomeLayout(ctx.platform),
+        getHomeLayout(ctx.platform, chosen),
         getPushBadge(ctx.platform),
       ]);
       return {
         success: true,
-        layout_code: ctx.config.homeLayout ?? layout.code,
+        layout_code: layout.code,
         layout_options: layout.options,
         push_badge: pushBadge,
         options,
