@@ -12,6 +12,7 @@ import {
   isRoot,
   repoRoot,
 } from './lib.mjs';
+import { findMariadb, startMariadb } from './mariadb.mjs';
 
 /** No single suite may run longer than this; the whole run stays well inside CI's limit. */
 const SUITE_TIME_LIMIT_MS = 15 * 60 * 1000;
@@ -139,6 +140,42 @@ function ensureChromium() {
   );
 }
 
+/**
+ * The store connector's tests run on SQLite always, and on MariaDB/MySQL when MYSQL_TEST_URL names a test
+ * database. Unset, a throw-away MariaDB is started on loopback when its server is installed (and stopped after
+ * the unit suites); without one the run says so in one line. Under CI a missing or failing MariaDB is a failure.
+ */
+async function storeTestDatabase() {
+  if (process.env.MYSQL_TEST_URL) {
+    console.log('Store connector: runs on SQLite and on the MariaDB/MySQL database of MYSQL_TEST_URL.');
+    return undefined;
+  }
+  const strict = Boolean(process.env.CI);
+  if (!findMariadb()) {
+    const line = 'Store connector: runs on SQLite only (no MariaDB installed, MYSQL_TEST_URL unset).';
+    if (strict) record('mariadb', 0, 1, `${line} CI needs Debian\u2019s mariadb-server`);
+    else console.log(line);
+    return undefined;
+  }
+  try {
+    const server = await startMariadb();
+    env.MYSQL_TEST_URL = server.url;
+    console.log(`Store connector: runs on SQLite and on a throw-away MariaDB (pid ${server.pid}).`);
+    return {
+      stop: async () => {
+        delete env.MYSQL_TEST_URL;
+        await server.stop();
+      },
+    };
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    const line = `Store connector: runs on SQLite only (MariaDB did not start: ${reason}).`;
+    if (strict) record('mariadb', 0, 1, line);
+    else console.log(line);
+    return undefined;
+  }
+}
+
 /** The typecheck script's pieces (`a && b && c`), each counted as one check. */
 function typecheckPieces() {
   const manifest = JSON.parse(readFileSync(join(repoRoot, 'package.json'), 'utf8'));
@@ -159,12 +196,11 @@ async function main() {
   await check('eslint', 'eslint .');
   await check('prettier', 'prettier --check .');
 
+  const mariadb = await storeTestDatabase();
   for (const workspace of ['protocol', 'server', 'app', 'scripts']) {
     if (hasTests(join(repoRoot, workspace))) await vitest(workspace);
   }
-  if (!process.env.MYSQL_TEST_URL) {
-    console.log('Store connector: ran on SQLite only (set MYSQL_TEST_URL to also run it on MariaDB/MySQL).');
-  }
+  await mariadb?.stop();
 
   await check('app build', 'npm run build -w app');
   await e2e();
