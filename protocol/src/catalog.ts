@@ -207,6 +207,10 @@ export interface CategoriesDepthAnswer extends AnswerBase {
 export interface CategoryProductsAnswer extends ProductListAnswer {
   /** Name of the category on show. */
   page_title?: string;
+  /** Root of the store's own resources (the default product image). */
+  base_url?: string;
+  /** Colour of the lines between grid cells. */
+  homepage_dynamic_border_color?: string;
   cat_products_found: number | string;
   refine_brand: RefineChoice[];
   refine_color: RefineChoice[];

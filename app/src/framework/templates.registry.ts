@@ -11,10 +11,14 @@ const registered: Record<string, Component> = {
     eager: true,
     import: 'default',
   }),
-  ...import.meta.glob<Component>('/src/modules/opencart/templates/l1/*.vue', {
-    eager: true,
-    import: 'default',
-  }),
+  ...import.meta.glob<Component>(
+    // The refine modal is not among the registered templates: it loads when first shown (templates.ts).
+    [
+      '/src/modules/opencart/templates/l1/*.vue',
+      '!/src/modules/opencart/templates/l1/catgory-refine-search.vue',
+    ],
+    { eager: true, import: 'default' },
+  ),
   ...import.meta.glob<Component>('/src/modules/invitefriend/templates/l1/*.vue', {
     eager: true,
     import: 'default',

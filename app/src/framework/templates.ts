@@ -91,8 +91,10 @@ function normalise(path: string): string {
  * demand; the folders that templates.registry.ts registers at start are left out here, as they are in the
  * start bundle already.
  */
-export const templates = createTemplateRegistry(
-  import.meta.glob<unknown>([
+export const templates = createTemplateRegistry({
+  // The store's refine modal is not among the registered templates: it is read when first shown.
+  ...import.meta.glob<unknown>('/src/modules/opencart/templates/l1/catgory-refine-search.vue'),
+  ...import.meta.glob<unknown>([
     '/src/modules/**/*.vue',
     '/src/features/**/*.vue',
     '/src/templates/**/*.vue',
@@ -104,7 +106,9 @@ export const templates = createTemplateRegistry(
     '!/src/features/knowledge/assets/templates/l1/*.vue',
     '!/src/modules/layout/home/*.vue',
     '!/src/templates/home/l1/*.vue',
+    // Shared parts of a module's screens, not templates of their own.
+    '!/src/modules/*/components/**/*.vue',
   ]),
-);
+});
 export const registerTemplate = templates.register;
 export const resolveTemplate = templates.resolve;

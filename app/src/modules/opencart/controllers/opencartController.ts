@@ -6,6 +6,7 @@ import { reactive } from 'vue';
 import type {
   BannerEntry,
   CartTotalRow,
+  HomeProductsAnswer,
   Id,
   StoreBrand,
   StoreCartLine,
@@ -13,11 +14,14 @@ import type {
   StoreProductListed,
 } from '@app/protocol';
 import type { ControllerContext, ViewModel } from '../../../framework/controllers.ts';
+import type { Pending } from '../../../framework/pending.ts';
 import type { OpenCart } from '../factories/opencart.ts';
+import { categoryAccordion, type CategoryAccordionFields } from '../catalogue/category-accordion.ts';
+import { homeSearch, type HomeSearchFields } from '../catalogue/home-search.ts';
 import { countOf, isYes } from '../loose.ts';
 import { STORE_TEMPLATES } from '../routes.ts';
 
-export interface StoreHomeViewModel extends ViewModel {
+export interface StoreHomeViewModel extends ViewModel, CategoryAccordionFields, HomeSearchFields {
   value_id: string;
   is_loading: boolean;
   /** 1 while the grid shows search results (list form), 0 for the home list. */
@@ -43,8 +47,12 @@ export interface StoreHomeViewModel extends ViewModel {
   list_item?: 0 | 1;
   cart_response_data?: StoreCartLine[];
   cart_response_total?: CartTotalRow[];
-  loadContent(): void;
+  /** Loads the product page `page`; the handle lets a caller follow the exchange. */
+  loadContent(): Pending<HomeProductsAnswer>;
+  /** The next page of highlights; the grid calls it as the shopper nears its end. */
   loadMoreProducts(): void;
+  /** After a failed further page: lets the next near-end ask again. */
+  retryLoadMore(): void;
   login(): void;
   cartItemList(): void;
   openCategory(): void;
@@ -84,9 +92,13 @@ export function opencartController(ctx: ControllerContext, openCart: OpenCart): 
     items: [],
     can_load_older_posts: true,
     noMoreItemsAvailable: false,
+    is_loading_more: false,
+    load_more_failed: false,
+    ...categoryAccordion(ctx, openCart, () => vm),
+    ...homeSearch(openCart, () => vm),
 
     loadContent() {
-      openCart
+      return openCart
         .getallproducts(vm.page)
         .success((answer) => {
           openCart.base_url = answer.base_url;
@@ -107,11 +119,25 @@ export function opencartController(ctx: ControllerContext, openCart: OpenCart): 
         });
     },
 
-    /** The next page of highlights, while more may follow. */
+    /**
+     * The next page of highlights, while more may follow and no page is awaited. A failed page is asked for
+     * again on the next call.
+     */
     loadMoreProducts() {
+      if (vm.is_loading || vm.is_loading_more || vm.is_set_search === 1) return;
       if (!vm.can_load_older_posts || vm.noMoreItemsAvailable) return;
       vm.page += 1;
-      vm.loadContent();
+      vm.is_loading_more = true;
+      const pending = vm.loadContent();
+      pending.finally(() => {
+        vm.is_loading_more = false;
+        vm.load_more_failed = pending.failed;
+        if (pending.failed) vm.page -= 1;
+      });
+    },
+
+    retryLoadMore() {
+      vm.load_more_failed = false;
     },
 
     /** The account button: the store account with a store session, else the store sign-in. */
@@ -145,6 +171,7 @@ export function opencartController(ctx: ControllerContext, openCart: OpenCart): 
 
     openCategory() {
       ctx.modals.open(`${STORE_TEMPLATES}category-list`);
+      vm.loadCategoryGroups();
     },
 
     /**
