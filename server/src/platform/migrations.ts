@@ -84,6 +84,27 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  // The device cart: lines of devices without a store session, by the device's identifier.
+  '0003_device_cart': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('device_cart_line')
+        .ifNotExists()
+        .addColumn('device_cart_line_id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('device_id', 'text', (c) => c.notNull())
+        .addColumn('product_id', 'integer', (c) => c.notNull())
+        .addColumn('option_json', 'text', (c) => c.notNull())
+        .addColumn('quantity', 'integer', (c) => c.notNull())
+        .addColumn('added_at', 'integer', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('device_cart_line_device')
+        .ifNotExists()
+        .on('device_cart_line')
+        .column('device_id')
+        .execute();
+    },
+  },
 };
 
 /** Brings the platform database up to the newest step; throws with the failing step's error. */

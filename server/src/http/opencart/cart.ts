@@ -1,14 +1,266 @@
-// Cart operations: the store cart (oc_cart) and the device cart. Not answered yet: each exists with its
-// form and answers its failure shape.
-import type { FastifyInstance } from 'fastify';
-import type { ServerContext } from '../context.ts';
-import { registerNotYetAvailable } from './route.ts';
+// Cart operations. The store cart (oc_cart rows of the session's customer) needs a live store session; the
+// device cart (platform database) is keyed by the X-Device-Id header the app sends with every request. Both
+// answer the cart's line count, which the app keeps as its badge counter.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { AppError } from '../../errors.ts';
+import {
+  addToDeviceCart,
+  isDeviceId,
+  listDeviceCart,
+  removeDeviceCartLineAt,
+  removeDeviceCartLines,
+} from '../../platform/device-cart.ts';
+import { resolveStoreSession } from '../../platform/sessions.ts';
+import {
+  addToStoreCart,
+  checkAddition,
+  dropStoreCartLines,
+  listStoreCart,
+  productIdOf,
+  removeStoreCartLine,
+  successText,
+} from '../../store/cart.ts';
+import {
+  loadCartProducts,
+  priceLines,
+  pricingFor,
+  toDeviceLine,
+  toStoreLine,
+  type CartItem,
+} from '../../store/cart-lines.ts';
+import { computeTotals, toTotalRows } from '../../store/totals.ts';
+import { imageBaseOf, originOf, shopOf, type ServerContext } from '../context.ts';
+import { sessionId } from '../schemas.ts';
+import { registerStoreRoute } from './route.ts';
+
+const str = { type: 'string' } as const;
+const int = { type: 'integer' } as const;
+const optionTexts = {
+  type: 'array',
+  items: { type: 'object', properties: { name: str, value: str } },
+} as const;
+
+const storeLine = {
+  type: 'object',
+  properties: {
+    key: str,
+    product_id: int,
+    name: str,
+    thumb: str,
+    model: str,
+    quantity: int,
+    option: optionTexts,
+    price: str,
+    total: str,
+    stock: { type: 'boolean' },
+  },
+} as const;
+
+const deviceLine = {
+  type: 'object',
+  properties: {
+    product_id: int,
+    name: str,
+    thumb: str,
+    model: str,
+    quantity: int,
+    option: optionTexts,
+    price_formated: str,
+    special_formated: str,
+    special_price: str,
+  },
+} as const;
+
+const totalRow = { type: 'object', properties: { code: str, title: str, text: str } } as const;
+const deviceLines = { type: ['array', 'null'], items: deviceLine } as const;
+/** Any JSON: these fields are checked by the cart's own rules, which answer with a message for the shopper. */
+const anything = {} as const;
+
+type SessionFields = { opencart_user_session_id?: string | null };
+type AddFields = SessionFields & { product_id?: unknown; quantity?: unknown; option?: unknown };
+
+async function customerOf(ctx: ServerContext, fields: SessionFields): Promise<number> {
+  const session = await resolveStoreSession(ctx.platform, fields.opencart_user_session_id, ctx.now());
+  if (!session) {
+    throw new AppError('invalid_input', 'Your store session has ended. Please sign in again.');
+  }
+  return session.customerId;
+}
+
+function deviceOf(request: FastifyRequest): string {
+  const header = request.headers['x-device-id'];
+  if (!isDeviceId(header))
+    throw new AppError('invalid_input', 'The request does not say which device it comes from.');
+  return header;
+}
+
+async function priced(ctx: ServerContext, customerId: number | null, items: CartItem[]) {
+  const shop = await shopOf(ctx);
+  const pricing = await pricingFor(ctx.store, shop, customerId);
+  const products = await loadCartProducts(
+    ctx.store,
+    shop,
+    pricing.customerGroupId,
+    items.map((item) => item.productId),
+  );
+  return { shop, pricing, products, ...priceLines(items, products) };
+}
+
+/** The device cart's lines as the app shows them; lines of products no longer on sale are dropped. */
+async function deviceCartAnswer(ctx: ServerContext, request: FastifyRequest, deviceId: string) {
+  const stored = await listDeviceCart(ctx.platform, deviceId);
+  const items = stored.map((line, index) => ({ ...line, key: String(index) }));
+  const { shop, pricing, lines, gone } = await priced(ctx, null, items);
+  if (gone.length > 0) {
+    await removeDeviceCartLines(
+      ctx.platform,
+      deviceId,
+      gone.map((key) => stored[Number(key)]!.lineId),
+    );
+  }
+  const imageBase = imageBaseOf(ctx, originOf(ctx, request));
+  return {
+    cart_api_response_details: lines.map((line) => toDeviceLine(shop, pricing, imageBase, line)),
+    cart_item_counter: lines.length,
+  };
+}
 
 export function registerCartRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  registerNotYetAvailable(app, ctx, 'addtocart', { cart_details: 'error' });
-  registerNotYetAvailable(app, ctx, 'additemtolocalsessioncart', { cart_api_response_details: null });
-  registerNotYetAvailable(app, ctx, 'getcartdata', { cart_details: 'error', cart_item_counter: 0 });
-  registerNotYetAvailable(app, ctx, 'getitemtolocalsessioncart', { cart_api_response_details: null });
-  registerNotYetAvailable(app, ctx, 'removecartitem', { cart_details: false });
-  registerNotYetAvailable(app, ctx, 'removecartitemfromlocalcart', { cart_api_response_details: null });
+  registerStoreRoute<AddFields>(app, ctx, {
+    path: 'addtocart',
+    failure: {},
+    fields: {
+      product_id: anything,
+      quantity: anything,
+      option: anything,
+      opencart_user_session_id: sessionId,
+    },
+    answer: { cart_item_counter: int },
+    handle: async (fields) => {
+      const customerId = await customerOf(ctx, fields);
+      const productId = productIdOf(fields.product_id);
+      const cart = await listStoreCart(ctx.store, customerId);
+      const { shop, products } = await priced(ctx, customerId, [
+        { key: '', productId, optionJson: '[]', quantity: 1 },
+      ]);
+      const product = products.get(productId);
+      const addition = checkAddition(shop.settings, product, cart, fields);
+      await addToStoreCart(ctx.store, customerId, addition, ctx.now());
+      return {
+        message: successText(product!.name),
+        cart_item_counter: (await listStoreCart(ctx.store, customerId)).length,
+      };
+    },
+  });
+
+  registerStoreRoute<AddFields>(app, ctx, {
+    path: 'additemtolocalsessioncart',
+    failure: {},
+    fields: { product_id: anything, quantity: anything, option: anything },
+    answer: { cart_item_counter: int },
+    handle: async (fields, request) => {
+      const deviceId = deviceOf(request);
+      const productId = productIdOf(fields.product_id);
+      const cart = (await listDeviceCart(ctx.platform, deviceId)).map((line) => ({
+        ...line,
+        key: String(line.lineId),
+      }));
+      const { shop, products } = await priced(ctx, null, [
+        { key: '', productId, optionJson: '[]', quantity: 1 },
+      ]);
+      const product = products.get(productId);
+      const addition = checkAddition(shop.settings, product, cart, fields);
+      await addToDeviceCart(ctx.platform, deviceId, addition, ctx.now());
+      return {
+        message: successText(product!.name),
+        cart_item_counter: (await listDeviceCart(ctx.platform, deviceId)).length,
+      };
+    },
+  });
+
+  registerStoreRoute<SessionFields>(app, ctx, {
+    path: 'getcartdata',
+    failure: { cart_details: 'error', cart_item_counter: 0 },
+    fields: { opencart_user_session_id: sessionId },
+    answer: {
+      cart_details: {
+        anyOf: [
+          { type: 'string' },
+          {
+            type: 'object',
+            properties: {
+              success: { type: 'boolean' },
+              data: {
+                type: 'object',
+                properties: {
+                  products: { type: 'array', items: storeLine },
+                  totals: { type: 'array', items: totalRow },
+                },
+              },
+              products: { type: 'array', items: storeLine },
+            },
+          },
+        ],
+      },
+      cart_item_counter: int,
+    },
+    handle: async (fields, request) => {
+      const customerId = await customerOf(ctx, fields);
+      const items = await listStoreCart(ctx.store, customerId);
+      const { shop, pricing, lines, gone } = await priced(ctx, customerId, items);
+      await dropStoreCartLines(ctx.store, customerId, gone);
+      if (lines.length === 0) throw new AppError('no_such_item', 'Your shopping cart is empty!');
+      const imageBase = imageBaseOf(ctx, originOf(ctx, request));
+      const products = lines.map((line) => toStoreLine(shop, pricing, imageBase, line));
+      const totals = toTotalRows(shop, computeTotals(shop, pricing, lines));
+      return {
+        cart_details: { success: true, data: { products, totals }, products },
+        cart_item_counter: lines.length,
+      };
+    },
+  });
+
+  registerStoreRoute<Record<string, never>>(app, ctx, {
+    path: 'getitemtolocalsessioncart',
+    failure: { cart_api_response_details: null },
+    answer: { cart_api_response_details: deviceLines, cart_item_counter: int },
+    handle: async (_fields, request) => deviceCartAnswer(ctx, request, deviceOf(request)),
+  });
+
+  registerStoreRoute<SessionFields & { product_id?: unknown }>(app, ctx, {
+    path: 'removecartitem',
+    failure: { cart_details: false },
+    fields: { product_id: anything, opencart_user_session_id: sessionId },
+    answer: { cart_details: { type: 'boolean' }, cart_item_counter: int },
+    handle: async (fields) => {
+      const customerId = await customerOf(ctx, fields);
+      const key = fields.product_id;
+      const cartId =
+        typeof key === 'number' || (typeof key === 'string' && /^\d{1,10}$/.test(key)) ? Number(key) : NaN;
+      if (!Number.isSafeInteger(cartId) || !(await removeStoreCartLine(ctx.store, customerId, cartId))) {
+        throw new AppError('no_such_item', 'This line is not in your cart.');
+      }
+      return { cart_details: true, cart_item_counter: (await listStoreCart(ctx.store, customerId)).length };
+    },
+  });
+
+  registerStoreRoute<{ p_index?: unknown }>(app, ctx, {
+    path: 'removecartitemfromlocalcart',
+    failure: { cart_api_response_details: null },
+    fields: { p_index: anything },
+    answer: { cart_api_response_details: deviceLines, cart_item_counter: int },
+    handle: async (fields, request) => {
+      const deviceId = deviceOf(request);
+      const raw = fields.p_index;
+      const index =
+        typeof raw === 'number' || (typeof raw === 'string' && /^\d{1,6}$/.test(raw)) ? Number(raw) : NaN;
+      const removed =
+        Number.isSafeInteger(index) &&
+        index >= 0 &&
+        (await removeDeviceCartLineAt(ctx.platform, deviceId, index));
+      const answer = await deviceCartAnswer(ctx, request, deviceId);
+      // A position with no line changes nothing; the answer still tells the lines there are.
+      return removed ? answer : { ...answer, success: false, message: 'This line is not in your cart.' };
+    },
+  });
 }
