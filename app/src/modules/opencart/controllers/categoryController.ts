@@ -275,5 +275,8 @@ export function categoryController(ctx: ControllerContext, openCart: OpenCart): 
     },
   });
 
+  // Opened straight from an address (a reload, a shared link) the store home has not told the service the
+  // feature instance yet; the operations that read it from the service need it.
+  if (openCart.value_id === null || openCart.value_id === '') openCart.value_id = vm.value_id;
   return vm;
 }
