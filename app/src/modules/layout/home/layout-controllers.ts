@@ -159,9 +159,21 @@ const patternLock: LayoutControllerFactory = (host) => {
 /** The layout controllers by name. */
 export const LAYOUT_CONTROLLERS: Readonly<Record<string, LayoutControllerFactory>> = {
   '101Ctrl': layout101,
-  R39Controller: sideMenuController({ menuHidden: 'visibility2', tilesHidden: 'visibility1', slider: 'visibility3' }),
-  R59Controller: sideMenuController({ menuHidden: 'visibility2', tilesHidden: 'visibility1', slider: 'visibility3' }),
-  R69Controller: sideMenuController({ menuHidden: 'visibility2', tilesHidden: 'visibility1', slider: 'visibility3' }),
+  R39Controller: sideMenuController({
+    menuHidden: 'visibility2',
+    tilesHidden: 'visibility1',
+    slider: 'visibility3',
+  }),
+  R59Controller: sideMenuController({
+    menuHidden: 'visibility2',
+    tilesHidden: 'visibility1',
+    slider: 'visibility3',
+  }),
+  R69Controller: sideMenuController({
+    menuHidden: 'visibility2',
+    tilesHidden: 'visibility1',
+    slider: 'visibility3',
+  }),
   R90Controller: sideMenuController({ menuHidden: 'visibility', slider: 'slidervisibility' }),
   D9Controller: sideMenuController({ menuHidden: 'visibility' }),
   PLController: patternLock,

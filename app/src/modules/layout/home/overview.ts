@@ -42,7 +42,7 @@ export const MAIN_AREA_SIZE: Readonly<Record<string, number>> = {
 };
 
 /** Options per page of the paged slide boxes. */
-export const PAGE_SIZE: Readonly<Record<string, number>> = { l11: 9, l12: 12, l13: 9, layout_Slider: 6 };
+export const PAGE_SIZE: Readonly<Record<string, number>> = { l11: 9, l12: 12, l13: 9 };
 
 /**
  * `mainCount`: how many places the main area has (all options when undefined). When the options do not fit,
