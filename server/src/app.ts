@@ -23,6 +23,8 @@ import { registerCatalogRoutes } from './http/opencart/catalog.ts';
 import { registerCategoryRoutes } from './http/opencart/categories.ts';
 import { registerCheckoutRoutes } from './http/opencart/checkout.ts';
 import { registerCustomerRoutes } from './http/opencart/customer.ts';
+import { registerWishlistRoutes } from './http/opencart/wishlist.ts';
+import { registerAccountRoutes } from './http/account/reset.ts';
 import { registerPaymentRoutes } from './http/opencart/payment.ts';
 import { registerProductRoutes } from './http/opencart/product.ts';
 import { registerStoreInfoRoutes } from './http/opencart/store-info.ts';
@@ -130,6 +132,8 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   registerProductRoutes(app, ctx);
   registerCartRoutes(app, ctx);
   registerCustomerRoutes(app, ctx);
+  registerWishlistRoutes(app, ctx);
+  await registerAccountRoutes(app, ctx);
   registerCheckoutRoutes(app, ctx);
   registerPaymentRoutes(app, ctx);
   registerFrontRoutes(app, ctx);

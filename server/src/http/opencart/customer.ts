@@ -1,30 +1,480 @@
-// Store customer operations: sign-in, registration, account, addresses, orders and wish list. Not
-// answered yet: each exists with its form and answers its failure shape.
-import type { FastifyInstance } from 'fastify';
-import type { ServerContext } from '../context.ts';
-import { registerNotYetAvailable } from './route.ts';
+// Store customer operations: sign-in, registration, the password reset mail, the account, countries and zones,
+// the address book and past orders. Every operation on a shopper's data resolves the customer from the store
+// session token (`opencart_user_session_id`), never from a customer_id the request names.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { STORE_PATH_PREFIX, type StoreCustomer } from '@app/protocol';
+import { AppError } from '../../errors.ts';
+import { createMailer, type Mailer } from '../../mail/mailer.ts';
+import { createPasswordReset } from '../../platform/password-reset.ts';
+import {
+  clearLoginFailures,
+  createStoreSession,
+  loginBlocked,
+  recordLoginFailure,
+  resolveStoreSession,
+  revokeStoreSession,
+  type StoreSession,
+} from '../../platform/sessions.ts';
+import { STORE_COLOURS } from '../../store/appearance.ts';
+import {
+  addAddress,
+  addressInput,
+  formId,
+  formText,
+  listAddresses,
+  listCountries,
+  listZones,
+  findCountry,
+  validateAddress,
+} from '../../store/addresses.ts';
+import {
+  addCustomer,
+  awaitsApproval,
+  checkRegistration,
+  emailFailure,
+  findCustomer,
+  findCustomerByEmail,
+  passwordMatches,
+  type CustomerRow,
+} from '../../store/customers.ts';
+import type { StoreDatabase } from '../../store/db.ts';
+import { getOrderView, listOrders } from '../../store/orders.ts';
+import { decodeText } from '../../store/texts.ts';
+import { imageBaseOf, originOf, shopOf, type ServerContext } from '../context.ts';
+import { id, sessionId, text } from '../schemas.ts';
+import { registerStoreRoute } from './route.ts';
+
+export const SIGNED_OUT_MESSAGE = 'Your store session has ended. Please sign in again.';
+const LOGIN_FAILED = 'Warning: No match for E-Mail Address and/or Password.';
+const NEEDS_APPROVAL = 'Warning: Your account requires approval before you can login.';
+const DISABLED = 'Warning: Your account has been disabled. Please contact the shop.';
+const RESET_SENT =
+  'If an account exists for this e-mail address, a link to set a new password has been sent to it. ' +
+  'The link works once, within one hour.';
+/** Reset mails per address and hour: enough for a lost mail, too few to flood a mailbox. */
+const RESET_MAILS_PER_HOUR = 3;
+
+// ---- The shopper of a request -------------------------------------------------------------------------------
+
+/** The shopper a token signs in; throws the failure answer's error when it is absent, forged or dead. */
+export async function requireShopper(ctx: ServerContext, token: unknown): Promise<StoreSession> {
+  const session = await resolveStoreSession(ctx.platform, token, ctx.now());
+  if (!session) throw new AppError('invalid_input', SIGNED_OUT_MESSAGE);
+  return session;
+}
+
+const DEVICE_ID = /^[A-Za-z0-9_-]{8,64}$/;
+
+/** The device identifier the app sends with every request (`X-Device-Id`), when it is well formed. */
+export function deviceIdOf(request: FastifyRequest): string | null {
+  const value = request.headers['x-device-id'];
+  return typeof value === 'string' && DEVICE_ID.test(value) ? value : null;
+}
+
+export function toStoreCustomer(row: CustomerRow): StoreCustomer {
+  return {
+    customer_id: row.customer_id,
+    firstname: decodeText(row.firstname),
+    lastname: decodeText(row.lastname),
+    email: decodeText(row.email),
+    telephone: decodeText(row.telephone),
+  };
+}
+
+async function sessionCustomer(ctx: ServerContext, token: unknown): Promise<StoreCustomer> {
+  const { customerId } = await requireShopper(ctx, token);
+  const row = await findCustomer(ctx.store, customerId);
+  if (!row) throw new AppError('invalid_input', SIGNED_OUT_MESSAGE);
+  return toStoreCustomer(row);
+}
+
+// ---- Sign-in --------------------------------------------------------------------------------------------------
+
+type MergeDeviceCart = (
+  storeDb: StoreDatabase,
+  platformDb: ServerContext['platform'],
+  who: { deviceId: unknown; customerId: number },
+  now?: Date,
+) => Promise<number>;
+
+const CART_MERGE_MODULE = '../../store/cart-merge.ts';
+
+/** The cart's merge of the device cart into the store cart; absent while the cart module lacks it. */
+async function loadMergeDeviceCart(): Promise<MergeDeviceCart | null> {
+  try {
+    const module = (await import(CART_MERGE_MODULE)) as { mergeDeviceCart?: MergeDeviceCart };
+    return module.mergeDeviceCart ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/** Opens a session for the customer, moves the device's cart into the store cart and answers the sign-in. */
+async function signIn(ctx: ServerContext, request: FastifyRequest, customer: CustomerRow) {
+  const now = ctx.now();
+  const token = await createStoreSession(
+    ctx.platform,
+    customer.customer_id,
+    now,
+    ctx.config.storeSessionIdleMinutes,
+  );
+  const merge = await loadMergeDeviceCart();
+  const counter = merge
+    ? await merge(
+        ctx.store,
+        ctx.platform,
+        { deviceId: deviceIdOf(request), customerId: customer.customer_id },
+        now,
+      )
+    : await countStoreCartLines(ctx.store, customer.customer_id);
+  return {
+    opencart_user_session_id: token,
+    customer: toStoreCustomer(customer),
+    cart_item_counter: counter,
+  };
+}
+
+async function countStoreCartLines(db: StoreDatabase, customerId: number): Promise<number> {
+  const row = await db
+    .selectFrom('oc_cart')
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .where('customer_id', '=', customerId)
+    .where('api_id', '=', 0)
+    .executeTakeFirst();
+  return Number(row?.n ?? 0);
+}
+
+function loginSubjects(request: FastifyRequest, email: string): { account: string; all: string[] } {
+  const account = `account:${email.toLowerCase()}`;
+  const device = deviceIdOf(request);
+  return { account, all: [account, device ? `device:${device}` : `ip:${request.ip}`] };
+}
+
+async function login(ctx: ServerContext, request: FastifyRequest, fields: Record<string, unknown>) {
+  const email = formText(fields.username ?? fields.email);
+  const password = typeof fields.password === 'string' ? fields.password : '';
+  if (email === '') throw new AppError('invalid_input', 'Email is required.');
+  if (emailFailure(email)) throw new AppError('invalid_input', 'Invalid email.');
+  if (password === '') throw new AppError('invalid_input', 'Password is required.');
+  const { failures, windowMinutes } = ctx.config.loginRateLimit;
+  const subjects = loginSubjects(request, email);
+  const now = ctx.now();
+  if (await loginBlocked(ctx.platform, subjects.all, { failures, windowMinutes }, now)) {
+    throw new AppError('invalid_input', `Too many attempts. Please try again in ${windowMinutes} minutes.`);
+  }
+  const customer = await findCustomerByEmail(ctx.store, email);
+  if (!customer || !passwordMatches(customer, password)) {
+    await recordLoginFailure(ctx.platform, subjects.all, now);
+    throw new AppError('invalid_input', LOGIN_FAILED);
+  }
+  // Only someone who knows the password learns that the account is waiting or disabled.
+  if (await awaitsApproval(ctx.store, customer.customer_id))
+    throw new AppError('invalid_input', NEEDS_APPROVAL);
+  if (Number(customer.status) !== 1) throw new AppError('invalid_input', DISABLED);
+  await clearLoginFailures(ctx.platform, subjects.account);
+  return { message: 'Success: You are signed in.', ...(await signIn(ctx, request, customer)) };
+}
+
+async function register(ctx: ServerContext, request: FastifyRequest, fields: Record<string, unknown>) {
+  const { input, failures } = await checkRegistration(ctx.store, fields);
+  const first = failures[0];
+  if (first) {
+    return {
+      success: false,
+      message: first.message,
+      errors: Object.fromEntries(failures.reverse().map((failure) => [failure.field, failure.message])),
+    };
+  }
+  const shop = await shopOf(ctx);
+  const { customerId, approved } = await addCustomer(
+    ctx.store,
+    {
+      customerGroupId: shop.customerGroupId,
+      languageId: shop.languageId,
+      firstname: input.firstname,
+      lastname: input.lastname,
+      email: input.email,
+      telephone: input.telephone,
+      password: input.password,
+      ip: request.ip,
+      address: {
+        company: input.company,
+        address_1: input.address_1,
+        address_2: input.address_2,
+        city: input.city,
+        postcode: input.postcode,
+        countryId: input.countryId,
+        zoneId: input.zoneId,
+      },
+    },
+    ctx.now(),
+  );
+  if (!approved) {
+    return {
+      success: false,
+      message: 'Your account has been created and will be usable once the shop has approved it.',
+    };
+  }
+  const customer = await findCustomer(ctx.store, customerId);
+  if (!customer) throw new Error('The new customer could not be read back');
+  return { message: 'Your Account Has Been Created!', ...(await signIn(ctx, request, customer)) };
+}
+
+// ---- Password reset mail ---------------------------------------------------------------------------------------
+
+/**
+ * Where reset links point: PUBLIC_URL, else the request's origin only when it is this server's own address
+ * (a forged Host must not turn a reset mail into a link to someone else's site).
+ */
+function resetOrigin(ctx: ServerContext, request: FastifyRequest): string {
+  if (ctx.config.publicUrl) return ctx.config.publicUrl;
+  const origin = originOf(ctx, request);
+  const host = new URL(origin).hostname;
+  const own = ['127.0.0.1', 'localhost', '[::1]', ctx.config.host];
+  return own.includes(host) ? origin : `http://${ctx.config.host}:${ctx.config.port}`;
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+}
+
+async function mailResetLink(
+  ctx: ServerContext,
+  request: FastifyRequest,
+  mailer: Mailer,
+  fields: Record<string, unknown>,
+) {
+  const email = formText(fields.email);
+  if (email === '') throw new AppError('invalid_input', 'Email is required.');
+  if (emailFailure(email)) throw new AppError('invalid_input', 'Invalid Email.');
+  const customer = await findCustomerByEmail(ctx.store, email);
+  const now = ctx.now();
+  const subject = `reset:${email.toLowerCase()}`;
+  const limit = { failures: RESET_MAILS_PER_HOUR, windowMinutes: 60 };
+  if (customer && !(await loginBlocked(ctx.platform, [subject], limit, now))) {
+    await recordLoginFailure(ctx.platform, [subject], now);
+    const token = await createPasswordReset(ctx.platform, customer.customer_id, now);
+    const link = `${resetOrigin(ctx, request)}/${ctx.config.appKey}/account/reset/${token}`;
+    const shop = decodeText((await shopOf(ctx)).name);
+    const name = decodeText(customer.firstname);
+    try {
+      await mailer.send({
+        to: decodeText(customer.email),
+        subject: `${shop}: set a new password`,
+        text:
+          `Hello ${name},\n\nA new password was asked for your account at ${shop}. Open this link within ` +
+          `one hour to choose it (the link works once):\n\n${link}\n\nIf you did not ask for it, ignore ` +
+          `this mail: your password stays as it is.\n`,
+        html:
+          `<p>Hello ${escapeHtml(name)},</p><p>A new password was asked for your account at ` +
+          `${escapeHtml(shop)}. Open this link within one hour to choose it (the link works once):</p>` +
+          `<p><a href="${escapeHtml(link)}">Set a new password</a></p><p>If you did not ask for it, ` +
+          `ignore this mail: your password stays as it is.</p>`,
+      });
+    } catch (error) {
+      // The answer stays the same; the log says that a mail failed, never the link.
+      request.log.error({ code: (error as { code?: unknown }).code }, 'password reset mail not sent');
+    }
+  }
+  return { message: RESET_SENT };
+}
+
+// ---- Routes ---------------------------------------------------------------------------------------------------
+
+const str = { type: 'string' } as const;
+const customerSchema = {
+  type: ['object', 'null'],
+  properties: {
+    customer_id: { type: 'integer' },
+    firstname: str,
+    lastname: str,
+    email: str,
+    telephone: str,
+  },
+} as const;
+const session = { opencart_user_session_id: sessionId };
 
 export function registerCustomerRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  registerNotYetAvailable(app, ctx, 'opencartuserlogin', {});
-  registerNotYetAvailable(app, ctx, 'apiregistration', {});
-  registerNotYetAvailable(app, ctx, 'forgottenpassword', {});
-  registerNotYetAvailable(app, ctx, 'getopencartuserdetails', { customer: null });
-  registerNotYetAvailable(app, ctx, 'getapisessionid', { customer: null });
-  registerNotYetAvailable(app, ctx, 'getuserlatestdetailsfromapi', { customer: null });
-  registerNotYetAvailable(app, ctx, 'getcountrieslists', { countries: [] });
-  registerNotYetAvailable(app, ctx, 'getcountrydetails', { zones: [] });
-  registerNotYetAvailable(app, ctx, 'getopencartuseraddress', {
-    cart_details: { success: false, error: 'This operation is not available yet.' },
+  const mailer = createMailer({
+    smtpUrl: ctx.config.smtpUrl,
+    from: ctx.config.mailFrom,
+    dataDir: ctx.config.dataDir,
   });
-  registerNotYetAvailable(app, ctx, 'addnewaddress', {});
-  registerNotYetAvailable(app, ctx, 'getocorder', { orders: [] });
-  registerNotYetAvailable(app, ctx, 'getocorderdetails', {
-    order: null,
-    totals: [],
-    products: [],
-    images: {},
+
+  registerStoreRoute<Record<string, unknown>>(app, ctx, {
+    path: 'opencartuserlogin',
+    failure: {},
+    handle: (fields, request) => login(ctx, request, fields),
   });
-  registerNotYetAvailable(app, ctx, 'addtowhishlist', {});
-  registerNotYetAvailable(app, ctx, 'getallwhishlist', { products: null });
-  registerNotYetAvailable(app, ctx, 'removefromwhishlist', {});
+
+  registerStoreRoute<Record<string, unknown>>(app, ctx, {
+    path: 'apiregistration',
+    failure: {},
+    handle: (fields, request) => register(ctx, request, fields),
+  });
+
+  registerStoreRoute<Record<string, unknown>>(app, ctx, {
+    path: 'forgottenpassword',
+    failure: {},
+    fields: { ...session, email: text(200) },
+    handle: (fields, request) => mailResetLink(ctx, request, mailer, fields),
+  });
+
+  // The two query-form account reads take the token as the address parameter opencart_user_session_id.
+  for (const path of ['getopencartuserdetails', 'getapisessionid', 'getuserlatestdetailsfromapi'] as const) {
+    registerStoreRoute<{ opencart_user_session_id?: string | null }>(app, ctx, {
+      path,
+      failure: { customer: null },
+      fields: session,
+      answer: { customer: customerSchema },
+      handle: async (fields) => ({ customer: await sessionCustomer(ctx, fields.opencart_user_session_id) }),
+    });
+  }
+
+  registerStoreRoute(app, ctx, {
+    path: 'getcountrieslists',
+    shared: true,
+    failure: { countries: [] },
+    answer: {
+      countries: {
+        type: 'array',
+        items: { type: 'object', properties: { country_id: { type: 'integer' }, name: str } },
+      },
+    },
+    handle: async () => ({ countries: await listCountries(ctx.store) }),
+  });
+
+  registerStoreRoute<{ country_id?: number | null }>(app, ctx, {
+    path: 'getcountrydetails',
+    shared: true,
+    failure: { zones: [] },
+    fields: { country_id: id },
+    answer: {
+      zones: {
+        type: 'array',
+        items: { type: 'object', properties: { zone_id: { type: 'integer' }, name: str } },
+      },
+    },
+    handle: async (fields) => {
+      const country = fields.country_id ? await findCountry(ctx.store, fields.country_id) : undefined;
+      if (!country) throw new AppError('no_such_item', 'Country is required.');
+      return { zones: await listZones(ctx.store, country.country_id) };
+    },
+  });
+
+  registerStoreRoute<{ opencart_user_session_id?: string | null }>(app, ctx, {
+    path: 'getopencartuseraddress',
+    failure: { cart_details: { success: false, error: SIGNED_OUT_MESSAGE } },
+    fields: session,
+    handle: async (fields) => {
+      const { customerId } = await requireShopper(ctx, fields.opencart_user_session_id);
+      const customer = await findCustomer(ctx.store, customerId);
+      if (!customer) throw new AppError('invalid_input', SIGNED_OUT_MESSAGE);
+      const addresses = await listAddresses(ctx.store, customerId);
+      const chosen = addresses.find((address) => address.address_id === customer.address_id) ?? addresses[0];
+      return {
+        homepage_dynamic_border_color: STORE_COLOURS.homepage_dynamic_border_color,
+        cart_details: {
+          success: true,
+          data: {
+            addresses,
+            address_id: chosen?.address_id ?? 0,
+            zone_id: chosen?.zone_id ?? 0,
+            country_id: chosen?.country_id ?? 0,
+          },
+        },
+      };
+    },
+  });
+
+  registerStoreRoute<Record<string, unknown>>(app, ctx, {
+    path: 'addnewaddress',
+    failure: {},
+    fields: session,
+    handle: async (fields) => {
+      const { customerId } = await requireShopper(ctx, fields.opencart_user_session_id);
+      const input = addressInput(fields);
+      const failure = await validateAddress(ctx.store, input);
+      if (failure)
+        return { success: false, message: failure.message, errors: { [failure.field]: failure.message } };
+      return {
+        message: 'Your address has been added.',
+        address_id: await addAddress(ctx.store, customerId, input),
+      };
+    },
+  });
+
+  registerStoreRoute<{ opencart_user_session_id?: string | null; customer_id?: unknown }>(app, ctx, {
+    path: 'getocorder',
+    failure: { orders: [] },
+    fields: session,
+    handle: async (fields) => {
+      const { customerId } = await requireShopper(ctx, fields.opencart_user_session_id);
+      const claimed = formText(fields.customer_id);
+      if (claimed !== '' && claimed !== 'null' && formId(claimed) !== customerId) {
+        throw new AppError('invalid_input', 'These orders are not those of the signed-in shopper.');
+      }
+      return { orders: await listOrders(ctx.store, await shopOf(ctx), customerId) };
+    },
+  });
+
+  registerStoreRoute<{ opencart_user_session_id?: string | null; order_id?: number | null }>(app, ctx, {
+    path: 'getocorderdetails',
+    failure: { order: null, totals: [], products: [], images: {} },
+    fields: { ...session, order_id: id },
+    handle: async (fields, request) => {
+      const { customerId } = await requireShopper(ctx, fields.opencart_user_session_id);
+      const view = fields.order_id
+        ? await getOrderView(
+            ctx.store,
+            await shopOf(ctx),
+            imageBaseOf(ctx, originOf(ctx, request)),
+            customerId,
+            fields.order_id,
+          )
+        : undefined;
+      // Someone else's order and a missing one look the same.
+      if (!view) throw new AppError('no_such_item', 'Order not found.');
+      return { ...view };
+    },
+  });
+
+  registerStoreSignOut(app, ctx);
+}
+
+// ---- Sign-out --------------------------------------------------------------------------------------------------
+
+/**
+ * Ends a store session: `POST opencart/mobile_view/logout` with `{ opencart_user_session_id }`, and the
+ * framework's `GET customer/mobile_account_login/logout?opencart_user_session_id=...`, whose route lives with
+ * the framework's; a hook added to it as it is registered revokes the token it carries. Both always succeed.
+ */
+function registerStoreSignOut(app: FastifyInstance, ctx: ServerContext): void {
+  const revoke = async (token: unknown) => {
+    if (typeof token === 'string') await revokeStoreSession(ctx.platform, token);
+  };
+  app.post(
+    `/${ctx.config.appKey}/${STORE_PATH_PREFIX}logout`,
+    {
+      schema: { body: { type: ['object', 'null'], properties: session, additionalProperties: true } },
+      config: { failure: {} },
+    },
+    async (request) => {
+      await revoke((request.body as { opencart_user_session_id?: unknown } | null)?.opencart_user_session_id);
+      return { success: true, message: 'You have been signed out of the store.' };
+    },
+  );
+  const frameworkLogout = `/${ctx.config.appKey}/customer/mobile_account_login/logout`;
+  app.addHook('onRoute', (route) => {
+    if (route.url !== frameworkLogout) return;
+    const before = route.preHandler ? [route.preHandler].flat() : [];
+    route.preHandler = [
+      ...before,
+      async (request) => {
+        await revoke(
+          (request.query as { opencart_user_session_id?: unknown } | null)?.opencart_user_session_id,
+        );
+      },
+    ];
+  });
 }
