@@ -77,13 +77,36 @@ export interface StoreCustomer {
 
 // ---- Answers ------------------------------------------------------------------------------------------------
 
-/** `opencartuserlogin` and `apiregistration`: on success the store session identifier to keep on the device. */
+/** A refused form: `message` is the first rule broken; `errors` holds every broken rule's message by field. */
+export type FieldErrors = Partial<Record<string, string>>;
+
+/**
+ * `opencartuserlogin` and `apiregistration`: on success the store session identifier to keep on the device
+ * (under `opencart_user_session_id`), the customer and the store cart's line count after the device cart
+ * was merged into it. On failure `message` says why (wrong password, too many attempts, awaiting approval,
+ * a registration rule); a registration also lists every broken rule in `errors`.
+ */
 export interface StoreSignInAnswer extends AnswerBase {
   opencart_user_session_id?: string;
   customer?: StoreCustomer;
+  cart_item_counter?: number;
+  errors?: FieldErrors;
 }
 
-/** `getopencartuserdetails`, `getuserlatestdetailsfromapi`, `getapisessionid`. */
+/** `forgottenpassword`: the same answer whether or not the e-mail address belongs to an account. */
+export type ResetLinkAnswer = AnswerBase;
+
+/** `opencart/mobile_view/logout` (body `{ opencart_user_session_id }`): always succeeds. */
+export type StoreSignOutAnswer = AnswerBase;
+
+/** Path of the store sign-out, under `opencart/mobile_view/`. */
+export const STORE_SIGN_OUT_PATH = 'logout';
+
+/**
+ * `getopencartuserdetails`, `getuserlatestdetailsfromapi`, `getapisessionid`: the customer of the store session
+ * the request carries as `opencart_user_session_id` (the two query forms as an address parameter); null without
+ * a live session.
+ */
 export interface StoreCustomerAnswer extends AnswerBase {
   customer?: StoreCustomer | null;
 }
@@ -108,6 +131,7 @@ export interface StoreAddressesAnswer extends AnswerBase {
 
 export interface NewAddressAnswer extends AnswerBase {
   address_id?: Id;
+  errors?: FieldErrors;
 }
 
 /** `getocorder`. */
@@ -124,6 +148,10 @@ export interface StoreOrderDetailsAnswer extends AnswerBase {
   images: Record<string, string>;
 }
 
+/**
+ * `getallwhishlist` (and `removefromwhishlist`, with the list left after the removal): an empty list when the
+ * wish list is empty, null on failure. A product's `price` shows a special after the struck-through price.
+ */
 export interface WishlistAnswer extends AnswerBase {
   products: StoreProductWishlisted[] | null;
 }
@@ -158,6 +186,8 @@ export interface ForgottenPasswordRequest extends ValueIdSessionRequest {
 }
 export interface StoreUserRequest extends ValueIdRequest {
   category_id?: Id;
+  /** The store session: without it the answer has no customer. */
+  opencart_user_session_id?: string | null;
 }
 export interface CountryDetailsRequest extends ValueIdRequest {
   country_id?: Id;
