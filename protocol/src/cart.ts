@@ -11,8 +11,20 @@ export interface StoreCartLine {
   thumb: string;
   model: string;
   quantity: number | string;
-  /** Rich text. */
+  /** Unit price as the shop shows it (with tax under config_tax). Rich text. */
   price: string;
+  product_id?: Id;
+  /** The line's amount as the shop shows it. */
+  total?: string;
+  /** The chosen options, as names and values. */
+  option?: CartLineOption[];
+  /** False when the stock does not cover the line. */
+  stock?: boolean;
+}
+
+export interface CartLineOption {
+  name: string;
+  value: string;
 }
 
 /** A line of the device cart (kept by the backend for a device without a store session). */
@@ -23,8 +35,13 @@ export interface DeviceCartLine {
   quantity: number | string;
   price_formated: string;
   special_formated: string;
-  /** The line's amount as a decimal number in text; the device cart's subtotal is their sum. */
+  /**
+   * The line's amount as a decimal number in text (the paid unit price after specials, discounts and option
+   * deltas, with tax when the shop shows prices with tax, times the quantity); the subtotal is their sum.
+   */
   special_price: string;
+  product_id?: Id;
+  option?: CartLineOption[];
 }
 
 export interface CartTotalRow {
@@ -53,12 +70,15 @@ export interface StoreCartAnswer extends AnswerBase {
 export interface DeviceCartAnswer extends AnswerBase {
   /** Null or an empty list: the device cart is empty. */
   cart_api_response_details: DeviceCartLine[] | null;
+  cart_item_counter?: number;
 }
 
 /** `removecartitem`. */
 export interface RemoveCartLineAnswer extends AnswerBase {
   /** True when the line was removed. */
   cart_details: boolean | string;
+  /** Lines left in the store cart. */
+  cart_item_counter?: number;
 }
 
 /** `addtocart` and `additemtolocalsessioncart`. */
