@@ -6,36 +6,18 @@ import { DEMO_PAYPAL_CLIENT_ID, DEMO_PAYPAL_SECRET } from '../demo-credentials.t
 import { field, text } from '../provider-http.ts';
 import {
   acceptForms,
-  buttonForm,
-  escapeHtml,
   listenOnLoopback,
-  page,
   randomId,
   type ListenOptions,
   type RunningSandbox,
 } from './common.ts';
+import { registerApprovalPages } from './paypal-approval.ts';
+import { UPPER, type SandboxOrder } from './paypal-model.ts';
 
 export interface PaypalSandboxOptions extends ListenOptions {
   clientId?: string;
   secret?: string;
   tokenLifetimeSeconds?: number;
-}
-
-interface Money {
-  currency_code: string;
-  value: string;
-}
-
-interface SandboxOrder {
-  id: string;
-  status: 'CREATED' | 'PAYER_ACTION_REQUIRED' | 'APPROVED' | 'COMPLETED' | 'VOIDED';
-  amount: Money;
-  referenceId: string | null;
-  returnUrl: string;
-  cancelUrl: string;
-  payerId: string | null;
-  capture: { id: string; status: 'COMPLETED'; amount: Money; create_time: string } | null;
-  createTime: string;
 }
 
 export interface PaypalSandboxStats {
@@ -47,7 +29,6 @@ export interface PaypalSandbox extends RunningSandbox {
   stats: PaypalSandboxStats;
 }
 
-const UPPER = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
 const AMOUNT = /^\d{1,10}(\.\d{1,2})?$/;
 
 function paypalError(reply: FastifyReply, status: number, name: string, issue: string, description: string) {
@@ -73,12 +54,6 @@ function httpUrl(value: unknown): string | null {
   } catch {
     return null;
   }
-}
-
-function withQuery(address: string, query: Record<string, string>): string {
-  const url = new URL(address);
-  for (const [key, value] of Object.entries(query)) url.searchParams.set(key, value);
-  return url.toString();
 }
 
 export function buildPaypalSandbox(options: PaypalSandboxOptions = {}): {
@@ -318,53 +293,7 @@ export function buildPaypalSandbox(options: PaypalSandboxOptions = {}): {
     );
   });
 
-  // The payer's approval page, where PayPal's own site would ask the buyer to log in and agree.
-  app.get<{ Querystring: { token?: string } }>('/checkoutnow', (request, reply) => {
-    const order = orders.get(String(request.query.token ?? ''));
-    reply.type('text/html; charset=utf-8');
-    if (!order) return reply.status(404).send(page('PayPal Sandbox', '<p>This payment does not exist.</p>'));
-    if (order.status !== 'CREATED' && order.status !== 'PAYER_ACTION_REQUIRED') {
-      return reply.send(page('PayPal Sandbox', '<p>This payment was already approved or closed.</p>'));
-    }
-    const id = encodeURIComponent(order.id);
-    return reply.send(
-      page(
-        'PayPal Sandbox',
-        `<p>Pay <strong>${escapeHtml(`${order.amount.value} ${order.amount.currency_code}`)}</strong> with PayPal.</p>` +
-          buttonForm(`/checkoutnow/approve?token=${id}`, 'Approve', 'approve') +
-          buttonForm(`/checkoutnow/cancel?token=${id}`, 'Cancel', 'cancel'),
-      ),
-    );
-  });
-
-  app.post<{ Querystring: { token?: string } }>('/checkoutnow/approve', (request, reply) => {
-    const order = orders.get(String(request.query.token ?? ''));
-    if (!order)
-      return reply
-        .status(404)
-        .type('text/html; charset=utf-8')
-        .send(page('PayPal Sandbox', '<p>This payment does not exist.</p>'));
-    if (order.status === 'CREATED' || order.status === 'PAYER_ACTION_REQUIRED') {
-      order.status = 'APPROVED';
-      order.payerId = randomId(13, UPPER);
-    }
-    if (!order.payerId)
-      return reply
-        .status(409)
-        .type('text/html; charset=utf-8')
-        .send(page('PayPal Sandbox', '<p>This payment was closed.</p>'));
-    return reply.redirect(withQuery(order.returnUrl, { token: order.id, PayerID: order.payerId }), 303);
-  });
-
-  app.post<{ Querystring: { token?: string } }>('/checkoutnow/cancel', (request, reply) => {
-    const order = orders.get(String(request.query.token ?? ''));
-    if (!order)
-      return reply
-        .status(404)
-        .type('text/html; charset=utf-8')
-        .send(page('PayPal Sandbox', '<p>This payment does not exist.</p>'));
-    return reply.redirect(withQuery(order.cancelUrl, { token: order.id }), 303);
-  });
+  registerApprovalPages(app, orders);
 
   return { app, stats, setOrigin: (url) => (origin = url) };
 }
