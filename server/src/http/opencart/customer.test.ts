@@ -209,6 +209,24 @@ describe('store sign-in', () => {
     expect(JSON.stringify(answer)).not.toMatch(/password|salt/);
   });
 
+  it("moves the device's cart into the store cart and counts its lines", async () => {
+    const device = 'merge-device-0001';
+    const added = await post(
+      'additemtolocalsessioncart',
+      { product_id: 3, quantity: 2 },
+      { 'x-device-id': device },
+    );
+    expect(added.success).toBe(true);
+    const answer = await login('rui@example.com', 'Secret&12', device);
+    expect(answer.cart_item_counter).toBe(1);
+    const cart = await server.store.db
+      .selectFrom('oc_cart')
+      .selectAll()
+      .where('customer_id', '=', 14)
+      .execute();
+    expect(cart.map((line) => [line.product_id, line.quantity])).toEqual([[3, 2]]);
+  });
+
   it('accepts the MD5 of older shops', async () => {
     expect((await login('old@example.com', 'oldpass1')).success).toBe(true);
   });

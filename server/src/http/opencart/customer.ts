@@ -37,7 +37,7 @@ import {
   passwordMatches,
   type CustomerRow,
 } from '../../store/customers.ts';
-import type { StoreDatabase } from '../../store/db.ts';
+import { mergeDeviceCart } from '../../store/cart-merge.ts';
 import { getOrderView, listOrders } from '../../store/orders.ts';
 import { decodeText } from '../../store/texts.ts';
 import { imageBaseOf, originOf, shopOf, type ServerContext } from '../context.ts';
@@ -90,25 +90,6 @@ async function sessionCustomer(ctx: ServerContext, token: unknown): Promise<Stor
 
 // ---- Sign-in --------------------------------------------------------------------------------------------------
 
-type MergeDeviceCart = (
-  storeDb: StoreDatabase,
-  platformDb: ServerContext['platform'],
-  who: { deviceId: unknown; customerId: number },
-  now?: Date,
-) => Promise<number>;
-
-const CART_MERGE_MODULE = '../../store/cart-merge.ts';
-
-/** The cart's merge of the device cart into the store cart; absent while the cart module lacks it. */
-async function loadMergeDeviceCart(): Promise<MergeDeviceCart | null> {
-  try {
-    const module = (await import(CART_MERGE_MODULE)) as { mergeDeviceCart?: MergeDeviceCart };
-    return module.mergeDeviceCart ?? null;
-  } catch {
-    return null;
-  }
-}
-
 /** Opens a session for the customer, moves the device's cart into the store cart and answers the sign-in. */
 async function signIn(ctx: ServerContext, request: FastifyRequest, customer: CustomerRow) {
   const now = ctx.now();
@@ -118,30 +99,17 @@ async function signIn(ctx: ServerContext, request: FastifyRequest, customer: Cus
     now,
     ctx.config.storeSessionIdleMinutes,
   );
-  const merge = await loadMergeDeviceCart();
-  const counter = merge
-    ? await merge(
-        ctx.store,
-        ctx.platform,
-        { deviceId: deviceIdOf(request), customerId: customer.customer_id },
-        now,
-      )
-    : await countStoreCartLines(ctx.store, customer.customer_id);
+  const counter = await mergeDeviceCart(
+    ctx.store,
+    ctx.platform,
+    { deviceId: deviceIdOf(request), customerId: customer.customer_id },
+    now,
+  );
   return {
     opencart_user_session_id: token,
     customer: toStoreCustomer(customer),
     cart_item_counter: counter,
   };
-}
-
-async function countStoreCartLines(db: StoreDatabase, customerId: number): Promise<number> {
-  const row = await db
-    .selectFrom('oc_cart')
-    .select((eb) => eb.fn.countAll<number | string>().as('n'))
-    .where('customer_id', '=', customerId)
-    .where('api_id', '=', 0)
-    .executeTakeFirst();
-  return Number(row?.n ?? 0);
 }
 
 function loginSubjects(request: FastifyRequest, email: string): { account: string; all: string[] } {
