@@ -93,6 +93,14 @@ describe('PayPal client against the sandbox', () => {
     expect(refusal).toMatchObject({ providerCode: 'ORDER_NOT_APPROVED', httpStatus: 422 });
     expect((refusal as Error).message).toMatch(/not yet approved/);
     expect((await paypal.getOrder(created.id)).status).not.toBe('COMPLETED');
+
+    // The refusal is not remembered: once approved, the same request id captures.
+    const early = await paypal.createOrder(order('create-3'));
+    await expect(paypal.captureOrder(early.id, 'capture-3')).rejects.toMatchObject({
+      providerCode: 'ORDER_NOT_APPROVED',
+    });
+    await press(early.approveUrl, 'approve');
+    expect(await paypal.captureOrder(early.id, 'capture-3')).toMatchObject({ status: 'COMPLETED' });
   });
 
   it('keeps the access token until shortly before it expires', async () => {

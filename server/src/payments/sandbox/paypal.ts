@@ -145,7 +145,8 @@ export function buildPaypalSandbox(options: PaypalSandboxOptions = {}): {
     const key = typeof requestId === 'string' && requestId !== '' ? `${path} ${requestId}` : null;
     const known = key ? replies.get(key) : undefined;
     const answer = known ?? make();
-    if (key && !known && answer.status < 500) replies.set(key, answer);
+    // Only answers that did something are kept: a capture refused before approval may be sent again later.
+    if (key && !known && answer.status < 300) replies.set(key, answer);
     return reply.status(answer.status).send(answer.body);
   };
 
