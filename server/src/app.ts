@@ -10,6 +10,7 @@ import {
   openPlatformDb,
   openStoreDb,
   seedDemoStore,
+  storeDatabaseProblem,
   type PlatformDb,
   type StoreDb,
 } from './db/index.ts';
@@ -54,8 +55,12 @@ function sqliteFile(url: string): string | null {
 
 async function openStore(config: Config): Promise<StoreDb> {
   const file = sqliteFile(config.storeDatabaseUrl);
+  const options = { tablePrefix: config.storeTablePrefix };
   const fresh = config.storeDatabaseIsDefault && file !== null && !existsSync(file);
-  const storeDb = await openStoreDb(config.storeDatabaseUrl, { tablePrefix: config.storeTablePrefix });
+  // Any database but a fresh embedded one is checked read-only first: a refused one is left untouched.
+  const problem = fresh ? null : await storeDatabaseProblem(config.storeDatabaseUrl, options);
+  if (problem) throw new Error(`The store database cannot be used: ${problem}`);
+  const storeDb = await openStoreDb(config.storeDatabaseUrl, options);
   try {
     if (fresh) {
       await ensureStoreSchema(storeDb);

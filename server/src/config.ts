@@ -2,6 +2,7 @@
 // value stops the server with one line naming the setting instead of failing later on a request.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parseMysqlUrl } from './db/database-url.ts';
 import {
   DEMO_MULTIBANCO_CALLBACK_SECRET,
   DEMO_PAYPAL_CLIENT_ID,
@@ -231,6 +232,14 @@ function databaseUrl(env: Env, name: string, fallback: string, schemes: readonly
   const text = read(env, name) ?? fallback;
   if (!schemes.some((scheme) => text.startsWith(scheme))) {
     throw new ConfigError(name, `expected an address starting with ${schemes.join(' or ')}`);
+  }
+  if (text.startsWith('mysql://')) {
+    // The message never repeats the address: it holds the password.
+    try {
+      parseMysqlUrl(text);
+    } catch (error) {
+      throw new ConfigError(name, error instanceof Error ? error.message : 'unusable mysql: URL');
+    }
   }
   return text;
 }

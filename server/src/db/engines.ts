@@ -7,10 +7,13 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { CompiledQuery, Kysely, MysqlDialect, SqliteDialect, type KyselyPlugin } from 'kysely';
 import { createPool } from 'mysql2';
+import { DatabaseUrlError, parseMysqlUrl } from './database-url.ts';
 import type { OpenCartSchema } from './opencart-schema.ts';
 import type { PlatformSchema } from '../platform/platform-schema.ts';
 import { openSqliteFile } from './sqlite-database.ts';
 import { DEFAULT_TABLE_PREFIX, TablePrefixPlugin } from './table-prefix-plugin.ts';
+
+export { DatabaseUrlError };
 
 export type Engine = 'sqlite' | 'mysql';
 
@@ -30,53 +33,45 @@ export type PlatformDb = OpenedDb<PlatformSchema>;
 /** OpenCart's own driver runs every session in this mode: `0000-00-00` dates are allowed. */
 const OPENCART_SQL_MODE = 'NO_ZERO_IN_DATE,NO_ENGINE_SUBSTITUTION';
 
-export class DatabaseUrlError extends Error {
-  constructor(reason: string) {
-    super(reason);
-    this.name = 'DatabaseUrlError';
-  }
-}
-
 export function engineOf(url: string): Engine {
   if (url.startsWith('sqlite:')) return 'sqlite';
   if (url.startsWith('mysql://')) return 'mysql';
   throw new DatabaseUrlError('A database URL starts with sqlite: or mysql://');
 }
 
-function sqliteFileOf(url: string): string {
+export interface OpenStoreOptions {
+  tablePrefix: string;
+  /**
+   * Opens an existing database only, and changes nothing in it on opening: a missing SQLite file is an
+   * error (no file or folder is created), and its journal mode stays as it is. For checking a database
+   * before it is used.
+   */
+  readOnly?: boolean;
+}
+
+function sqliteFileOf(url: string, create: boolean): string {
   const file = url.slice('sqlite:'.length);
   if (file === '') throw new DatabaseUrlError('A sqlite: URL names a file, e.g. sqlite:data/store.sqlite');
-  if (file !== ':memory:') mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+  if (create && file !== ':memory:') mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
   return file;
 }
 
-function sqliteKysely<Schema>(url: string, plugins: KyselyPlugin[]): Kysely<Schema> {
-  const { kyselyDatabase } = openSqliteFile(sqliteFileOf(url));
+function sqliteKysely<Schema>(url: string, plugins: KyselyPlugin[], readOnly = false): Kysely<Schema> {
+  const { kyselyDatabase } = openSqliteFile(sqliteFileOf(url, !readOnly), { readOnly });
   return new Kysely<Schema>({ dialect: new SqliteDialect({ database: kyselyDatabase }), plugins });
 }
 
 function mysqlKysely<Schema>(url: string, plugins: KyselyPlugin[]): Kysely<Schema> {
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    throw new DatabaseUrlError('A mysql: URL has the form mysql://user:password@host:port/database');
-  }
-  const database = decodeURIComponent(parsed.pathname.replace(/^\//, ''));
-  if (!database)
-    throw new DatabaseUrlError('A mysql: URL names its database: mysql://user:password@host:port/database');
+  const address = parseMysqlUrl(url);
   const pool = createPool({
-    host: parsed.hostname,
-    port: parsed.port ? Number(parsed.port) : 3306,
-    user: decodeURIComponent(parsed.username),
-    password: decodeURIComponent(parsed.password),
-    database,
+    ...address,
     charset: 'utf8mb4_unicode_ci',
     // Money and dates stay text, exactly as stored: no float drift, and `0000-00-00` survives.
     decimalNumbers: false,
     dateStrings: true,
     supportBigNumbers: true,
     connectionLimit: 10,
+    connectTimeout: 10_000,
   });
   const dialect = new MysqlDialect({
     pool,
@@ -92,13 +87,13 @@ function validPrefix(prefix: string): string {
   return prefix;
 }
 
-export async function openStoreDb(url: string, options: { tablePrefix: string }): Promise<StoreDb> {
+export async function openStoreDb(url: string, options: OpenStoreOptions): Promise<StoreDb> {
   const engine = engineOf(url);
   const tablePrefix = validPrefix(options.tablePrefix);
   const plugins = tablePrefix === DEFAULT_TABLE_PREFIX ? [] : [new TablePrefixPlugin(tablePrefix)];
   const db =
     engine === 'sqlite'
-      ? sqliteKysely<OpenCartSchema>(url, plugins)
+      ? sqliteKysely<OpenCartSchema>(url, plugins, options.readOnly)
       : mysqlKysely<OpenCartSchema>(url, plugins);
   return { db, engine, tablePrefix, close: () => db.destroy() };
 }

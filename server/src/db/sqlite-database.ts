@@ -49,10 +49,15 @@ export interface OpenedSqlite {
   kyselyDatabase: SqliteDatabase;
 }
 
-export function openSqliteFile(file: string): OpenedSqlite {
-  const raw = new Database(file);
-  raw.pragma('journal_mode = WAL');
-  raw.pragma('synchronous = NORMAL');
+/** `readOnly`: the file must exist, and opening it changes nothing (its journal mode stays). */
+export function openSqliteFile(file: string, options: { readOnly?: boolean } = {}): OpenedSqlite {
+  const raw = options.readOnly
+    ? new Database(file, { readonly: true, fileMustExist: true })
+    : new Database(file);
+  if (!options.readOnly) {
+    raw.pragma('journal_mode = WAL');
+    raw.pragma('synchronous = NORMAL');
+  }
   raw.pragma('busy_timeout = 5000');
   const cache = new Map<string, SqliteStatement>();
   const kyselyDatabase: SqliteDatabase = {
