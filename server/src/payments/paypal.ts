@@ -58,8 +58,8 @@ export interface PaypalClient {
 
 const AMOUNT = /^\d{1,10}(\.\d{1,2})?$/;
 const CURRENCY = /^[A-Z]{3}$/;
-/** Order ids are upper-case letters and digits; anything else never reaches PayPal's path. */
-const ORDER_ID = /^[A-Za-z0-9-]{1,64}$/;
+/** Order ids are upper-case letters and digits (at most 36); anything else never reaches PayPal's path. */
+const ORDER_ID = /^[A-Z0-9]{1,36}$/;
 const TOKEN_MARGIN_MS = 60_000;
 
 function amountOf(value: unknown): PaypalAmount | null {
