@@ -4,6 +4,9 @@ import type { StoreAddress, StoreCountry, StoreZone } from '@app/protocol';
 import type { StoreDatabase } from './db.ts';
 import { decodeText, encodeText } from './texts.ts';
 
+// Names in the order of MySQL's utf8mb4_unicode_ci (accents and case aside), whatever the engine.
+const byName = new Intl.Collator('en', { sensitivity: 'base' });
+
 /** The active countries, by name, as the shop's address forms list them. */
 export async function listCountries(db: StoreDatabase): Promise<StoreCountry[]> {
   const rows = await db
@@ -12,7 +15,9 @@ export async function listCountries(db: StoreDatabase): Promise<StoreCountry[]> 
     .where('status', '=', 1)
     .orderBy('name')
     .execute();
-  return rows.map((row) => ({ country_id: row.country_id, name: decodeText(row.name) }));
+  return rows
+    .map((row) => ({ country_id: row.country_id, name: decodeText(row.name) }))
+    .sort((a, b) => byName.compare(a.name, b.name));
 }
 
 export async function findCountry(
@@ -36,7 +41,9 @@ export async function listZones(db: StoreDatabase, countryId: number): Promise<S
     .where('status', '=', 1)
     .orderBy('name')
     .execute();
-  return rows.map((row) => ({ zone_id: row.zone_id, name: decodeText(row.name) }));
+  return rows
+    .map((row) => ({ zone_id: row.zone_id, name: decodeText(row.name) }))
+    .sort((a, b) => byName.compare(a.name, b.name));
 }
 
 export async function zoneBelongsTo(db: StoreDatabase, zoneId: number, countryId: number): Promise<boolean> {

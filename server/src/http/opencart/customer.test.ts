@@ -327,6 +327,24 @@ describe('store sessions', () => {
   });
 });
 
+describe('countries and zones', () => {
+  it('lists the countries and the zones of one, and refuses an unknown country', async () => {
+    expect((await get('getcountrieslists')).countries).toEqual([
+      { country_id: 81, name: 'Germany' },
+      { country_id: 171, name: 'Portugal' },
+    ]);
+    expect((await get('getcountrydetails', { country_id: '171' })).zones).toEqual([
+      { zone_id: 2700, name: 'Lisboa' },
+      { zone_id: 2701, name: 'Porto' },
+    ]);
+    expect(await get('getcountrydetails', { country_id: '999' })).toEqual({
+      success: false,
+      message: 'Country is required.',
+      zones: [],
+    });
+  });
+});
+
 describe('registration', () => {
   const valid = {
     firstname: 'Rita',
