@@ -23,19 +23,22 @@ const env = { ...process.env, PATH: `${binDir}${delimiter}${process.env.PATH ?? 
 const totals = { passed: 0, failed: 0 };
 const failures = [];
 let current;
+let suiteStarted = Date.now();
 
 function record(name, passed, failed, detail = '') {
   totals.passed += passed;
   totals.failed += failed;
   if (failed > 0) failures.push(name);
   const mark = failed > 0 ? '\u2718' : '\u2714';
-  console.log(`\n${mark} ${name}: ${detail || (failed > 0 ? 'failed' : 'ok')}\n`);
+  const seconds = ((Date.now() - suiteStarted) / 1000).toFixed(1);
+  console.log(`\n${mark} ${name}: ${detail || (failed > 0 ? 'failed' : 'ok')} (${seconds} s)\n`);
 }
 
 /** Runs a shell command in its own process group; resolves to its exit code. */
 function sh(command, options = {}) {
   return new Promise((resolve) => {
     console.log(`\n\u25b6 ${command}`);
+    suiteStarted = Date.now();
     const child = spawn(command, {
       cwd: options.cwd ?? repoRoot,
       env: { ...env, ...options.env },
@@ -130,8 +133,12 @@ async function e2e() {
 }
 
 function ensureChromium() {
-  if (findChromium()) return;
-  if (isRoot() && installChromium()) return;
+  if (!findChromium() && isRoot()) installChromium();
+  const chromium = findChromium();
+  if (chromium) {
+    console.log(`Chromium: ${chromium}`);
+    return;
+  }
   console.error(
     isRoot()
       ? 'npm test: installing chromium with apt-get failed; the e2e suite cannot run.'
@@ -186,6 +193,8 @@ function typecheckPieces() {
     .filter(Boolean);
 }
 
+const runStarted = Date.now();
+
 async function main() {
   if (dependenciesStale()) await installDependencies();
   ensureChromium();
@@ -205,7 +214,12 @@ async function main() {
   await check('app build', 'npm run build -w app');
   await e2e();
 
-  if (failures.length > 0) console.log(`Failed: ${failures.join('; ')}`);
+  const minutes = ((Date.now() - runStarted) / 60000).toFixed(1);
+  console.log(
+    failures.length > 0
+      ? `Failed: ${failures.join('; ')} (${minutes} min)`
+      : `All suites passed (${minutes} min)`,
+  );
   console.log(`${totals.passed} passed, ${totals.failed} failed`);
   process.exit(totals.failed === 0 ? 0 : 1);
 }
