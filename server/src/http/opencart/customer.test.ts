@@ -517,10 +517,14 @@ describe("a second shopper on the first one's data", () => {
     expect((details.images as Record<string, string>)['1']).toMatch(/\/image\/catalog\/p1\.jpg$/);
   });
 
-  it('refuses every shopper operation without a session', async () => {
-    const addresses = async () =>
-      (await server.store.db.selectFrom('oc_address').selectAll().execute()).length;
-    const before = await addresses();
+  it('refuses every shopper operation without a live session and changes nothing', async () => {
+    const rows = async () => [
+      (await server.store.db.selectFrom('oc_address').selectAll().execute()).length,
+      (await server.store.db.selectFrom('oc_customer_wishlist').selectAll().execute()).length,
+    ];
+    const before = await rows();
+    const revoked = await tokenOf('rui@example.com');
+    await post('logout', { opencart_user_session_id: revoked });
     for (const [pathName, body] of [
       ['getocorder', {}],
       ['getocorderdetails', { order_id: 100 }],
@@ -541,9 +545,13 @@ describe("a second shopper on the first one's data", () => {
         },
       ],
     ] as const) {
-      expect((await post(pathName, { opencart_user_session_id: null, ...body })).success).toBe(false);
+      for (const token of [null, 'A'.repeat(43), revoked]) {
+        const answer = await post(pathName, { opencart_user_session_id: token, ...body });
+        expect(answer.success).toBe(false);
+        expect(JSON.stringify(answer)).not.toMatch(/Porto|Lisboa|Poems|Rua/);
+      }
     }
-    expect(await addresses()).toBe(before);
+    expect(await rows()).toEqual(before);
   });
 });
 
