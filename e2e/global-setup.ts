@@ -6,7 +6,8 @@ import { startServer } from './support/server.ts';
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
   if (appBuildStale()) await buildApp();
-  const server = await startServer();
+  // ALLOW_LAYOUT_PREVIEW: the home layouts spec opens the home in every layout through the layout query.
+  const server = await startServer({ env: { ALLOW_LAYOUT_PREVIEW: '1' } });
   process.env.E2E_APP_URL = server.appUrl;
   process.env.E2E_STORE_URL = server.storeUrl;
   process.env.E2E_APP_KEY = server.appKey;
