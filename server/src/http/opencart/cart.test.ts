@@ -323,3 +323,105 @@ describe('merge at sign-in', () => {
     ).toBe(2);
   });
 });
+
+describe("a signed-in customer's prices", () => {
+  it("use the customer's group and, under config_tax_customer, the taxes of their default address", async () => {
+    const db = server.store.db;
+    await db
+      .insertInto('oc_customer')
+      .values({
+        customer_id: ANA,
+        customer_group_id: 2,
+        language_id: 1,
+        firstname: 'Ana',
+        lastname: 'Silva',
+        email: 'ana@example.com',
+        telephone: '912345678',
+        fax: '',
+        password: '',
+        salt: '',
+        cart: null,
+        wishlist: null,
+        address_id: 70,
+        custom_field: '',
+        ip: '',
+        status: 1,
+        safe: 0,
+        token: '',
+        code: '',
+        date_added: '2025-01-01 00:00:00',
+      })
+      .execute();
+    await db
+      .insertInto('oc_address')
+      .values({
+        address_id: 70,
+        customer_id: ANA,
+        firstname: 'Ana',
+        lastname: 'Silva',
+        company: '',
+        address_1: 'Calle 1',
+        address_2: '',
+        city: 'Madrid',
+        postcode: '28001',
+        country_id: 195,
+        zone_id: 0,
+        custom_field: '',
+      })
+      .execute();
+    await db
+      .insertInto('oc_zone_to_geo_zone')
+      .values({
+        country_id: 195,
+        zone_id: 0,
+        geo_zone_id: 5,
+        date_added: '2025-01-01',
+        date_modified: '2025-01-01',
+      })
+      .execute();
+    await db
+      .insertInto('oc_tax_rate')
+      .values({
+        tax_rate_id: 3,
+        geo_zone_id: 5,
+        name: 'IVA ES 21%',
+        rate: 21,
+        type: 'P',
+        date_added: '2025-01-01',
+        date_modified: '2025-01-01',
+      })
+      .execute();
+    await db
+      .insertInto('oc_tax_rule')
+      .values({ tax_class_id: 9, tax_rate_id: 3, based: 'shipping', priority: 0 })
+      .execute();
+    await db
+      .insertInto('oc_setting')
+      .values({ store_id: 0, code: 'config', key: 'config_tax_customer', value: 'shipping', serialized: 0 })
+      .execute();
+    try {
+      await call('addtocart', { opencart_user_session_id: ana, product_id: 1, option: RED, quantity: 1 });
+      const answer = await call('getcartdata', { opencart_user_session_id: ana });
+      const details = answer.cart_details as { data: { products: { price: string }[]; totals: unknown[] } };
+      // Group 2 has no special: 40 + 10 Red = 50; taxes 21 % (address) + 23 % (store) + 0.50.
+      expect(details.data.products[0]!.price).toBe('72,50€');
+      expect(details.data.totals).toEqual([
+        { code: 'sub_total', title: 'Sub-Total', text: '50,00€' },
+        { code: 'tax', title: 'IVA ES 21%', text: '10,50€' },
+        { code: 'tax', title: 'IVA 23%', text: '11,50€' },
+        { code: 'tax', title: 'Eco fee', text: '0,50€' },
+        { code: 'total', title: 'Total', text: '72,50€' },
+      ]);
+      // A guest is still taxed at the store's address.
+      await call('additemtolocalsessioncart', { product_id: 1, option: RED, quantity: 1 });
+      expect((await deviceCart()).cart_api_response_details![0]).toMatchObject({
+        special_formated: '49,70€',
+      });
+    } finally {
+      await db.deleteFrom('oc_setting').where('key', '=', 'config_tax_customer').execute();
+      await db.deleteFrom('oc_tax_rule').where('tax_rate_id', '=', 3).execute();
+      await db.deleteFrom('oc_customer').where('customer_id', '=', ANA).execute();
+      await db.deleteFrom('oc_address').where('address_id', '=', 70).execute();
+    }
+  });
+});
