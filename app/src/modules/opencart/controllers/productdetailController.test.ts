@@ -115,6 +115,20 @@ describe('product details: loading', () => {
     expect(vm.load_message).not.toBe('');
   });
 
+  it.each([
+    [5, 5],
+    [0, 1],
+    [1000, QUANTITY_CEILING],
+    ['4', 4],
+    [2.7, 2],
+    ['x', 1],
+  ])('keeps the quantity %j within the stepper bounds as %j', async (quantity, kept) => {
+    const screen = details();
+    await settle();
+    screen.vm.changeQuantity(quantity);
+    expect(screen.vm.rating).toBe(kept);
+  });
+
   it('moves the slide box round both ways', async () => {
     const screen = details();
     await settle();
@@ -224,8 +238,7 @@ describe('product details: review form', () => {
     screen.ctx.modals.close = (path?: string) => void closed.push(path);
     screen.vm.newComment();
     expect(screen.modals).toEqual([REVIEW_FORM_MODAL]);
-    screen.vm.user.answer = 4;
-    screen.vm.submitStar(screen.vm.user);
+    screen.vm.chooseStar(4);
     expect(screen.openCart.myrating).toBe(4);
     screen.vm.editReviewName('Maria');
     screen.vm.editReviewComment('A perfectly fine review text');
@@ -286,13 +299,16 @@ describe('product details: options and the cart', () => {
     const screen = details({ product: withOptions });
     await settle();
     const { vm } = screen;
-    vm.cartitem.option_val_id = 12;
-    vm.pt_val.product_option_value_id['3'] = 32;
-    (vm.pt_val.product_option_value_id['4'] as Record<string, boolean>)['41'] = true;
-    (vm.pt_val.product_option_value_id['4'] as Record<string, boolean>)['43'] = true;
-    vm.cartitem.option_text['5'] = '  ';
-    vm.cartitem.option_text['6'] = 'Happy birthday';
-    vm.rating = 3;
+    vm.chooseSelect('12');
+    vm.chooseRadio(3, 31);
+    vm.chooseRadio(3, 32);
+    vm.tickCheckbox(4, 41, true);
+    vm.tickCheckbox(4, 42, true);
+    vm.tickCheckbox(4, 43, true);
+    vm.tickCheckbox(4, 42, false);
+    vm.typeOptionText(5, '  ');
+    vm.typeOptionText(6, 'Happy birthday');
+    vm.changeQuantity(3);
     screen.transport.answerPath('additemtolocalsessioncart', {
       success: true,
       message: 'Added.',

@@ -151,6 +151,14 @@ export interface ProductDetailsViewModel extends ViewModel {
   editReviewComment(text: string): void;
   postComments(formData: ReviewFormData): void;
   starsOf(rating: unknown): Star[];
+  // What the controls of the card and the review form write into the view model.
+  showSlide(index: number): void;
+  changeQuantity(quantity: number | string): void;
+  chooseSelect(product_option_value_id: Id | ''): void;
+  chooseRadio(product_option_id: Id, product_option_value_id: Id): void;
+  tickCheckbox(product_option_id: Id, product_option_value_id: Id, ticked: boolean): void;
+  typeOptionText(product_option_id: Id, text: string): void;
+  chooseStar(stars: number): void;
 }
 
 const SESSION_KEY = 'opencart_user_session_id';
@@ -269,6 +277,39 @@ export function productdetailController(ctx: ControllerContext, openCart: OpenCa
 
     goBack() {
       router.back();
+    },
+
+    showSlide(index: number) {
+      vm.slide_index = index;
+    },
+
+    changeQuantity(quantity: number | string) {
+      const number = Math.trunc(Number(quantity));
+      if (Number.isFinite(number)) vm.rating = Math.min(vm.maxRating, Math.max(vm.minRating, number));
+    },
+
+    chooseSelect(product_option_value_id: Id | '') {
+      vm.cartitem.option_val_id = product_option_value_id;
+    },
+
+    chooseRadio(product_option_id: Id, product_option_value_id: Id) {
+      vm.pt_val.product_option_value_id[String(product_option_id)] = product_option_value_id;
+    },
+
+    tickCheckbox(product_option_id: Id, product_option_value_id: Id, ticked: boolean) {
+      const key = String(product_option_id);
+      const current = vm.pt_val.product_option_value_id[key];
+      const ticks = typeof current === 'object' ? current : {};
+      vm.pt_val.product_option_value_id[key] = { ...ticks, [String(product_option_value_id)]: ticked };
+    },
+
+    typeOptionText(product_option_id: Id, text: string) {
+      vm.cartitem.option_text[String(product_option_id)] = text;
+    },
+
+    chooseStar(stars: number) {
+      vm.user.answer = stars;
+      vm.submitStar(vm.user);
     },
 
     cartItemListFromProductDetails() {
