@@ -7,6 +7,7 @@ import { amount, type StoreDatabase } from './db.ts';
 import { imageUrl } from './images.ts';
 import type { OptionRecord, ProductDetails } from './records.ts';
 import { listApprovedReviews } from './reviews.ts';
+import { settingOn } from './settings.ts';
 import { formatPrice, type Shop } from './shop.ts';
 import { decodeText } from './texts.ts';
 import { listProducts } from './products.ts';
@@ -112,12 +113,18 @@ async function listOptions(
   }));
 }
 
+/**
+ * The details, with the largest quantity the shop sells at once: the stock when the shop forbids back-orders
+ * (`config_stock_checkout` off), null when it sells beyond its stock.
+ */
+export type ShownProductDetails = ProductDetails & { max_quantity: number | null };
+
 export async function getProductDetails(
   db: StoreDatabase,
   shop: Shop,
   imageBase: string,
   productId: number,
-): Promise<ProductDetails> {
+): Promise<ShownProductDetails> {
   // The listing query applies every availability rule and gives the price, special and discount.
   const [listed] = await listProducts(db, shop, { productIds: [productId] }, 'default', {
     limit: 1,
@@ -162,6 +169,7 @@ export async function getProductDetails(
     stock_status: decodeText(info.stock_status ?? ''),
     quantity: info.quantity,
     minimum: Math.max(1, info.minimum),
+    max_quantity: settingOn(shop.settings, 'config_stock_checkout') ? null : Math.max(0, info.quantity),
     manufacturer_id: info.manufacturer_id,
     manufacturer: decodeText(info.manufacturer ?? ''),
     rating,

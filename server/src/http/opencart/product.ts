@@ -62,6 +62,7 @@ const productDetails = {
     stock_status: str,
     quantity: int,
     minimum: int,
+    max_quantity: { type: ['integer', 'null'] },
     manufacturer_id: int,
     manufacturer: str,
     rating: int,
