@@ -12,6 +12,19 @@ import { prefixedTableName } from './table-prefix-plugin.ts';
 
 export const TEST_ENGINES: readonly Engine[] = process.env.MYSQL_TEST_URL ? ['sqlite', 'mysql'] : ['sqlite'];
 
+/**
+ * The one engine of a test file that runs once per engine as a whole (the API tests over their fixture
+ * shop): STORE_TEST_ENGINE, which vitest.config.ts sets per project; SQLite by default.
+ */
+export function storeTestEngine(): Engine {
+  const asked = process.env.STORE_TEST_ENGINE ?? 'sqlite';
+  if (asked !== 'sqlite' && asked !== 'mysql')
+    throw new Error(`STORE_TEST_ENGINE is sqlite or mysql, not ${asked}`);
+  if (asked === 'mysql' && !process.env.MYSQL_TEST_URL)
+    throw new Error('STORE_TEST_ENGINE=mysql needs MYSQL_TEST_URL');
+  return asked;
+}
+
 export interface FreshStore {
   storeDb: StoreDb;
   dir: string;

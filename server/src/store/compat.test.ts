@@ -486,9 +486,15 @@ describe('start-up on a store database it cannot use', () => {
             : process.env.MYSQL_TEST_URL!;
         const options = { tablePrefix: storeDb.tablePrefix };
         const name = (table: string) => prefixedTableName(table, storeDb.tablePrefix);
-        const tables = async () => (await storeDb.db.introspection.getTables()).map((t) => t.name).sort();
+        // The MySQL test database is shared with other test files: look at this store's tables only.
+        const tables = async () =>
+          (await storeDb.db.introspection.getTables())
+            .map((t) => t.name)
+            .filter((t) => t.startsWith(storeDb.tablePrefix) || t === 'keep')
+            .sort();
         if (engine === 'sqlite') await sql`CREATE TABLE keep (id INTEGER)`.execute(storeDb.db);
         const empty = await tables();
+        expect(empty).toEqual(engine === 'sqlite' ? ['keep'] : []);
         expect(await storeDatabaseProblem(url, options)).toContain(`no table ${name('oc_product')} `);
         expect(await tables()).toEqual(empty);
 

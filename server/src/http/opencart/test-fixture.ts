@@ -7,8 +7,9 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../app.ts';
 import { loadConfig } from '../../config.ts';
-import { openPlatformDb, openStoreDb, type StoreDb } from '../../db/engines.ts';
+import { openPlatformDb, type StoreDb } from '../../db/engines.ts';
 import { ensureStoreSchema } from '../../db/store-ddl.ts';
+import { freshStore, storeTestEngine } from '../../db/testing.ts';
 import { DEMO_STORE_VALUE_ID, migratePlatformDb, seedDemoApp } from '../../platform/index.ts';
 
 export const APP_KEY = '0123456789abc';
@@ -473,7 +474,9 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
     CATALOG_CACHE_SECONDS: '0',
     ...env,
   });
-  const store = await openStoreDb(`sqlite:${path.join(dir, 'fixture.sqlite')}`, { tablePrefix: 'oc_' });
+  // SQLite, or MariaDB/MySQL when the run asks for it (STORE_TEST_ENGINE=mysql, see vitest.config.ts).
+  const fresh = await freshStore(storeTestEngine());
+  const store = fresh.storeDb;
   await ensureStoreSchema(store);
   await fillShop(store);
   const platform = await openPlatformDb(config.platformDatabaseUrl);
@@ -489,7 +492,7 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
     store,
     close: async () => {
       await app.close();
-      await store.close();
+      await fresh.dispose();
       await platform.close();
       rmSync(dir, { recursive: true, force: true });
     },
