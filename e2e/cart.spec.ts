@@ -1,6 +1,6 @@
-// A guest's cart: two products go into the device cart (added through the backend with the page's own device
-// identifier), the cart screen lists them with the subtotal of their amounts, and removing one leaves the
-// other with the subtotal and the badge counter following.
+// A guest's cart: two products go into the device cart from their product pages, the cart screen lists them
+// with the subtotal of their amounts, and removing lines leaves the others with the subtotal and the badge
+// counter following, down to the empty cart.
 import { join } from 'node:path';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test, type ServerAddresses } from './fixtures.ts';
@@ -16,33 +16,31 @@ async function settled(page: Page): Promise<void> {
 const storeApi = (server: ServerAddresses, operation: string) =>
   `${new URL(server.appUrl).origin}/${server.appKey}/opencart/mobile_view/${operation}`;
 
-/** Adds the first products of the store home that take no required option; answers their names. */
-async function addTwoProducts(
-  request: APIRequestContext,
-  server: ServerAddresses,
-  deviceId: string,
-): Promise<string[]> {
-  const home = await request.get(`${storeApi(server, 'getwebservice')}?value_id=${server.storeValueId}`);
-  const { products } = (await home.json()) as { products: { product_id: number; name: string }[] };
-  const added: string[] = [];
+/** The first two products of the store home in stock, sold singly and without a required option. */
+async function twoPlainProducts(request: APIRequestContext, server: ServerAddresses) {
+  const api = (operation: string, query: string) =>
+    request.get(`${storeApi(server, operation)}?value_id=${server.storeValueId}${query}`);
+  const { products } = (await (await api('getwebservice', '')).json()) as {
+    products: { product_id: number; name: string }[];
+  };
+  const plain: { product_id: number; name: string }[] = [];
   for (const product of products) {
-    if (added.length === 2) break;
-    const answer = await request.post(storeApi(server, 'additemtolocalsessioncart'), {
-      headers: { 'x-device-id': deviceId },
-      data: {
-        value_id: Number(server.storeValueId),
-        product_id: product.product_id,
-        quantity: added.length + 1,
-      },
-    });
-    const body = (await answer.json()) as { success: boolean; cart_item_counter?: number };
-    if (body.success) {
-      added.push(product.name);
-      expect(body.cart_item_counter).toBe(added.length);
+    if (plain.length === 2) break;
+    const details = (await (await api('getproductdetails', `&product_id=${product.product_id}`)).json()) as {
+      product: { options: { required: number }[]; quantity: number; minimum: number } | null;
+    };
+    const found = details.product;
+    const plainOne =
+      found !== null &&
+      found.quantity > 0 &&
+      found.minimum <= 1 &&
+      found.options.every((option) => Number(option.required) !== 1);
+    if (plainOne) {
+      plain.push(product);
     }
   }
-  expect(added).toHaveLength(2);
-  return added;
+  expect(plain).toHaveLength(2);
+  return plain;
 }
 
 const euros = (value: number) =>
@@ -54,9 +52,24 @@ test('guest cart: two products, their subtotal, remove one', async ({ page, requ
   const deviceId = await page.evaluate(() => localStorage.getItem('device_id'));
   expect(deviceId).toMatch(/^[0-9a-f]{32}$/);
 
-  const names = await addTwoProducts(request, server, deviceId!);
-  // The badge counter follows the adds; the screens read it from storage.
-  await page.evaluate(() => localStorage.setItem('opencart_counter', '2'));
+  const products = await twoPlainProducts(request, server);
+  const names = products.map((product) => product.name);
+  // Each from its product page: "Add to cart" answers the shop's success text and the badge follows.
+  for (const [index, product] of products.entries()) {
+    await page.goto(`${server.storeUrl}/product_id/${product.product_id}`);
+    // The page stack keeps the screens entered before; the one for this product is the one to use.
+    const details = page.locator('[data-test="product-details"]').filter({ hasText: product.name });
+    await expect(details).toBeVisible();
+    await details.locator('[data-test="add-to-cart"]').tap();
+    await expect(details.locator('[data-test="cart-message"]')).toContainText('Success: You have added');
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('opencart_counter')))
+      .toBe(String(index + 1));
+  }
+  const lastDetails = page.locator('[data-test="product-details"]').filter({ hasText: names[1]! });
+  await expect(lastDetails.locator('[data-test="cart-button"] .van-badge')).toHaveText('2');
+  await settled(page);
+  await page.screenshot({ path: join(screenshots, 'cart-added-from-details.png') });
 
   const lines = await request.get(
     `${storeApi(server, 'getitemtolocalsessioncart')}?value_id=${server.storeValueId}`,
@@ -66,12 +79,12 @@ test('guest cart: two products, their subtotal, remove one', async ({ page, requ
     (await lines.json()) as { cart_api_response_details: { special_price: string }[] }
   ).cart_api_response_details.map((line) => Number(line.special_price));
 
-  await page.goto(`${server.storeUrl}/cart/1`);
+  await lastDetails.locator('[data-test="cart-button"]').tap();
   const cartLines = page.locator('[data-test="cart-line"]');
   await expect(cartLines).toHaveCount(2);
   await expect(cartLines.nth(0)).toContainText(names[0]!);
   await expect(cartLines.nth(1)).toContainText(names[1]!);
-  await expect(cartLines.nth(1)).toContainText('Quantity: 2');
+  await expect(cartLines.nth(1)).toContainText('Quantity: 1');
   const subtotal = page.locator('[data-test="cart-subtotal"]');
   await expect(subtotal).toContainText(euros(amounts[0]! + amounts[1]!));
   await expect(page.locator('[data-test="cart-grand-total"]')).toContainText(
