@@ -6,7 +6,6 @@ import { createRouter, memoryHistory } from '../../../framework/router/index.ts'
 import type { FrameworkServices } from '../../../framework/services.ts';
 import type { HomeViewModel } from './controller.ts';
 import { registerHomeModule } from './index.ts';
-import { badgeOf, computeOverview } from './overview.ts';
 
 const BASE = '/5f2a9c0d4e1b7';
 const option = (code: string, path: string, extra: Partial<FeatureOption> = {}): FeatureOption => ({
@@ -28,22 +27,35 @@ const answer: HomeAnswer = {
   ],
 };
 
-async function startHome(reply: () => Promise<HomeAnswer>) {
+async function startHome(reply: () => Promise<HomeAnswer>, pageSearch = '') {
   const controllers = createControllerRegistry();
   const router = createRouter({ basePath: BASE, controllers });
   let requests = 0;
   let last: Pending<HomeAnswer> | undefined;
-  const fetchHome = () => ((requests += 1), (last = new Pending(reply())));
-  registerHomeModule({ routes: router, controllers, fetchHome, basePath: BASE });
+  const queries: unknown[] = [];
+  const fetchHome = (query?: unknown) => (
+    (requests += 1),
+    queries.push(query),
+    (last = new Pending(reply()))
+  );
+  registerHomeModule({ routes: router, controllers, fetchHome, basePath: BASE, pageSearch });
   router.register({
     state: 'cart_view',
     url: 'opencart/mobile_view/index/value_id/:value_id',
     controller: 'x',
     template: 'y',
   });
-  router.start({ history: memoryHistory(''), services: {} as FrameworkServices });
+  router.start({
+    history: memoryHistory(''),
+    services: { browser: { open: () => {} } } as unknown as FrameworkServices,
+  });
   await last?.done;
-  return { router, vm: router.view.screen?.viewModel as HomeViewModel, requests: () => requests };
+  return {
+    router,
+    vm: router.view.screen?.viewModel as HomeViewModel,
+    requests: () => requests,
+    queries,
+  };
 }
 
 describe('home screen', () => {
@@ -75,20 +87,41 @@ describe('home screen', () => {
   });
 });
 
-describe('home overview', () => {
-  const options = Array.from({ length: 11 }, (_, at) => option(`f${at}`, `f/${at}`));
+describe('home screen with a full main area', () => {
+  const many: HomeAnswer = {
+    ...answer,
+    layout_code: 'l10',
+    options: Array.from({ length: 8 }, (_, at) => option(`f${at}`, `f/${at}`)),
+  };
 
-  it('splits options into pages and keeps the rest for "More" when the main area is smaller', () => {
-    expect(computeOverview(options)).toMatchObject({ hasMore: false });
-    expect(computeOverview(options).paged_options.map((page) => page.length)).toEqual([9, 2]);
-    const five = computeOverview(options, 5);
-    expect([five.options.length, five.hasMore]).toEqual([4, true]);
-    expect(computeOverview(options.slice(0, 5), 5).hasMore).toBe(false);
+  it('puts "More" in the last place of the tab bar, and opens and closes the modal', async () => {
+    const { vm, router } = await startHome(async () => many);
+    expect(vm.features.overview.options.map((o) => o.code)).toEqual(['f0', 'f1', 'f2', 'f3', 'tabbar_more']);
+    expect(vm.features.overview.hasMore).toBe(true);
+    vm.goTo(vm.features.overview.options[4]!);
+    expect(vm.pages_list_is_visible).toBe(true);
+    expect(router.current.state).toBe('home');
+    vm.closeMore();
+    expect(vm.pages_list_is_visible).toBe(false);
   });
 
-  it('shows the push badge only on the push option and only when non-zero', () => {
-    expect(badgeOf(option('push_notification', 'p'), 3)).toBe(3);
-    expect(badgeOf(option('push_notification', 'p'), 0)).toBeUndefined();
-    expect(badgeOf(option('opencart', 'p'), 3)).toBeUndefined();
+  it('asks for the previewed layout only when the page address names a well-formed one', async () => {
+    expect((await startHome(async () => many, '?home_layout=layout_Najah')).queries).toEqual([
+      { layout: 'layout_Najah' },
+    ]);
+    expect((await startHome(async () => many, '?home_layout=l1%3Bx')).queries).toEqual([undefined]);
+  });
+
+  it('keeps gotoPage within the pages', async () => {
+    const { vm } = await startHome(async () => ({
+      ...many,
+      layout_code: 'l11',
+      options: many.options.concat(many.options),
+    }));
+    expect(vm.features.overview.paged_options.map((page) => page.length)).toEqual([9, 7]);
+    vm.gotoPage(5);
+    expect(vm.current_page).toBe(1);
+    vm.gotoPage(-1);
+    expect(vm.current_page).toBe(0);
   });
 });
