@@ -34,7 +34,7 @@ export const DEMO_LAYOUT_OPTIONS: Readonly<Record<string, Record<string, unknown
   l9: { title: 'bold', textTransform: 'uppercase' },
   l10: { shadow: '1', border: '1', background: BACKGROUND },
   l11: { colorizePager: '1' },
-  l12: { colorizePager: '0' },
+  l12: { colorizePager: '1' },
   l13: { colorizePager: '1' },
   l14: {},
   l15: {},
