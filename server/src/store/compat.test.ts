@@ -20,6 +20,7 @@ import {
 } from '../db/index.ts';
 import { freshStore, TEST_ENGINES, type FreshStore } from '../db/testing.ts';
 import { prefixedTableName } from '../db/table-prefix-plugin.ts';
+import { addToStoreCart, phpJson } from './cart.ts';
 import { addCustomer, findCustomerByEmail, passwordMatches } from './customers.ts';
 import { getOrderView, listOrders } from './orders.ts';
 import { addReview } from './reviews.ts';
@@ -141,6 +142,42 @@ describe.each(TEST_ENGINES)('an OpenCart 3.0 shop database on %s', (engine) => {
             AND status = '1'`.execute(db());
         expect(rows.map((found) => Number(found.customer_id))).toEqual([customerId]);
       }
+    });
+  });
+
+  describe('carts', () => {
+    it("keeps the app's line where the shop's website finds it once the customer signs in there", async () => {
+      const customerId = 7001;
+      const option = await db()
+        .selectFrom('oc_product_option_value')
+        .select(['product_id', 'product_option_id', 'product_option_value_id'])
+        .orderBy('product_option_value_id')
+        .executeTakeFirstOrThrow();
+      const chosen = { [option.product_option_id]: String(option.product_option_value_id) };
+      await addToStoreCart(
+        db(),
+        customerId,
+        { productId: option.product_id, quantity: 2, optionJson: phpJson(chosen) },
+        NOW,
+      );
+      // system/library/cart/cart.php: the constructor moves the customer's lines to the website's session,
+      // getProducts() reads them back by session and json_decode()s the options.
+      const cart = sql.table(table('oc_cart'));
+      await sql`UPDATE ${cart} SET session_id = ${'web-session'}
+        WHERE api_id = '0' AND customer_id = ${String(customerId)}`.execute(db());
+      const { rows } = await sql<{
+        product_id: number;
+        quantity: number;
+        option: string;
+        recurring_id: number;
+      }>`
+        SELECT * FROM ${cart}
+        WHERE api_id = '0' AND customer_id = ${String(customerId)} AND session_id = ${'web-session'}`.execute(
+        db(),
+      );
+      expect(rows).toHaveLength(1);
+      expect(rows[0]).toMatchObject({ product_id: option.product_id, quantity: 2, recurring_id: 0 });
+      expect(JSON.parse(rows[0]!.option)).toEqual(chosen);
     });
   });
 
@@ -517,18 +554,21 @@ describe('start-up on a store database it cannot use', () => {
       }
     });
 
-    it.runIf(engine === 'mysql')('refuses a wrong password and an unknown database by name', async () => {
-      const url = new URL(process.env.MYSQL_TEST_URL!);
-      const wrong = new URL(url);
-      wrong.password = 'not-the-password';
-      expect(await storeDatabaseProblem(wrong.href, { tablePrefix: 'oc_' })).toMatch(
-        /^Access denied for user/,
-      );
-      const unknown = new URL(url);
-      unknown.pathname = '/octest_absent';
-      expect(await storeDatabaseProblem(unknown.href, { tablePrefix: 'oc_' })).toBe(
-        "Unknown database 'octest_absent' (ER_BAD_DB_ERROR)",
-      );
-    });
+    it.runIf(engine === 'mysql')(
+      '(MySQL only) refuses a wrong password and an unknown database by name',
+      async () => {
+        const url = new URL(process.env.MYSQL_TEST_URL!);
+        const wrong = new URL(url);
+        wrong.password = 'not-the-password';
+        expect(await storeDatabaseProblem(wrong.href, { tablePrefix: 'oc_' })).toMatch(
+          /^Access denied for user/,
+        );
+        const unknown = new URL(url);
+        unknown.pathname = '/octest_absent';
+        expect(await storeDatabaseProblem(unknown.href, { tablePrefix: 'oc_' })).toBe(
+          "Unknown database 'octest_absent' (ER_BAD_DB_ERROR)",
+        );
+      },
+    );
   });
 });
