@@ -317,7 +317,7 @@ describe.each(TEST_ENGINES)('an OpenCart 3.0 shop database on %s', (engine) => {
     });
 
     it.runIf(engine === 'mysql')(
-      "runs every session in OpenCart's sql_mode, whatever the server's",
+      "(MySQL only) runs every session in OpenCart's sql_mode, whatever the server's",
       async () => {
         const { rows } = await sql<{ mode: string }>`SELECT @@SESSION.sql_mode AS mode`.execute(db());
         expect(rows[0]?.mode.split(',').sort()).toEqual(['NO_ENGINE_SUBSTITUTION', 'NO_ZERO_IN_DATE']);
