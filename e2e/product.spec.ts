@@ -19,6 +19,12 @@ interface ShownOption {
   required: number;
 }
 
+interface ShownProduct {
+  name: string;
+  options: ShownOption[];
+  reviews: { review_total: number; reviews: Array<{ rating: string }> };
+}
+
 const storeApi = (server: ServerAddresses, path: string) =>
   `${new URL(server.storeUrl).origin}/${server.appKey}/opencart/mobile_view/${path}`;
 
@@ -26,13 +32,13 @@ const storeApi = (server: ServerAddresses, path: string) =>
 async function findProduct(
   request: APIRequestContext,
   server: ServerAddresses,
-  wanted: (product: { name: string; options: ShownOption[] }) => boolean,
+  wanted: (product: ShownProduct) => boolean,
 ): Promise<number> {
   for (let id = 1; id <= 200; id += 1) {
     const answer = await request.get(storeApi(server, 'getproductdetails'), {
       params: { value_id: server.storeValueId, product_id: id },
     });
-    const { product } = (await answer.json()) as { product: { name: string; options: ShownOption[] } | null };
+    const { product } = (await answer.json()) as { product: ShownProduct | null };
     if (product && wanted(product)) return id;
   }
   throw new Error('the demo store has no such product');
@@ -143,10 +149,25 @@ test('product details → choose options → add to cart → badge', async ({ pa
   await page.screenshot({ path: join(screenshots, 'product-added.png') });
 });
 
-test('post a review and see the pending notice', async ({ page, request, server }) => {
-  const productId = await findProduct(request, server, () => true);
+test('read the reviews, post one and see the pending notice', async ({ page, request, server }) => {
+  let reviews: ShownProduct['reviews'] | undefined;
+  const productId = await findProduct(request, server, (p) => {
+    reviews = p.reviews;
+    return p.reviews.review_total > 0;
+  });
   await page.goto(detailsUrl(server, productId));
   const details = page.locator('[data-test="product-details"]');
+  await details.locator('[data-test="reviews-line"]').tap();
+  const list = page.locator('[data-test="reviews-modal"]');
+  await expect(list.locator('[data-test="review"]')).toHaveCount(reviews?.reviews.length ?? 0);
+  const firstRating = Number(reviews?.reviews[0]?.rating);
+  await expect(list.locator('[data-test="review"]').first().locator('[data-star="filled"]')).toHaveCount(
+    firstRating,
+  );
+  await settled(page);
+  await page.screenshot({ path: join(screenshots, 'reviews-list.png') });
+  await list.locator('[data-test="modal-close"]').tap();
+  await expect(list).toHaveCount(0);
   await details.locator('[data-test="make-comment"]').tap();
   const form = page.locator('[data-test="comment-modal"]');
   await expect(form).toBeVisible();
