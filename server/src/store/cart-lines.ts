@@ -380,6 +380,9 @@ export function lineAmountText(shop: Shop, pricing: Pricing, line: PricedLine): 
   return roundHalfAway(converted, shop.currency.decimalPlace).toFixed(shop.currency.decimalPlace);
 }
 
+/** Keeps what a loader found for a while (the rates of an address are the same for every shopper there). */
+export type Remember = <T>(key: string, load: () => Promise<T>) => Promise<T>;
+
 interface TaxPlace {
   based: string;
   countryId: number;
@@ -422,7 +425,12 @@ async function ratesFor(db: StoreDatabase, places: readonly TaxPlace[]): Promise
  * taxes them at their default address for the rules based on it (the other base falls back to the store's
  * address when config_tax_default names it).
  */
-export async function pricingFor(db: StoreDatabase, shop: Shop, customerId: number | null): Promise<Pricing> {
+export async function pricingFor(
+  db: StoreDatabase,
+  shop: Shop,
+  customerId: number | null,
+  remember: Remember = (_key, load) => load(),
+): Promise<Pricing> {
   const guest: Pricing = { customerGroupId: shop.customerGroupId, taxRates: shop.taxRates };
   if (customerId === null) return guest;
   const customer = await db
@@ -453,7 +461,8 @@ export async function pricingFor(db: StoreDatabase, shop: Shop, customerId: numb
     }
   }
   places.push({ based: 'store', ...store });
-  return { customerGroupId, taxRates: await ratesFor(db, places) };
+  const key = `tax-rates:${places.map((p) => `${p.based}/${p.countryId}/${p.zoneId}`).join(',')}`;
+  return { customerGroupId, taxRates: await remember(key, () => ratesFor(db, places)) };
 }
 
 // ---- Wire records -----------------------------------------------------------------------------------------

@@ -94,14 +94,18 @@ function deviceOf(request: FastifyRequest): string {
   return header;
 }
 
+/**
+ * The cart's lines priced for the shopper. What the prices are made of (the products with their options,
+ * specials and discounts for a customer group; the tax rates of an address) is the same for every shopper and
+ * is kept in the catalogue's answer cache for its short lifetime, so reading a cart again costs two queries.
+ */
 async function priced(ctx: ServerContext, customerId: number | null, items: CartItem[]) {
   const shop = await shopOf(ctx);
-  const pricing = await pricingFor(ctx.store, shop, customerId);
-  const products = await loadCartProducts(
-    ctx.store,
-    shop,
-    pricing.customerGroupId,
-    items.map((item) => item.productId),
+  const remember = <T>(key: string, load: () => Promise<T>) => ctx.cache.get(key, load);
+  const pricing = await pricingFor(ctx.store, shop, customerId, remember);
+  const ids = [...new Set(items.map((item) => item.productId))].sort((a, b) => a - b);
+  const products = await remember(`cart-products:${pricing.customerGroupId}:${ids.join(',')}`, () =>
+    loadCartProducts(ctx.store, shop, pricing.customerGroupId, ids),
   );
   return { shop, pricing, products, ...priceLines(items, products) };
 }
@@ -183,24 +187,20 @@ export function registerCartRoutes(app: FastifyInstance, ctx: ServerContext): vo
     failure: { cart_details: 'error', cart_item_counter: 0 },
     fields: { opencart_user_session_id: sessionId },
     answer: {
+      // The "error" answer goes out through the failure path, which writes plain JSON.
       cart_details: {
-        anyOf: [
-          { type: 'string' },
-          {
+        type: 'object',
+        properties: {
+          success: { type: 'boolean' },
+          data: {
             type: 'object',
             properties: {
-              success: { type: 'boolean' },
-              data: {
-                type: 'object',
-                properties: {
-                  products: { type: 'array', items: storeLine },
-                  totals: { type: 'array', items: totalRow },
-                },
-              },
               products: { type: 'array', items: storeLine },
+              totals: { type: 'array', items: totalRow },
             },
           },
-        ],
+          products: { type: 'array', items: storeLine },
+        },
       },
       cart_item_counter: int,
     },
