@@ -97,7 +97,8 @@ function deviceOf(request: FastifyRequest): string {
 /**
  * The cart's lines priced for the shopper. What the prices are made of (the products with their options,
  * specials and discounts for a customer group; the tax rates of an address) is the same for every shopper and
- * is kept in the catalogue's answer cache for its short lifetime, so reading a cart again costs two queries.
+ * is kept in the catalogue's answer cache for its short lifetime; reading a cart again then queries only
+ * the session, the lines and the customer.
  */
 async function priced(ctx: ServerContext, customerId: number | null, items: CartItem[]) {
   const shop = await shopOf(ctx);
