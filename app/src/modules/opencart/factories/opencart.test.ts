@@ -320,6 +320,8 @@ const REQUESTS: Array<[string, (s: OpenCart) => unknown, object]> = [
     post('getconformationorderdetails', { value_id: '3', ...SESSION }),
   ],
 
+  ['storelogout', (s) => s.storelogout(), post('logout', { ...SESSION })],
+
   // Framework customer sign-out
   ['logout', (s) => s.logout(), { method: 'GET', path: 'customer/mobile_account_login/logout', query: {} }],
 ];

@@ -42,6 +42,7 @@ import type {
   StoreOrderDetailsAnswer,
   StoreOrdersAnswer,
   StoreSignInAnswer,
+  StoreSignOutAnswer,
   SubcategoriesAnswer,
   WishlistAnswer,
 } from '@app/protocol';
@@ -243,6 +244,9 @@ export class OpenCart {
   confirmmbpayment = () => this.call<PaymentAnswer>('confirmmbpayment');
   confirmpayment = () => this.call<PaymentAnswer>('confirmpayment');
   getconformationorderdetails = () => this.call<PaymentAnswer>('getconformationorderdetails');
+
+  /** Revokes the store session the device holds on the backend; the device's keys stay as they are. */
+  storelogout = () => this.call<StoreSignOutAnswer>('storelogout');
 
   // ---- Framework customer sign-out ---------------------------------------------------------------------------
 

@@ -4,7 +4,13 @@
  * its request fields in wire order, each with the place its value is taken from at call time. Changing an
  * operation means changing its row.
  */
-import { CUSTOMER_LOGOUT_PATH, STORE_PATH_PREFIX, type RequestForm, type StorePath } from '@app/protocol';
+import {
+  CUSTOMER_LOGOUT_PATH,
+  STORE_PATH_PREFIX,
+  STORE_SIGN_OUT_PATH,
+  type RequestForm,
+  type StorePath,
+} from '@app/protocol';
 
 /**
  * Where a request field's value comes from:
@@ -328,6 +334,15 @@ export const OPERATIONS = [
   body('confirmmbpayment', 'confirmbymultibanco', [], [SERVICE_VALUE_ID, SESSION]),
   body('confirmpayment', 'confirmpayment', [], [SERVICE_VALUE_ID, SESSION]),
   body('getconformationorderdetails', 'getconformationorderdetails', [], [ROUTE_VALUE_ID, SESSION]),
+
+  // The store's own sign-out: the backend revokes the store session token it carries.
+  {
+    name: 'storelogout',
+    form: 'body',
+    path: STORE_PATH_PREFIX + STORE_SIGN_OUT_PATH,
+    args: [],
+    fields: [SESSION],
+  },
 
   // The framework's customer sign-out: no fields at all.
   { name: 'logout', form: 'query', path: CUSTOMER_LOGOUT_PATH, args: [], fields: [] },
