@@ -105,6 +105,51 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  // Checkouts: one open checkout per customer with its choices, its payment at each provider and the order
+  // it became. The unique keys make each thing happen once: one open checkout per customer, one order per
+  // checkout, one checkout per PayPal order, Stripe payment intent and Multibanco reference.
+  '0004_checkouts': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('checkout')
+        .ifNotExists()
+        .addColumn('checkout_id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('customer_id', 'integer', (c) => c.notNull())
+        .addColumn('open_key', 'text', (c) => c.unique())
+        .addColumn('address_id', 'integer')
+        .addColumn('delivery_code', 'text')
+        .addColumn('payment_code', 'text')
+        .addColumn('items_json', 'text')
+        .addColumn('amount', 'text')
+        .addColumn('currency', 'text')
+        .addColumn('order_id', 'integer', (c) => c.unique())
+        .addColumn('order_stage', 'text', (c) => c.notNull().defaultTo('none'))
+        .addColumn('paypal_order_id', 'text', (c) => c.unique())
+        .addColumn('paypal_payer_id', 'text')
+        .addColumn('paypal_capture_id', 'text', (c) => c.unique())
+        .addColumn('stripe_intent_id', 'text', (c) => c.unique())
+        .addColumn('paid_at', 'integer')
+        .addColumn('mb_reference', 'text', (c) => c.unique())
+        .addColumn('mb_amount_cents', 'integer')
+        .addColumn('mb_expires_at', 'integer')
+        .addColumn('mb_paid_at', 'integer')
+        .addColumn('created_at', 'integer', (c) => c.notNull())
+        .addColumn('updated_at', 'integer', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('checkout_customer')
+        .ifNotExists()
+        .on('checkout')
+        .column('customer_id')
+        .execute();
+      await db.schema
+        .createTable('stripe_customer')
+        .ifNotExists()
+        .addColumn('customer_id', 'integer', (c) => c.primaryKey())
+        .addColumn('stripe_customer_id', 'text', (c) => c.notNull())
+        .execute();
+    },
+  },
 };
 
 /** Brings the platform database up to the newest step; throws with the failing step's error. */
