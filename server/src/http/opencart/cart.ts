@@ -87,6 +87,12 @@ async function customerOf(ctx: ServerContext, fields: SessionFields): Promise<nu
   return session.customerId;
 }
 
+/** A line key or position: a whole number from 0, as a number or its digits; NaN for anything else. */
+function wholeNumberOf(value: unknown): number {
+  const n = typeof value === 'string' && /^\d{1,10}$/.test(value) ? Number(value) : value;
+  return typeof n === 'number' && Number.isSafeInteger(n) && n >= 0 ? n : NaN;
+}
+
 function deviceOf(request: FastifyRequest): string {
   const header = request.headers['x-device-id'];
   if (!isDeviceId(header))
@@ -235,10 +241,8 @@ export function registerCartRoutes(app: FastifyInstance, ctx: ServerContext): vo
     answer: { cart_details: { type: 'boolean' }, cart_item_counter: int },
     handle: async (fields) => {
       const customerId = await customerOf(ctx, fields);
-      const key = fields.product_id;
-      const cartId =
-        typeof key === 'number' || (typeof key === 'string' && /^\d{1,10}$/.test(key)) ? Number(key) : NaN;
-      if (!Number.isSafeInteger(cartId) || !(await removeStoreCartLine(ctx.store, customerId, cartId))) {
+      const cartId = wholeNumberOf(fields.product_id);
+      if (Number.isNaN(cartId) || !(await removeStoreCartLine(ctx.store, customerId, cartId))) {
         throw new AppError('no_such_item', 'This line is not in your cart.');
       }
       return { cart_details: true, cart_item_counter: (await listStoreCart(ctx.store, customerId)).length };
@@ -252,13 +256,8 @@ export function registerCartRoutes(app: FastifyInstance, ctx: ServerContext): vo
     answer: { cart_api_response_details: deviceLines, cart_item_counter: int },
     handle: async (fields, request) => {
       const deviceId = deviceOf(request);
-      const raw = fields.p_index;
-      const index =
-        typeof raw === 'number' || (typeof raw === 'string' && /^\d{1,6}$/.test(raw)) ? Number(raw) : NaN;
-      const removed =
-        Number.isSafeInteger(index) &&
-        index >= 0 &&
-        (await removeDeviceCartLineAt(ctx.platform, deviceId, index));
+      const index = wholeNumberOf(fields.p_index);
+      const removed = !Number.isNaN(index) && (await removeDeviceCartLineAt(ctx.platform, deviceId, index));
       const answer = await deviceCartAnswer(ctx, request, deviceId);
       // A position with no line changes nothing; the answer still tells the lines there are.
       return removed ? answer : { ...answer, success: false, message: 'This line is not in your cart.' };
