@@ -5,11 +5,13 @@
 // oc_cart.option (PHP's json_encode of the posted options, texts escaped as OpenCart escapes input), so a
 // line added here and the same line added on the shop's website are one line.
 import { AppError } from '../errors.ts';
-import type { CartItem, CartProduct } from './cart-lines.ts';
-import { isChoiceType } from './cart-lines.ts';
+import type { CartItem, CartProduct, PricedLine, Pricing, Remember } from './cart-lines.ts';
+import { isChoiceType, loadCartProducts, priceLines, pricingFor } from './cart-lines.ts';
 import type { StoreDatabase } from './db.ts';
 import { settingOn, type Settings } from './settings.ts';
+import type { Shop } from './shop.ts';
 import { encodeText } from './texts.ts';
+import { computeTotals, type ShippingCharge, type TotalLine } from './totals.ts';
 
 /** The most a single line may hold, and the most lines a cart may have. */
 export const MAX_LINE_QUANTITY = 9999;
@@ -300,4 +302,49 @@ export async function dropStoreCartLines(
   const ids = keys.map(Number).filter((id) => Number.isSafeInteger(id));
   if (ids.length === 0) return;
   await db.deleteFrom('oc_cart').where('customer_id', '=', customerId).where('cart_id', 'in', ids).execute();
+}
+
+/** The products of a cart for a customer group; `remember` may keep them for a while (they are shared). */
+export function cartProducts(
+  db: StoreDatabase,
+  shop: Shop,
+  customerGroupId: number,
+  productIds: readonly number[],
+  remember: Remember = (_key, load) => load(),
+): Promise<Map<number, CartProduct>> {
+  const ids = [...new Set(productIds)].sort((a, b) => a - b);
+  return remember(`cart-products:${customerGroupId}:${ids.join(',')}`, () =>
+    loadCartProducts(db, shop, customerGroupId, ids),
+  );
+}
+
+export interface PricedCart {
+  pricing: Pricing;
+  lines: PricedLine[];
+  /** In sort order; a shipping row only when a charge is given. */
+  totals: TotalLine[];
+}
+
+/**
+ * The customer's store cart priced as the shop prices it, with its totals (and the chosen shipping charge,
+ * when there is one). Lines of products no longer on sale are dropped from oc_cart on the way.
+ */
+export async function pricedStoreCart(
+  db: StoreDatabase,
+  shop: Shop,
+  customerId: number,
+  options: { remember?: Remember; shipping?: ShippingCharge } = {},
+): Promise<PricedCart> {
+  const items = await listStoreCart(db, customerId);
+  const pricing = await pricingFor(db, shop, customerId, options.remember);
+  const products = await cartProducts(
+    db,
+    shop,
+    pricing.customerGroupId,
+    items.map((item) => item.productId),
+    options.remember,
+  );
+  const { lines, gone } = priceLines(items, products);
+  await dropStoreCartLines(db, customerId, gone);
+  return { pricing, lines, totals: computeTotals(shop, pricing, lines, options.shipping) };
 }

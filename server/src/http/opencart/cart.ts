@@ -13,22 +13,23 @@ import {
 import { resolveStoreSession } from '../../platform/sessions.ts';
 import {
   addToStoreCart,
+  cartProducts,
   checkAddition,
-  dropStoreCartLines,
   listStoreCart,
+  pricedStoreCart,
   productIdOf,
   removeStoreCartLine,
   successText,
 } from '../../store/cart.ts';
 import {
-  loadCartProducts,
   priceLines,
   pricingFor,
   toDeviceLine,
   toStoreLine,
   type CartItem,
+  type Remember,
 } from '../../store/cart-lines.ts';
-import { computeTotals, toTotalRows } from '../../store/totals.ts';
+import { toTotalRows } from '../../store/totals.ts';
 import { imageBaseOf, originOf, shopOf, type ServerContext } from '../context.ts';
 import { sessionId } from '../schemas.ts';
 import { registerStoreRoute } from './route.ts';
@@ -101,18 +102,25 @@ function deviceOf(request: FastifyRequest): string {
 }
 
 /**
- * The cart's lines priced for the shopper. What the prices are made of (the products with their options,
- * specials and discounts for a customer group; the tax rates of an address) is the same for every shopper and
- * is kept in the catalogue's answer cache for its short lifetime; reading a cart again then queries only
- * the session, the lines and the customer.
+ * What the prices are made of (the products with their options, specials and discounts for a customer group;
+ * the tax rates of an address) is the same for every shopper and is kept in the catalogue's answer cache for
+ * its short lifetime; reading a cart again then queries only the session, the lines and the customer.
  */
+const rememberIn =
+  (ctx: ServerContext): Remember =>
+  (key, load) =>
+    ctx.cache.get(key, load);
+
 async function priced(ctx: ServerContext, customerId: number | null, items: CartItem[]) {
   const shop = await shopOf(ctx);
-  const remember = <T>(key: string, load: () => Promise<T>) => ctx.cache.get(key, load);
+  const remember = rememberIn(ctx);
   const pricing = await pricingFor(ctx.store, shop, customerId, remember);
-  const ids = [...new Set(items.map((item) => item.productId))].sort((a, b) => a - b);
-  const products = await remember(`cart-products:${pricing.customerGroupId}:${ids.join(',')}`, () =>
-    loadCartProducts(ctx.store, shop, pricing.customerGroupId, ids),
+  const products = await cartProducts(
+    ctx.store,
+    shop,
+    pricing.customerGroupId,
+    items.map((item) => item.productId),
+    remember,
   );
   return { shop, pricing, products, ...priceLines(items, products) };
 }
@@ -213,16 +221,15 @@ export function registerCartRoutes(app: FastifyInstance, ctx: ServerContext): vo
     },
     handle: async (fields, request) => {
       const customerId = await customerOf(ctx, fields);
-      const items = await listStoreCart(ctx.store, customerId);
-      const { shop, pricing, lines, gone } = await priced(ctx, customerId, items);
-      await dropStoreCartLines(ctx.store, customerId, gone);
-      if (lines.length === 0) throw new AppError('no_such_item', 'Your shopping cart is empty!');
+      const shop = await shopOf(ctx);
+      const cart = await pricedStoreCart(ctx.store, shop, customerId, { remember: rememberIn(ctx) });
+      if (cart.lines.length === 0) throw new AppError('no_such_item', 'Your shopping cart is empty!');
       const imageBase = imageBaseOf(ctx, originOf(ctx, request));
-      const products = lines.map((line) => toStoreLine(shop, pricing, imageBase, line));
-      const totals = toTotalRows(shop, computeTotals(shop, pricing, lines));
+      const products = cart.lines.map((line) => toStoreLine(shop, cart.pricing, imageBase, line));
+      const totals = toTotalRows(shop, cart.totals);
       return {
         cart_details: { success: true, data: { products, totals }, products },
-        cart_item_counter: lines.length,
+        cart_item_counter: cart.lines.length,
       };
     },
   });
