@@ -81,7 +81,7 @@ describe('product details: loading', () => {
       rating: 1,
       minRating: 1,
       maxRating: QUANTITY_CEILING,
-      cartitem: { option_val_id: '', price: '49,70€' },
+      cartitem: { option_val_id: '', select_choice: {}, price: '49,70€' },
       reviews_line: 'link',
       total_comments: 2,
     });
@@ -341,6 +341,23 @@ describe('product details: options and the cart', () => {
     expect(
       (onTheWire(screen.transport.requests.at(-1)!).body as { option: object }).option,
     ).not.toHaveProperty('1');
+  });
+
+  it('sends every drop-down chosen on screen, while the shared field holds the last choice', async () => {
+    const screen = details({
+      product: product({ options: [select(1, [11, 12], 1), select(2, [21, 22], 1)] }),
+    });
+    await settle();
+    screen.vm.chooseSelect(12, 1);
+    screen.vm.chooseSelect(21, 2);
+    expect(screen.vm.cartitem.option_val_id).toBe(21);
+    screen.transport.answerPath('additemtolocalsessioncart', { success: true, message: 'Added.' });
+    screen.vm.addTocart(screen.vm.cartitem);
+    await settle();
+    expect(onTheWire(screen.transport.requests.at(-1)!).body).toMatchObject({
+      option: { '1': '12', '2': '21' },
+    });
+    expect(screen.vm.missing_options).toEqual({});
   });
 
   it('adds to the store cart with a store session, and keeps the badge on a refusal', async () => {

@@ -69,8 +69,12 @@ export function commentIsValid(comment: string): boolean {
 // ---- View model -------------------------------------------------------------------------------------------
 
 export interface CartItem {
-  /** The entry chosen in a drop-down option: one field shared by every drop-down of the product. */
+  /** The entry chosen in a drop-down option: one field shared by every drop-down of the product, so it holds
+   * the last choice made in any of them. */
   option_val_id: Id | '';
+  /** Each drop-down's own choice, by `product_option_id`: a product with two required drop-downs (size and
+   * colour) needs both to reach the cart, which the one shared field cannot carry. */
+  select_choice: Record<string, Id | ''>;
   price: string;
   /** What was typed in the text and multi-line text options, by `product_option_id`. */
   option_text: Record<string, string>;
@@ -154,7 +158,7 @@ export interface ProductDetailsViewModel extends ViewModel {
   // What the controls of the card and the review form write into the view model.
   showSlide(index: number): void;
   changeQuantity(quantity: number | string): void;
-  chooseSelect(product_option_value_id: Id | ''): void;
+  chooseSelect(product_option_value_id: Id | '', product_option_id?: Id): void;
   chooseRadio(product_option_id: Id, product_option_value_id: Id): void;
   tickCheckbox(product_option_id: Id, product_option_value_id: Id, ticked: boolean): void;
   typeOptionText(product_option_id: Id, text: string): void;
@@ -191,7 +195,7 @@ function chosenOptions(
     const chosen = choices.product_option_value_id[key];
     let value: string | string[] | undefined;
     if (entry.type === 'select') {
-      const id = String(cartitem.option_val_id);
+      const id = String(cartitem.select_choice[key] ?? cartitem.option_val_id);
       if (values.some((v) => String(v.product_option_value_id) === id)) value = id;
     } else if (entry.type === 'radio') {
       if (chosen !== undefined && typeof chosen !== 'object') value = String(chosen);
@@ -257,7 +261,7 @@ export function productdetailController(ctx: ControllerContext, openCart: OpenCa
     rating: 1,
     minRating: 1,
     maxRating: QUANTITY_CEILING,
-    cartitem: { option_val_id: '', price: '', option_text: {} },
+    cartitem: { option_val_id: '', select_choice: {}, price: '', option_text: {} },
     pt_val: { product_option_value_id: {} },
     missing_options: {},
     is_adding: false,
@@ -288,8 +292,10 @@ export function productdetailController(ctx: ControllerContext, openCart: OpenCa
       if (Number.isFinite(number)) vm.rating = Math.min(vm.maxRating, Math.max(vm.minRating, number));
     },
 
-    chooseSelect(product_option_value_id: Id | '') {
+    chooseSelect(product_option_value_id: Id | '', product_option_id?: Id) {
       vm.cartitem.option_val_id = product_option_value_id;
+      if (product_option_id !== undefined)
+        vm.cartitem.select_choice[String(product_option_id)] = product_option_value_id;
     },
 
     chooseRadio(product_option_id: Id, product_option_value_id: Id) {
