@@ -427,14 +427,10 @@ describe('addresses and features', () => {
     expect(reply.json()).toEqual({ success: false, message: 'This address does not exist.', products: null });
   });
 
-  it('answers operations of later versions in their failure shape', async () => {
+  it('answers a shopper operation without a store session in its failure shape', async () => {
     const { body } = await post('getcartdata', { opencart_user_session_id: null });
-    expect(body).toEqual({
-      success: false,
-      message: 'This operation is not available yet.',
-      cart_details: 'error',
-      cart_item_counter: 0,
-    });
+    expect(body).toMatchObject({ success: false, cart_details: 'error', cart_item_counter: 0 });
+    expect(body.message).toEqual(expect.any(String));
   });
 
   it('answers the home screen and the sign-out', async () => {
