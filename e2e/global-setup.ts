@@ -12,5 +12,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   process.env.E2E_STORE_URL = server.storeUrl;
   process.env.E2E_APP_KEY = server.appKey;
   process.env.E2E_STORE_VALUE_ID = server.storeValueId;
+  // The server's data folder: the account journeys read the reset mail from its outbox.
+  process.env.E2E_DATA_DIR = server.dataDir;
   return () => server.stop();
 }
