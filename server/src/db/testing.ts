@@ -5,8 +5,9 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { sql } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import { openStoreDb, type Engine, type StoreDb } from './engines.ts';
+import type { OpenCartSchema } from './opencart-schema.ts';
 import { OPENCART_TABLES } from './opencart-tables.ts';
 import { prefixedTableName } from './table-prefix-plugin.ts';
 
@@ -57,4 +58,78 @@ export async function freshStore(engine: Engine, tablePrefix?: string): Promise<
       rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * The fields of an order that OpenCart's admin (sale/order info, edit and invoice) reads and finds empty:
+ * store, customer group, language, currency and value, both address blocks with method names and codes,
+ * totals, history, IP and user agent. An empty list means the admin can show it. For the tests of
+ * every code path that writes an order.
+ */
+export async function orderAdminGaps(db: Kysely<OpenCartSchema>, orderId: number): Promise<string[]> {
+  const order = await db
+    .selectFrom('oc_order')
+    .selectAll()
+    .where('order_id', '=', orderId)
+    .executeTakeFirstOrThrow();
+  const gaps: string[] = [];
+  const texts = [
+    'store_name',
+    'store_url',
+    'firstname',
+    'email',
+    'payment_firstname',
+    'payment_address_1',
+    'payment_city',
+    'payment_country',
+    'payment_method',
+    'payment_code',
+    'currency_code',
+    'ip',
+    'user_agent',
+    'date_added',
+  ] as const;
+  for (const name of texts) if (String(order[name] ?? '').trim() === '') gaps.push(name);
+  if (order.shipping_code !== '') {
+    for (const name of [
+      'shipping_firstname',
+      'shipping_address_1',
+      'shipping_city',
+      'shipping_method',
+    ] as const)
+      if (String(order[name] ?? '').trim() === '') gaps.push(name);
+  }
+  for (const name of ['customer_group_id', 'language_id', 'currency_id', 'order_status_id'] as const)
+    if (!(Number(order[name]) > 0)) gaps.push(name);
+  if (!(Number(order.currency_value) > 0)) gaps.push('currency_value');
+  const codes = (
+    await db.selectFrom('oc_order_total').select('code').where('order_id', '=', orderId).execute()
+  ).map((row) => row.code);
+  for (const code of ['sub_total', 'total']) if (!codes.includes(code)) gaps.push(`order_total ${code}`);
+  const total = await db
+    .selectFrom('oc_order_total')
+    .select('value')
+    .where('order_id', '=', orderId)
+    .where('code', '=', 'total')
+    .executeTakeFirst();
+  if (total && Number(total.value).toFixed(2) !== Number(order.total).toFixed(2)) gaps.push('total');
+  const lines = await db
+    .selectFrom('oc_order_product')
+    .select('order_product_id')
+    .where('order_id', '=', orderId)
+    .execute();
+  if (lines.length === 0) gaps.push('order_product');
+  const history = await db
+    .selectFrom('oc_order_history')
+    .select('order_status_id')
+    .where('order_id', '=', orderId)
+    .execute();
+  if (history.length === 0) gaps.push('order_history');
+  const group = await db
+    .selectFrom('oc_customer_group')
+    .select('customer_group_id')
+    .where('customer_group_id', '=', order.customer_group_id)
+    .executeTakeFirst();
+  if (!group) gaps.push('customer_group');
+  return gaps;
 }

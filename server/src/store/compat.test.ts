@@ -18,7 +18,7 @@ import {
   storeDatabaseProblem,
   type OrderTable,
 } from '../db/index.ts';
-import { freshStore, TEST_ENGINES, type FreshStore } from '../db/testing.ts';
+import { freshStore, orderAdminGaps, TEST_ENGINES, type FreshStore } from '../db/testing.ts';
 import { prefixedTableName } from '../db/table-prefix-plugin.ts';
 import { addToStoreCart, phpJson } from './cart.ts';
 import { addCustomer, findCustomerByEmail, passwordMatches } from './customers.ts';
@@ -283,13 +283,22 @@ describe.each(TEST_ENGINES)('an OpenCart 3.0 shop database on %s', (engine) => {
       ]);
       expect(view?.products).toMatchObject([{ name: 'Caneca "Lisboa"', quantity: 2 }]);
       expect(await getOrderView(db(), shop, '', DEMO_SHOPPER.customerId + 1, orderId)).toBeUndefined();
+
+      expect(await orderAdminGaps(db(), orderId)).toEqual([]);
+      await db()
+        .updateTable('oc_order')
+        .set({ user_agent: '', currency_value: 0 })
+        .where('order_id', '=', orderId)
+        .execute();
+      await db().deleteFrom('oc_order_history').where('order_id', '=', orderId).execute();
+      expect(await orderAdminGaps(db(), orderId)).toEqual(['user_agent', 'currency_value', 'order_history']);
     });
 
     it("keeps on every demo order the fields OpenCart's admin needs to show, edit and invoice it", async () => {
       const orders = await db().selectFrom('oc_order').selectAll().where('order_id', '<', 900).execute();
       expect(orders.length).toBeGreaterThan(0);
       for (const order of orders)
-        expect(await adminGaps(store, order.order_id), `order ${order.order_id}`).toEqual([]);
+        expect(await orderAdminGaps(db(), order.order_id), `order ${order.order_id}`).toEqual([]);
     });
   });
 
@@ -384,80 +393,6 @@ function websiteOrder(orderId: number, customerId: number): Insertable<OrderTabl
     date_added: ORDER_DATE,
     date_modified: ORDER_DATE,
   } as Insertable<OrderTable>;
-}
-
-/**
- * The fields of an order that OpenCart's admin (sale/order info, edit and invoice) reads and finds empty:
- * store, customer group, language, currency and value, both address blocks with method names and codes,
- * totals, history, IP and user agent. An empty list means the admin can show it.
- */
-async function adminGaps(store: FreshStore, orderId: number): Promise<string[]> {
-  const db = store.storeDb.db;
-  const order = await db
-    .selectFrom('oc_order')
-    .selectAll()
-    .where('order_id', '=', orderId)
-    .executeTakeFirstOrThrow();
-  const gaps: string[] = [];
-  const texts = [
-    'store_name',
-    'store_url',
-    'firstname',
-    'email',
-    'payment_firstname',
-    'payment_address_1',
-    'payment_city',
-    'payment_country',
-    'payment_method',
-    'payment_code',
-    'currency_code',
-    'ip',
-    'user_agent',
-    'date_added',
-  ] as const;
-  for (const name of texts) if (String(order[name] ?? '').trim() === '') gaps.push(name);
-  if (order.shipping_code !== '') {
-    for (const name of [
-      'shipping_firstname',
-      'shipping_address_1',
-      'shipping_city',
-      'shipping_method',
-    ] as const)
-      if (String(order[name] ?? '').trim() === '') gaps.push(name);
-  }
-  for (const name of ['customer_group_id', 'language_id', 'currency_id', 'order_status_id'] as const)
-    if (!(Number(order[name]) > 0)) gaps.push(name);
-  if (!(Number(order.currency_value) > 0)) gaps.push('currency_value');
-  const codes = (
-    await db.selectFrom('oc_order_total').select('code').where('order_id', '=', orderId).execute()
-  ).map((row) => row.code);
-  for (const code of ['sub_total', 'total']) if (!codes.includes(code)) gaps.push(`order_total ${code}`);
-  const total = await db
-    .selectFrom('oc_order_total')
-    .select('value')
-    .where('order_id', '=', orderId)
-    .where('code', '=', 'total')
-    .executeTakeFirst();
-  if (total && Number(total.value).toFixed(2) !== Number(order.total).toFixed(2)) gaps.push('total');
-  const lines = await db
-    .selectFrom('oc_order_product')
-    .select('order_product_id')
-    .where('order_id', '=', orderId)
-    .execute();
-  if (lines.length === 0) gaps.push('order_product');
-  const history = await db
-    .selectFrom('oc_order_history')
-    .select('order_status_id')
-    .where('order_id', '=', orderId)
-    .execute();
-  if (history.length === 0) gaps.push('order_history');
-  const group = await db
-    .selectFrom('oc_customer_group')
-    .select('customer_group_id')
-    .where('customer_group_id', '=', order.customer_group_id)
-    .executeTakeFirst();
-  if (!group) gaps.push('customer_group');
-  return gaps;
 }
 
 describe('start-up on a store database it cannot use', () => {
