@@ -54,7 +54,8 @@ registerHomeModule({
   routes: router,
   controllers,
   basePath: BASE_PATH,
-  fetchHome: (query) => kshttp.request({ method: 'GET', url: Url.get(HOME_PATH, query) }) as Pending<HomeAnswer>,
+  fetchHome: (query) =>
+    kshttp.request({ method: 'GET', url: Url.get(HOME_PATH, query) }) as Pending<HomeAnswer>,
   pageSearch: window.location.search,
 });
 type ModuleEntry = { registerOpenCartModule?: () => void };
