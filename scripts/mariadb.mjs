@@ -144,6 +144,7 @@ export async function startMariadb() {
         ].join(';\n'),
       );
       const stop = stopper(child, dir);
+      watch(child, dir);
       if (setup.status !== 0) {
         await stop();
         throw new Error(`MariaDB test user setup failed: ${setup.stderr.trim()}`);
@@ -161,6 +162,27 @@ export async function startMariadb() {
     rmSync(dir, { recursive: true, force: true });
     throw new Error(`MariaDB did not start${log ? `:\n${log}` : ''}`);
   }
+}
+
+// Should this process be killed outright (no exit handler runs), a small watcher ends the server by its pid
+// and removes its folder once this process is gone.
+const WATCHER = `
+const [parent, server, dir] = process.argv.slice(1);
+const alive = (pid) => { try { process.kill(Number(pid), 0); return true; } catch { return false; } };
+setInterval(() => {
+  if (!alive(server)) process.exit(0);
+  if (alive(parent)) return;
+  try { process.kill(Number(server), 'SIGKILL'); } catch {}
+  setTimeout(() => { require('node:fs').rmSync(dir, { recursive: true, force: true }); process.exit(0); }, 1000);
+}, 1000);
+`;
+
+function watch(child, dir) {
+  const watcher = spawn(process.execPath, ['-e', WATCHER, String(process.pid), String(child.pid), dir], {
+    detached: true,
+    stdio: 'ignore',
+  });
+  watcher.unref();
 }
 
 /** stop(): ends the server by its pid (SIGTERM, SIGKILL after 20 s), then removes its folder. */
