@@ -21,10 +21,14 @@ import {
 import { freshStore, orderAdminGaps, TEST_ENGINES, type FreshStore } from '../db/testing.ts';
 import { prefixedTableName } from '../db/table-prefix-plugin.ts';
 import { addToStoreCart, phpJson } from './cart.ts';
-import { addCustomer, findCustomerByEmail, passwordMatches } from './customers.ts';
+import { loadCartProducts, priceLines, pricingFor } from './cart-lines.ts';
+import { addCustomer, findCustomer, findCustomerByEmail, passwordMatches } from './customers.ts';
+import { confirmOrder, reserveOrder, writeOrderRows, type OrderDraft } from './order-placement.ts';
 import { getOrderView, listOrders } from './orders.ts';
 import { addReview } from './reviews.ts';
+import { findCustomerAddress } from './shipping.ts';
 import { loadShop } from './shop.ts';
+import { decodeText } from './texts.ts';
 
 const sha1 = (text: string) => createHash('sha1').update(text, 'utf8').digest('hex');
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
@@ -292,6 +296,61 @@ describe.each(TEST_ENGINES)('an OpenCart 3.0 shop database on %s', (engine) => {
         .execute();
       await db().deleteFrom('oc_order_history').where('order_id', '=', orderId).execute();
       expect(await orderAdminGaps(db(), orderId)).toEqual(['user_agent', 'currency_value', 'order_history']);
+    });
+
+    it("places an app order that OpenCart's admin can show, edit and invoice", async () => {
+      const shop = await loadShop(db(), NOW);
+      const customer = (await findCustomer(db(), DEMO_SHOPPER.customerId))!;
+      const address = (await findCustomerAddress(db(), customer.customer_id, customer.address_id))!;
+      const pricing = await pricingFor(db(), shop, customer.customer_id);
+      const plain = await db()
+        .selectFrom('oc_product as p')
+        .select('p.product_id')
+        .where('p.status', '=', 1)
+        .where('p.quantity', '>', 5)
+        .where('p.product_id', 'not in', db().selectFrom('oc_product_option').select('product_id'))
+        .orderBy('p.product_id')
+        .executeTakeFirstOrThrow();
+      const products = await loadCartProducts(db(), shop, pricing.customerGroupId, [plain.product_id]);
+      const { lines } = priceLines(
+        [{ key: '1', productId: plain.product_id, optionJson: '[]', quantity: 2 }],
+        products,
+      );
+      const subTotal = lines[0]!.total;
+      const draft: OrderDraft = {
+        customer: {
+          customerId: customer.customer_id,
+          customerGroupId: customer.customer_group_id,
+          firstname: customer.firstname,
+          lastname: customer.lastname,
+          email: customer.email,
+          telephone: customer.telephone,
+        },
+        address,
+        paymentMethod: 'Cash On Delivery',
+        paymentCode: 'cod',
+        shippingMethod: 'Flat Shipping Rate',
+        shippingCode: 'flat.flat',
+        comment: '',
+        lines,
+        taxRates: pricing.taxRates,
+        totals: [
+          { code: 'sub_total', title: 'Sub-Total', value: subTotal, sortOrder: 1 },
+          { code: 'shipping', title: 'Flat Shipping Rate', value: 5, sortOrder: 3 },
+          { code: 'total', title: 'Total', value: subTotal + 5, sortOrder: 9 },
+        ],
+        storeUrl: 'https://www.lojalusitana.pt/',
+        ip: '10.1.2.3',
+        userAgent: 'Mozilla/5.0 (Linux; Android 14) AppleWebKit/537.36',
+        acceptLanguage: 'pt-PT',
+      };
+      const orderId = await reserveOrder(db(), shop, draft, NOW);
+      expect(await writeOrderRows(db(), shop, orderId, draft, NOW)).toBe(true);
+      expect(await confirmOrder(db(), shop, orderId, 1, '', NOW)).toBe(true);
+      expect(await orderAdminGaps(db(), orderId)).toEqual([]);
+      const view = await getOrderView(db(), shop, '', customer.customer_id, orderId);
+      expect(view?.products).toMatchObject([{ product_id: plain.product_id, quantity: 2 }]);
+      expect(view?.order.shipping_address_1).toBe(decodeText(address.address_1));
     });
 
     it("keeps on every demo order the fields OpenCart's admin needs to show, edit and invoice it", async () => {
