@@ -3,11 +3,12 @@
 import type { Bench, Figure } from './bench.ts';
 import { formatNumber, meetsGoal } from './bench.ts';
 import { bundleBench } from './bundle.ts';
+import { cartBench } from './cart.ts';
 import { loadBench } from './load.ts';
 import { pageStoreBench } from './page-store.ts';
 import { scaleBench } from './scale.ts';
 
-const benches: Bench[] = [loadBench, scaleBench, bundleBench, pageStoreBench];
+const benches: Bench[] = [loadBench, scaleBench, bundleBench, pageStoreBench, cartBench];
 
 function printSummary(figures: Figure[]): void {
   const rows = figures.map((figure) => {
