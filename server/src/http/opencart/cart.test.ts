@@ -79,6 +79,8 @@ describe('device cart', () => {
       message: 'Success: You have added Linen Shirt "Porto" to your shopping cart!',
       cart_item_counter: 1,
     });
+    // A guest's lines never go into the shop's cart table, which OpenCart purges of guest rows after an hour.
+    expect(await storeRows()).toEqual([]);
     expect(
       (await call('additemtolocalsessioncart', { product_id: 1, option: RED, quantity: 1 }))
         .cart_item_counter,
