@@ -101,6 +101,24 @@ describe('registration', () => {
     expect(moves).toEqual([{ state: 'checkout-address', params: { value_id: '3', order: 1 } }]);
   });
 
+  it('shows the backend reasons under their fields until each field changes', async () => {
+    const { vm, transport } = open();
+    transport.answer({
+      success: false,
+      message: 'Your first name is required.',
+      errors: { firstname: 'Your first name is required.', email: 'E-Mail Address is already registered!' },
+    });
+    vm.opencartRegistration({});
+    await settle();
+    expect(vm.messageOf('firstname')).toBe('Your first name is required.');
+    expect(vm.messageOf('email')).toBe('E-Mail Address is already registered!');
+    vm.change('email', 'other@mail.pt');
+    expect(vm.messageOf('email')).toBe('');
+    // The field's own rule speaks first.
+    vm.change('firstname', '');
+    expect(vm.messageOf('firstname')).toBe('Your first name is required.');
+  });
+
   it('"LOGIN" opens the sign-in screen', () => {
     const { vm, moves } = open();
     vm.gotologin();

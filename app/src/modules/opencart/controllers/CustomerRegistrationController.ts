@@ -4,7 +4,7 @@
  * a refused one shows the backend's reason.
  */
 import { reactive } from 'vue';
-import type { Id, StoreCountry, StoreZone } from '@app/protocol';
+import type { FieldErrors, Id, StoreCountry, StoreZone } from '@app/protocol';
 import type { ControllerContext, ViewModel } from '../../../framework/controllers.ts';
 import type { OpenCart } from '../factories/opencart.ts';
 import { createFormState, type FormState } from '../forms/form-state.ts';
@@ -28,8 +28,12 @@ export interface RegistrationViewModel extends ViewModel {
   country_zone_details: StoreZone[];
   /** What each input shows: the typed text, also for the numeric fields whose record holds a number. */
   inputText: Partial<Record<RegistrationField, string>>;
+  /** The backend's reasons for refusing the last submission, by field, until the field changes. */
+  server_errors: FieldErrors;
   /** Records a typed or chosen value: numeric fields as numbers, a new country asks for its zones. */
   change(field: RegistrationField, text: string): void;
+  /** The message under a field: its rule's, else the backend's reason from the last submission. */
+  messageOf(field: RegistrationField): string;
   opencartRegistration(record: RegistrationRecord): void;
   getcountrydetails(country_id: Id): void;
   gotologin(): void;
@@ -51,9 +55,11 @@ export function CustomerRegistrationController(
     countries: [],
     country_zone_details: [],
     inputText: {},
+    server_errors: {},
 
     change(field, text) {
       vm.inputText[field] = text;
+      delete vm.server_errors[field];
       form.change(field, NUMERIC_FIELDS.includes(field) ? numericValue(text) : text);
       if (field !== 'country') return;
       // The zones of the former country no longer apply.
@@ -65,6 +71,8 @@ export function CustomerRegistrationController(
       if (text !== '') vm.getcountrydetails(text);
     },
 
+    messageOf: (field) => form.message(field) || (vm.server_errors[field] ?? ''),
+
     opencartRegistration(record) {
       submitWithOverlay(
         ctx,
@@ -72,8 +80,12 @@ export function CustomerRegistrationController(
         () => openCart.apiregistration({ ...record }),
         (answer) => {
           const token = signedInToken(answer);
-          if (token) startStoreSession(openCart, router, value_id, token, answer);
-          else void popups.alert('Register Account', answer.message ?? '');
+          if (token) {
+            startStoreSession(openCart, router, value_id, token, answer);
+            return;
+          }
+          vm.server_errors = { ...(answer.errors ?? {}) };
+          void popups.alert('Register Account', answer.message ?? '');
         },
       );
     },
