@@ -27,6 +27,9 @@ import { registerCustomerRoutes } from './http/opencart/customer.ts';
 import { registerWishlistRoutes } from './http/opencart/wishlist.ts';
 import { registerAccountRoutes } from './http/account/reset.ts';
 import { registerPaymentRoutes } from './http/opencart/payment.ts';
+import { registerPaymentReturnRoutes } from './http/payments/returns.ts';
+import { createCheckoutServices } from './checkout/services.ts';
+import type { PaymentEndpoints } from './payments/index.ts';
 import { registerProductRoutes } from './http/opencart/product.ts';
 import { registerStoreInfoRoutes } from './http/opencart/store-info.ts';
 import { category } from './http/schemas.ts';
@@ -45,6 +48,8 @@ export interface AppDeps {
   storeDb?: StoreDb;
   platformDb?: PlatformDb;
   now?: () => Date;
+  /** Running payment sandboxes (kept open on close); by default started on first use from the settings. */
+  paymentEndpoints?: PaymentEndpoints;
 }
 
 export const BODY_LIMIT = 1024 * 1024;
@@ -139,8 +144,11 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   registerCustomerRoutes(app, ctx);
   registerWishlistRoutes(app, ctx);
   await registerAccountRoutes(app, ctx);
-  registerCheckoutRoutes(app, ctx);
-  registerPaymentRoutes(app, ctx);
+  const checkout = createCheckoutServices(ctx, app.log, deps.paymentEndpoints);
+  app.addHook('onClose', () => checkout.close());
+  registerCheckoutRoutes(app, ctx, checkout);
+  registerPaymentRoutes(app, ctx, checkout);
+  registerPaymentReturnRoutes(app, ctx, checkout);
   registerFrontRoutes(app, ctx);
   if (config.benchRoutes) app.get('/__bench/bare', async () => ({ success: true, hello: 'world' }));
   await registerStatic(app, config);

@@ -62,6 +62,7 @@ export interface Checkout {
   mbAmountCents: number | null;
   mbExpiresAt: number | null;
   mbPaidAt: number | null;
+  updatedAt: number;
 }
 
 export type CheckoutChange = Partial<
@@ -96,6 +97,7 @@ function toCheckout(row: Selectable<CheckoutTable>): Checkout {
     mbAmountCents: row.mb_amount_cents === null ? null : Number(row.mb_amount_cents),
     mbExpiresAt: row.mb_expires_at === null ? null : Number(row.mb_expires_at),
     mbPaidAt: row.mb_paid_at === null ? null : Number(row.mb_paid_at),
+    updatedAt: Number(row.updated_at),
   };
 }
 
@@ -126,6 +128,21 @@ export function findCheckoutByPaypalOrder(platformDb: Kysely<PlatformSchema>, pa
 
 export function findCheckoutByMultibanco(platformDb: Kysely<PlatformSchema>, reference: string) {
   return findBy(platformDb, 'mb_reference', reference);
+}
+
+/** The customer's newest checkout, open or placed. */
+export async function findLatestCheckout(
+  platformDb: Kysely<PlatformSchema>,
+  customerId: number,
+): Promise<Checkout | null> {
+  const row = await tables(platformDb)
+    .selectFrom('checkout')
+    .selectAll()
+    .where('customer_id', '=', customerId)
+    .orderBy('checkout_id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  return row ? toCheckout(row) : null;
 }
 
 /** The customer's open checkout, opened now when there is none (two simultaneous calls open one). */

@@ -120,7 +120,12 @@ async function currencyIdOf(db: StoreDatabase, code: string): Promise<number> {
 }
 
 /** Writes the oc_order row at status 0 and answers its order_id. */
-export async function reserveOrder(db: StoreDatabase, shop: Shop, draft: OrderDraft, now: Date): Promise<number> {
+export async function reserveOrder(
+  db: StoreDatabase,
+  shop: Shop,
+  draft: OrderDraft,
+  now: Date,
+): Promise<number> {
   const currencyId = await currencyIdOf(db, shop.currency.code);
   const inserted = await db
     .insertInto('oc_order')

@@ -139,7 +139,11 @@ export async function taxRatesForAddress(
 }
 
 /** The cart's weight in the shop's weight class, counting only lines that need shipping. */
-export async function cartWeight(db: StoreDatabase, shop: Shop, lines: readonly PricedLine[]): Promise<number> {
+export async function cartWeight(
+  db: StoreDatabase,
+  shop: Shop,
+  lines: readonly PricedLine[],
+): Promise<number> {
   const rows = await db.selectFrom('oc_weight_class').select(['weight_class_id', 'value']).execute();
   const value = new Map(rows.map((row) => [row.weight_class_id, amount(row.value)]));
   const to = value.get(settingNumber(shop.settings, 'config_weight_class_id', 1)) ?? 1;
@@ -208,7 +212,8 @@ export async function quoteShipping(
       .orderBy('name')
       .execute();
     for (const zone of geoZones) {
-      if (!settingOn(s, `shipping_weight_${zone.geo_zone_id}_status`) || !zones.has(zone.geo_zone_id)) continue;
+      if (!settingOn(s, `shipping_weight_${zone.geo_zone_id}_status`) || !zones.has(zone.geo_zone_id))
+        continue;
       const cost = weightRate(settingText(s, `shipping_weight_${zone.geo_zone_id}_rate`), weight);
       if (cost === null) continue;
       quotes.push({
