@@ -199,7 +199,7 @@ export function defaultProductPicture(size = 400): Buffer {
 }
 
 /** The sign-in screen's background: a tall, calm gradient with soft discs. */
-export function loginBackground(width = 480, height = 800): Buffer {
+export function loginBackground(width = 480, height = 800, format: 'jpeg' | 'png' = 'jpeg'): Buffer {
   const random = randomSource(42);
   const picture = new Raster(width, height);
   picture.gradient([11, 110, 79], [41, 98, 155], 70);
@@ -212,7 +212,7 @@ export function loginBackground(width = 480, height = 800): Buffer {
       [255, 255, 255],
       0.08,
     );
-  return picture.toJpeg(60);
+  return format === 'png' ? picture.toPng() : picture.toJpeg(60);
 }
 
 /** The app header logo: the shop's name in block letters with a small mark. */

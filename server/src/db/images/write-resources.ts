@@ -44,6 +44,8 @@ export function writeResources(resourcesDir: string): void {
     'logo.png': shopLogo('LOJA LUSITANA'),
     'payment_methods.png': paymentStrip(),
     'login_background.jpg': loginBackground(),
+    // The store sign-in screen's background, at the name the screen asks for.
+    'login.png': loginBackground(360, 640, 'png'),
     'multibanco_logo.png': labelPlate('MB', [30, 90, 160], [255, 255, 255], 160, 80),
     'paypal_logo.png': labelPlate('PAYPAL', [0, 48, 135], [255, 255, 255], 200, 64),
     'stripe_logo.png': labelPlate('STRIPE', [99, 91, 255], [255, 255, 255], 200, 64),
