@@ -6,13 +6,13 @@ import type { CheckoutServices } from '../../checkout/services.ts';
 import { deliveryMethods, paymentMethods, recordChoices } from '../../checkout/offline.ts';
 import type { ChoiceFields } from '../../checkout/choices.ts';
 import type { ServerContext } from '../context.ts';
-import { sessionId, text } from '../schemas.ts';
+import { id, sessionId, text } from '../schemas.ts';
 import { registerStoreRoute } from './route.ts';
 
 /** The choice fields every checkout and payment operation may carry. */
 export const choiceFields = {
   opencart_user_session_id: sessionId,
-  address_id: { type: ['integer', 'string', 'null'], maxLength: 12, minimum: 0 },
+  address_id: id,
   delivery_method_code: text(70),
   payment_by: text(40),
 } as const;

@@ -19,7 +19,6 @@ import { sessionId, text } from '../schemas.ts';
 import { choiceFields } from './checkout.ts';
 import { registerStoreRoute } from './route.ts';
 
-const flag = { type: ['boolean', 'integer', 'string', 'null'], maxLength: 5 } as const;
 const anything = {} as const;
 
 export function registerPaymentRoutes(
@@ -36,7 +35,7 @@ export function registerPaymentRoutes(
       cart_item_total_data: anything,
       current_currency_code_of_store: text(8),
       current_app_url: text(2000),
-      app_is_in_web: flag,
+      app_is_in_web: anything,
     },
     handle: (fields, request) => startPaypal(services, fields, requestInfo(ctx, request)),
   });
@@ -93,8 +92,8 @@ export function registerPaymentRoutes(
       ...choiceFields,
       token: text(255),
       customer_id: anything,
-      use_stored_card: flag,
-      save_card: flag,
+      use_stored_card: anything,
+      save_card: anything,
       notes: text(2000),
       total_amout: anything,
     },

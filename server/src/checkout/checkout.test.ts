@@ -1,0 +1,263 @@
+// The checkout over the embedded demo store and the local payment sandboxes: every payment method from a
+// filled cart to an order read back, each placed once however often its completing call comes, and the
+// steps out of order refused without an order.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../app.ts';
+import { loadConfig } from '../config.ts';
+import { DEMO_SHOPPER } from '../db/demo/customers.ts';
+import { startSandboxes, type PaymentEndpoints } from '../payments/index.ts';
+
+const APP_KEY = '5f2a9c0d4e1b7';
+let dir: string;
+let endpoints: PaymentEndpoints;
+let app: FastifyInstance;
+let valueId: number;
+
+async function build(): Promise<FastifyInstance> {
+  return buildApp(loadConfig({ DATA_DIR: dir, LOG_LEVEL: 'silent', CATALOG_CACHE_SECONDS: '0' }), {
+    paymentEndpoints: endpoints,
+  });
+}
+
+beforeAll(async () => {
+  dir = mkdtempSync(path.join(tmpdir(), 'oc-checkout-'));
+  endpoints = await startSandboxes();
+  app = await build();
+  valueId = (await app.storeValueId()) ?? 0;
+}, 60_000);
+afterAll(async () => {
+  await app?.close();
+  await endpoints?.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+async function post(operation: string, body: Record<string, unknown>, on = app) {
+  const reply = await on.inject({
+    method: 'POST',
+    url: `/${APP_KEY}/opencart/mobile_view/${operation}`,
+    payload: { value_id: valueId, ...body },
+  });
+  return reply.json();
+}
+
+/** validatepayment carries value_id in its address. */
+async function validate(body: Record<string, unknown>) {
+  const reply = await app.inject({
+    method: 'POST',
+    url: `/${APP_KEY}/opencart/mobile_view/validatepayment?value_id=${valueId}`,
+    payload: { is_ajax: 1, ...body },
+  });
+  return reply.json();
+}
+
+async function get(operation: string, query: Record<string, string>) {
+  const search = new URLSearchParams({ value_id: String(valueId), ...query });
+  return (await app.inject({ url: `/${APP_KEY}/opencart/mobile_view/${operation}?${search}` })).json();
+}
+
+async function signIn(): Promise<string> {
+  const answer = await post('opencartuserlogin', {
+    username: DEMO_SHOPPER.email,
+    password: DEMO_SHOPPER.password,
+  });
+  expect(answer.opencart_user_session_id).toEqual(expect.any(String));
+  return answer.opencart_user_session_id;
+}
+
+let productIds: number[] = [];
+
+/** Fills the shopper's cart with one line of a product that needs no option. */
+async function fillCart(session: string): Promise<void> {
+  if (productIds.length === 0) {
+    const home = await get('getwebservice', { page: '1' });
+    productIds = home.products.map((p: { product_id: number }) => p.product_id);
+  }
+  for (const id of productIds) {
+    const added = await post('addtocart', { opencart_user_session_id: session, product_id: id, quantity: 1 });
+    if (added.success) return;
+  }
+  throw new Error('No product could be added to the cart.');
+}
+
+async function defaultAddress(session: string): Promise<number> {
+  const answer = await post('getopencartuseraddress', { opencart_user_session_id: session });
+  return answer.cart_details.data.address_id;
+}
+
+async function choose(session: string, payment: string) {
+  const address_id = await defaultAddress(session);
+  const delivery = await post('getopencartdeliverymethods', {
+    opencart_user_session_id: session,
+    address_id,
+  });
+  const flat = delivery.delivery_methods.find((g: Record<string, unknown>) => 'flat' in g);
+  expect(flat.flat.quote.flat.code).toBe('flat.flat');
+  const chosen = await post('processpayment', {
+    opencart_user_session_id: session,
+    address_id,
+    delivery_method_code: 'flat.flat',
+    payment_by: payment,
+  });
+  expect(chosen.success).toBe(true);
+  return { address_id, chosen };
+}
+
+async function orders(session: string) {
+  return (await post('getocorder', { opencart_user_session_id: session })) as {
+    orders?: { order_id: number }[];
+  };
+}
+
+describe('checkout', () => {
+  it('quotes delivery and offers payment methods for the address', async () => {
+    const session = await signIn();
+    await fillCart(session);
+    const address_id = await defaultAddress(session);
+    const delivery = await post('getopencartdeliverymethods', {
+      opencart_user_session_id: session,
+      address_id,
+    });
+    const codes = delivery.delivery_methods.flatMap((g: Record<string, { quote: object }>) =>
+      Object.values(g).flatMap((m) => Object.values(m.quote).map((q: { code: string }) => q.code)),
+    );
+    expect(codes).toEqual(expect.arrayContaining(['flat.flat', 'pickup.pickup']));
+    const methods = await post('getocpaymentsmethods', { opencart_user_session_id: session, address_id });
+    expect(methods.is_stripe).toBe(1);
+    expect(methods.payment_methods.map((m: object) => Object.keys(m)[0])).toEqual(
+      expect.arrayContaining(['multibanco', 'stripe_payments', 'pp_standard', 'bank_transfer', 'cod']),
+    );
+  });
+
+  it('places a transfer order once for five simultaneous confirmations', async () => {
+    const session = await signIn();
+    await fillCart(session);
+    await choose(session, 'bank_transfer');
+    const summary = await post('getconformationorderdetails', { opencart_user_session_id: session });
+    expect(summary.mb_data).toContain('<table');
+    const answers = await Promise.all(
+      Array.from({ length: 5 }, () => post('confirmpayment', { opencart_user_session_id: session })),
+    );
+    const ids = new Set(answers.map((a) => a.order_id));
+    expect(answers.every((a) => a.success === true)).toBe(true);
+    expect(ids.size).toBe(1);
+    const cart = await post('getcartdata', { opencart_user_session_id: session });
+    expect(cart.cart_item_counter ?? 0).toBe(0);
+    expect(JSON.stringify(await orders(session))).toContain(String([...ids][0]));
+  });
+});
+
+async function approveAtPaypal(paypalUrl: string): Promise<string> {
+  const token = new URL(paypalUrl).searchParams.get('token')!;
+  const approved = await fetch(`${endpoints.paypalApiUrl}/checkoutnow/approve?token=${token}`, {
+    method: 'POST',
+    redirect: 'manual',
+  });
+  return approved.headers.get('location')!;
+}
+
+/** PayPal's return reaches the backend, which records the payer and leads on to the app's route. */
+async function returnFromPaypal(returnUrl: string, on = app): Promise<string> {
+  const url = new URL(returnUrl);
+  const reply = await on.inject({ url: url.pathname + url.search });
+  expect(reply.statusCode).toBe(303);
+  return reply.headers.location as string;
+}
+
+describe('PayPal', () => {
+  it('captures once and places one order for five simultaneous returns', async () => {
+    const session = await signIn();
+    await fillCart(session);
+    await choose(session, 'pp_standard');
+    const started = await post('gepaypalpaymentresponse', {
+      opencart_user_session_id: session,
+      app_is_in_web: 0,
+    });
+    expect(started.paypal_url).toContain('/checkoutnow?token=');
+    const before = endpoints.paypalSandbox!.stats.captures;
+    const route = await returnFromPaypal(await approveAtPaypal(started.paypal_url));
+    expect(route).toMatch(
+      new RegExp(
+        `#/${APP_KEY}/opencart/mobile_view/index/value_id/${valueId}/confirm/1/token/[A-Z0-9]+/payerId/[A-Z0-9]+$`,
+      ),
+    );
+    const answers = await Promise.all(
+      Array.from({ length: 5 }, () => post('processpaypalpayment', { opencart_user_session_id: session })),
+    );
+    expect(answers.map((a) => a.oc_payment_response.success)).toEqual([true, true, true, true, true]);
+    expect(new Set(answers.map((a) => a.order_id)).size).toBe(1);
+    expect(endpoints.paypalSandbox!.stats.captures).toBe(before + 1);
+  });
+
+  it('refuses a return before approval and a token of another session', async () => {
+    const session = await signIn();
+    await fillCart(session);
+    await choose(session, 'pp_standard');
+    const started = await post('gepaypalpaymentresponse', { opencart_user_session_id: session });
+    const early = await post('processpaypalpayment', { opencart_user_session_id: session });
+    expect(early.oc_payment_response.success).toBe(false);
+    const token = new URL(started.paypal_url).searchParams.get('token');
+    const other = await post('opencartuserlogin', { username: 'joao@lojalusitana.pt', password: 'demo1234' });
+    const foreign = await validate({
+      token,
+      PayerID: 'ABCDEFGHIJKLM',
+      opencart_user_session_id: other.opencart_user_session_id,
+    });
+    expect(foreign).toMatchObject({
+      success: false,
+      message: 'This PayPal payment belongs to another session.',
+    });
+  });
+
+  it('places one order after a restart between capture and order, without a second capture', async () => {
+    const session = await signIn();
+    await fillCart(session);
+    await choose(session, 'pp_standard');
+    const started = await post('gepaypalpaymentresponse', {
+      opencart_user_session_id: session,
+      app_is_in_web: 1,
+    });
+    const route = await returnFromPaypal(await approveAtPaypal(started.paypal_url));
+    const query = new URL(route.split('#')[0]!).searchParams;
+    // The first server captured and stopped before it wrote anything.
+    const token = query.get('token')!;
+    const { createPayments } = await import('../payments/index.ts');
+    const config = loadConfig({ DATA_DIR: dir, LOG_LEVEL: 'silent' });
+    await createPayments(config, endpoints).paypal.captureOrder(token, 'lost-capture');
+    const captures = endpoints.paypalSandbox!.stats.captures;
+    await app.close();
+    app = await build();
+    const answer = await validate({ token, PayerID: query.get('PayerID') });
+    expect(answer).toMatchObject({ success: true, order_id: expect.any(Number) });
+    const again = await post('processpaypalpayment', { opencart_user_session_id: session });
+    expect(again.order_id).toBe(answer.order_id);
+    expect(endpoints.paypalSandbox!.stats.captures).toBe(captures);
+  });
+});
+
+describe('Multibanco', () => {
+  it('gives a reference, places the order pending and takes one paid callback', async () => {
+    const session = await signIn();
+    await fillCart(session);
+    await choose(session, 'multibanco');
+    const details = await post('getmbdetails', { opencart_user_session_id: session });
+    expect(details).toMatchObject({
+      entity: '12345',
+      reference: expect.stringMatching(/^\d{3} \d{3} \d{3}$/),
+    });
+    const confirmed = await post('confirmbymultibanco', { opencart_user_session_id: session });
+    expect(confirmed.order_id).toBe(details.order_id);
+    const callback = (key: string, amount = details.amount) =>
+      app.inject({
+        url: `/${APP_KEY}/payments/multibanco/callback?key=${key}&entity=12345&reference=${details.reference.replace(/ /g, '')}&amount=${amount}`,
+      });
+    expect((await callback('forged-secret-0000')).statusCode).toBe(403);
+    expect((await callback('demo-multibanco-callback-secret', '1.00')).statusCode).toBe(400);
+    const paid = await callback('demo-multibanco-callback-secret');
+    expect(paid.json()).toEqual({ success: true, order_id: details.order_id });
+    expect((await callback('demo-multibanco-callback-secret')).json()).toMatchObject({ already_paid: true });
+  });
+});
