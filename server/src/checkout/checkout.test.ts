@@ -261,3 +261,109 @@ describe('Multibanco', () => {
     expect((await callback('demo-multibanco-callback-secret')).json()).toMatchObject({ already_paid: true });
   });
 });
+
+/** What the device does: the typed card becomes a token at the provider, with the publishable key. */
+async function cardToken(found: { stripe_api_url: string; publishable_key: string }, number: string) {
+  const form = new URLSearchParams({
+    'card[number]': number,
+    'card[exp_month]': '12',
+    'card[exp_year]': '2040',
+    'card[cvc]': '123',
+  });
+  const reply = await fetch(`${found.stripe_api_url}/v1/tokens`, {
+    method: 'POST',
+    headers: {
+      Authorization: `Bearer ${found.publishable_key}`,
+      'Content-Type': 'application/x-www-form-urlencoded',
+    },
+    body: form,
+  });
+  return ((await reply.json()) as { id: string }).id;
+}
+
+describe('card', () => {
+  it('declines with the reason, then charges once and keeps the card; a reused token is refused', async () => {
+    const session = await signIn();
+    await fillCart(session);
+    await choose(session, 'stripe_payments');
+    const found = await get('find', { opencart_user_session_id: session });
+    expect(found).toMatchObject({ guest_mode: false, publishable_key: expect.stringMatching(/^pk_/) });
+    const declined = await post('process', {
+      opencart_user_session_id: session,
+      token: await cardToken(found, '4000000000009995'),
+      notes: '',
+    });
+    expect(declined).toMatchObject({ success: false, message: 'Your card has insufficient funds.' });
+    const token = await cardToken(found, '4242424242424242');
+    const charges = endpoints.stripeSandbox!.stats.charges;
+    const paid = await Promise.all(
+      Array.from({ length: 5 }, () =>
+        post('process', { opencart_user_session_id: session, token, save_card: 1, notes: '' }),
+      ),
+    );
+    expect(new Set(paid.map((a) => a.order_id)).size).toBe(1);
+    expect(paid[0]!.order_id).toEqual(expect.any(Number));
+    expect(endpoints.stripeSandbox!.stats.charges).toBe(charges + 1);
+    expect((await post('getcard', { opencart_user_session_id: session })).card).toMatchObject({
+      last4: '4242',
+    });
+
+    await fillCart(session);
+    await choose(session, 'stripe_payments');
+    const reused = await post('process', { opencart_user_session_id: session, token, notes: '' });
+    expect(reused.success).toBe(false);
+    const stored = await post('process', {
+      opencart_user_session_id: session,
+      use_stored_card: 1,
+      notes: '',
+    });
+    expect(stored.order_id).toEqual(expect.any(Number));
+    expect(stored.order_id).not.toBe(paid[0]!.order_id);
+  });
+
+  it('asks for 3-D Secure and places the order after it', async () => {
+    const session = await signIn();
+    await fillCart(session);
+    await choose(session, 'stripe_payments');
+    const found = await get('find', { opencart_user_session_id: session });
+    const token = await cardToken(found, '4000002760003184');
+    const first = await post('process', { opencart_user_session_id: session, token, notes: '' });
+    expect(first).toMatchObject({ requires_action: 1, redirect_url: expect.stringContaining('/3ds/') });
+    const early = await post('processstripepayment', { opencart_user_session_id: session });
+    expect(early.success).toBe(false);
+    const pi = new URL(first.redirect_url).pathname.split('/').pop();
+    await fetch(`${endpoints.stripeApiUrl}/3ds/${pi}/complete`, { method: 'POST', redirect: 'manual' });
+    const done = await post('processstripepayment', { opencart_user_session_id: session });
+    expect(done.order_id).toEqual(expect.any(Number));
+  });
+});
+
+describe('steps out of order', () => {
+  it('refuses another customer’s address, unknown codes and an empty cart without placing anything', async () => {
+    const session = await signIn();
+    const other = await post('opencartuserlogin', { username: 'joao@lojalusitana.pt', password: 'demo1234' });
+    const foreignAddress = await defaultAddress(other.opencart_user_session_id);
+    await fillCart(session);
+    const cases: [Record<string, unknown>, string][] = [
+      [{ address_id: foreignAddress }, 'This address is not one of the addresses of your account.'],
+      [
+        { address_id: await defaultAddress(session), delivery_method_code: 'ups.ups', payment_by: 'cod' },
+        'The delivery method ups.ups is not offered for this address.',
+      ],
+      [
+        { delivery_method_code: 'flat.flat', payment_by: 'bitcoin' },
+        'The payment method bitcoin is not offered for this order.',
+      ],
+    ];
+    for (const [fields, message] of cases) {
+      const answer = await post('processpayment', { opencart_user_session_id: session, ...fields });
+      expect(answer).toMatchObject({ success: false, message });
+    }
+    const before = JSON.stringify(await orders(session));
+    const confirmed = await post('confirmpayment', { opencart_user_session_id: session });
+    expect(confirmed.success).toBe(false);
+    expect(JSON.stringify(await orders(session))).toBe(before);
+    const signedOut = await post('confirmpayment', { opencart_user_session_id: null });
+    expect(signedOut.success).toBe(false);
+  });
+});

@@ -64,7 +64,11 @@ export async function paymentMethods(
  */
 export async function readyState(services: CheckoutServices, checkout: Checkout, expected?: string[]) {
   if (!checkout.addressId) throw new AppError('invalid_input', NO_ADDRESS);
-  if (!checkout.deliveryCode) throw new AppError('invalid_input', NO_DELIVERY);
+  if (!checkout.deliveryCode) {
+    // The address and the cart are refused first, so the shopper learns the earliest missing step.
+    await loadCartState(services.ctx, checkout.customerId, checkout.addressId, null);
+    throw new AppError('invalid_input', NO_DELIVERY);
+  }
   const items = checkout.paidAt !== null ? parseItems(checkout.itemsJson) : null;
   const state = await loadCartState(
     services.ctx,
