@@ -40,7 +40,14 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** The value_id of the store feature, for the start-up address. */
     storeValueId(): Promise<number | null>;
+    /** Every route the server answers, as registered (method and address pattern). */
+    routeList(): readonly RouteEntry[];
   }
+}
+
+export interface RouteEntry {
+  method: string;
+  url: string;
 }
 
 export interface AppDeps {
@@ -128,7 +135,10 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   app.decorate('storeValueId', () => storeValueId(ctx));
 
   const failures = new Map<string, FailureFields>();
+  const routes: RouteEntry[] = [];
+  app.decorate('routeList', () => routes);
   app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) routes.push({ method, url: route.url });
     const match = new RegExp(`/${STORE_PATH_PREFIX}([a-z_]+)$`, 'i').exec(route.url);
     if (match && route.config?.failure) failures.set(match[1]!, route.config.failure);
   });

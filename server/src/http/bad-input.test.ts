@@ -2,7 +2,8 @@
 // is never a 5xx, carries a message when it fails, leaks no stack trace or SQL, and changes no data.
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { STORE_PATH_FORMS, type StorePath } from '@app/protocol';
+import { STORE_PATH_FORMS, STORE_PATH_PREFIX, type StorePath } from '@app/protocol';
+import type { RouteEntry } from '../app.ts';
 import { OPENCART_TABLES } from '../db/opencart-tables.ts';
 import { APP_KEY, startTestServer, VALUE_ID, type TestServer } from './opencart/test-fixture.ts';
 
@@ -85,17 +86,37 @@ const valueIdChoice = fc.oneof(
   junk,
 );
 
-const request = fc.record({
-  path: fc.constantFrom(...STORE_PATHS, 'front:findall', 'front:logout', 'unknown'),
-  foreignKey: fc.boolean(),
-  valueId: valueIdChoice,
-  fields: fc.dictionary(fc.constantFrom(...FIELDS), junk, { maxKeys: 6 }),
-  body: fc.oneof(
-    fc.constant<'object' | 'array' | 'text' | 'broken' | 'none'>('object'),
-    fc.constant<'object' | 'array' | 'text' | 'broken' | 'none'>('object'),
-    fc.constantFrom<'object' | 'array' | 'text' | 'broken' | 'none'>('array', 'text', 'broken', 'none'),
-  ),
-});
+type BodyKind = 'object' | 'array' | 'text' | 'broken' | 'form' | 'none';
+
+/** Every route the server registered, with the address's parameters (`:token`, `*`) still in it. */
+function serverRoutes(): RouteEntry[] {
+  return server.app
+    .routeList()
+    .filter((route) => route.method === 'GET' || route.method === 'POST' || route.method === 'HEAD');
+}
+
+const request = () =>
+  fc.record({
+    route: fc.oneof(
+      { arbitrary: fc.constantFrom(...serverRoutes()), weight: 9 },
+      {
+        arbitrary: fc.constant<RouteEntry>({
+          method: 'GET',
+          url: `/${APP_KEY}/${STORE_PATH_PREFIX}nosuchoperation`,
+        }),
+        weight: 1,
+      },
+    ),
+    foreignKey: fc.boolean(),
+    valueId: valueIdChoice,
+    param: fc.oneof(nasty, fc.string({ maxLength: 30 }), fc.stringMatching(/^[0-9a-f]{1,80}$/)),
+    fields: fc.dictionary(fc.constantFrom(...FIELDS), junk, { maxKeys: 6 }),
+    body: fc.oneof(
+      fc.constant<BodyKind>('object'),
+      fc.constant<BodyKind>('object'),
+      fc.constantFrom<BodyKind>('array', 'text', 'broken', 'form', 'none'),
+    ),
+  });
 
 function queryString(fields: Record<string, unknown>): string {
   const params = new URLSearchParams();
@@ -120,72 +141,93 @@ async function storeRowCounts(): Promise<Record<string, number>> {
   return counts;
 }
 
-function urlOf(path: string, foreignKey: boolean): string {
-  const key = foreignKey ? 'ffffffffffff0' : APP_KEY;
-  if (path === 'front:findall') return `/${key}/front/mobile_home/findall`;
-  if (path === 'front:logout') return `/${key}/customer/mobile_account_login/logout`;
-  if (path === 'unknown') return `/${key}/opencart/mobile_view/nosuchoperation`;
-  return `/${key}/opencart/mobile_view/${path}`;
+/** The route's address with its parameters filled in and, for a foreign app, another app key. */
+function urlOf(route: RouteEntry, param: string, foreignKey: boolean): string {
+  const filled = route.url.replace(/:[A-Za-z_]+|\*/g, () => encodeURIComponent(param) || 'x');
+  return foreignKey ? filled.replace(`/${APP_KEY}/`, '/ffffffffffff0/') : filled;
 }
 
-function expectSafeAnswer(status: number, text: string, elapsedMs: number): void {
+function payloadOf(kind: BodyKind, fields: Record<string, unknown>): { type: string; payload: string } {
+  if (kind === 'form') return { type: 'application/x-www-form-urlencoded', payload: queryString(fields) };
+  const json: Record<Exclude<BodyKind, 'form'>, string> = {
+    object: JSON.stringify(fields),
+    array: JSON.stringify([fields]),
+    text: JSON.stringify('value_id'),
+    broken: '{"value_id": 3,',
+    none: '',
+  };
+  return { type: 'application/json', payload: json[kind] };
+}
+
+interface Reply {
+  statusCode: number;
+  body: string;
+  headers: Record<string, unknown>;
+}
+
+function expectSafeAnswer(reply: Reply, elapsedMs: number): void {
+  const { statusCode: status, body: text } = reply;
   expect(status).toBeLessThan(500);
   expect(elapsedMs).toBeLessThan(1000);
+  expect(text).not.toMatch(/\bat .*\.(ts|js):\d+|SqliteError|SQLITE_|\bselect\b.*\bfrom\b|node_modules/i);
+  // The pages (the app's files, the password reset page) and redirects answer in their own form.
+  if (!String(reply.headers['content-type'] ?? '').startsWith('application/json') || text === '') return;
   const body = JSON.parse(text) as { success?: unknown; message?: unknown };
   expect(typeof body).toBe('object');
   if (body.success === false || status >= 400) expect(typeof body.message).toBe('string');
-  expect(text).not.toMatch(/\bat .*\.(ts|js):\d+|SqliteError|SQLITE_|\bselect\b.*\bfrom\b|node_modules/i);
 }
 
 describe('bad input on every path', () => {
+  it('enumerates the routes the server registered, past the store operations', () => {
+    const urls = serverRoutes().map((route) => route.url);
+    for (const path of STORE_PATHS) expect(urls).toContain(`/${APP_KEY}/${STORE_PATH_PREFIX}${path}`);
+    expect(urls.length).toBeGreaterThan(STORE_PATHS.length);
+  });
+
   it('answers generated junk safely and changes no stored data', async () => {
     const before = await storeRowCounts();
     await fc.assert(
-      fc.asyncProperty(request, async ({ path, foreignKey, valueId, fields, body }) => {
+      fc.asyncProperty(request(), async ({ route, foreignKey, valueId, param, fields, body }) => {
         const all: Record<string, unknown> = { ...fields };
         if (valueId !== undefined) all.value_id = valueId;
         // A review with a valid rating could be stored by design; its rating is always out of range here.
-        if (path === 'postcomment') all.myrating = 0;
-        const form = path in STORE_PATH_FORMS ? STORE_PATH_FORMS[path as StorePath] : 'query';
-        const url = urlOf(path, foreignKey);
+        if (route.url.endsWith('/postcomment')) all.myrating = 0;
+        const url = urlOf(route, param, foreignKey);
         const started = performance.now();
+        // value_id travels in the address of a few body operations (validatepayment), so junk goes there too.
+        const address = `${url}?${queryString(all)}`;
         const reply =
-          form === 'query'
-            ? await server.app.inject({ method: 'GET', url: `${url}?${queryString(all)}` })
-            : await server.app.inject({
-                method: 'POST',
-                url,
-                headers: { 'content-type': 'application/json' },
-                payload:
-                  body === 'object'
-                    ? JSON.stringify(all)
-                    : body === 'array'
-                      ? JSON.stringify([all])
-                      : body === 'text'
-                        ? JSON.stringify('value_id')
-                        : body === 'broken'
-                          ? '{"value_id": 3,'
-                          : '',
-              });
-        expectSafeAnswer(reply.statusCode, reply.body, performance.now() - started);
+          route.method === 'POST'
+            ? await (() => {
+                const { type, payload } = payloadOf(body, all);
+                return server.app.inject({
+                  method: 'POST',
+                  url: address,
+                  headers: { 'content-type': type },
+                  payload,
+                });
+              })()
+            : await server.app.inject({ method: route.method as 'GET' | 'HEAD', url: address });
+        expectSafeAnswer(reply, performance.now() - started);
       }),
-      { numRuns: 600 },
+      { numRuns: 1000 },
     );
     expect(await storeRowCounts()).toEqual(before);
-  }, 60_000);
+  }, 90_000);
 
-  it.each(STORE_PATHS.filter((path) => STORE_PATH_FORMS[path] === 'body'))(
-    'refuses a body over 1 MiB on %s',
-    async (path) => {
+  it('refuses a body over 1 MiB on every path that takes a body', async () => {
+    const posts = serverRoutes().filter((route) => route.method === 'POST');
+    expect(posts.length).toBeGreaterThan(0);
+    for (const route of posts) {
       const started = performance.now();
       const reply = await server.app.inject({
         method: 'POST',
-        url: urlOf(path, false),
+        url: urlOf(route, 'x', false),
         headers: { 'content-type': 'application/json' },
         payload: JSON.stringify({ value_id: VALUE_ID, query: 'x'.repeat(1024 * 1024 + 10) }),
       });
-      expectSafeAnswer(reply.statusCode, reply.body, performance.now() - started);
-      expect(reply.statusCode).toBe(413);
-    },
-  );
+      expectSafeAnswer(reply, performance.now() - started);
+      expect(reply.statusCode, route.url).toBe(413);
+    }
+  });
 });
