@@ -450,3 +450,93 @@ describe('addresses and features', () => {
     expect(logout.json()).toEqual({ success: true });
   });
 });
+
+describe('lists asked for without a page', () => {
+  // The app's sort request sends no page and loads no more once sorted, so it must get the whole category.
+  let big: TestServer;
+  beforeAll(async () => {
+    big = await startTestServer();
+    const now = '2024-01-01 00:00:00';
+    for (let n = 0; n < 25; n += 1) {
+      const productId = 100 + n;
+      await big.store.db
+        .insertInto('oc_product')
+        .values({
+          product_id: productId,
+          model: `BULK-${productId}`,
+          sku: '',
+          upc: '',
+          ean: '',
+          jan: '',
+          isbn: '',
+          mpn: '',
+          location: '',
+          quantity: 5,
+          stock_status_id: 7,
+          image: '',
+          manufacturer_id: 0,
+          price: 100 + n,
+          tax_class_id: 0,
+          date_available: '0000-00-00',
+          status: 1,
+          sort_order: 0,
+          date_added: now,
+          date_modified: now,
+        })
+        .execute();
+      await big.store.db
+        .insertInto('oc_product_description')
+        .values({
+          product_id: productId,
+          language_id: 1,
+          name: `Bulk ${productId}`,
+          description: '',
+          tag: '',
+          meta_title: '',
+          meta_description: '',
+          meta_keyword: '',
+        })
+        .execute();
+      await big.store.db
+        .insertInto('oc_product_to_store')
+        .values({ product_id: productId, store_id: 0 })
+        .execute();
+      await big.store.db
+        .insertInto('oc_product_to_category')
+        .values({ product_id: productId, category_id: 20 })
+        .execute();
+    }
+  });
+  afterAll(async () => {
+    await big.close();
+  });
+
+  it('answers every product without a page, and pages of 20 with one', async () => {
+    const inject = async (body: Record<string, unknown>) =>
+      (
+        await big.app.inject({
+          method: 'POST',
+          url: `${base}/sortproducts`,
+          payload: { value_id: VALUE_ID, product_filter: 'p.price-DESC', category_id: 20, ...body },
+        })
+      ).json();
+    const whole = await inject({});
+    expect(whole.total).toBe(27);
+    expect(whole.products).toHaveLength(27);
+    expect(ids(whole.products).slice(0, 3)).toEqual([124, 123, 122]);
+    const second = await inject({ cpage: 2 });
+    expect(ids(second.products)).toEqual(ids(whole.products).slice(20));
+  });
+
+  it('answers all the newest products to the search result screen, which asks without a page', async () => {
+    const all = async (query: string) =>
+      (
+        await big.app.inject({
+          method: 'GET',
+          url: `${base}/getallsearchproducts?value_id=${VALUE_ID}${query}`,
+        })
+      ).json();
+    expect((await all('')).products).toHaveLength(28);
+    expect(ids((await all('&page=3')).products)).toEqual([104, 103, 102, 101, 100, 3, 2, 1]);
+  });
+});

@@ -24,9 +24,20 @@ import { registerStoreRoute } from './route.ts';
 export const HOME_PAGE_SIZE = 10;
 export const SEARCH_PAGE_SIZE = 10;
 export const LIST_PAGE_SIZE = 20;
+/**
+ * Two lists the app asks for without a page and never pages on: the sorted category (the category screen
+ * loads no further pages once sorted) and the search result screen's products. Without a page number they
+ * answer the whole list, up to this many products (more is not browsed on a phone, and the answer stays a
+ * bounded size); with one, that page.
+ */
+export const WHOLE_LIST_CAP = 500;
 
 function pageOf(page: number | null | undefined, size: number): { limit: number; offset: number } {
   return { limit: size, offset: (Math.max(page ?? 1, 1) - 1) * size };
+}
+
+function pageOrWhole(page: number | null | undefined, size: number): { limit: number; offset: number } {
+  return page === undefined || page === null ? { limit: WHOLE_LIST_CAP, offset: 0 } : pageOf(page, size);
 }
 
 function positive(value: number | string | null | undefined): number | undefined {
@@ -176,10 +187,10 @@ export function registerCatalogRoutes(app: FastifyInstance, ctx: ServerContext):
         if (!isSortKey(sort)) throw new AppError('invalid_input', 'This sort order is not offered.');
         const categoryId = positive(fields.category_id);
         if (categoryId === undefined) throw new AppError('invalid_input', 'The request names no category.');
-        return cached(ctx, ['sortproducts', at.origin, categoryId, sort, fields.cpage ?? 1], async () => {
+        return cached(ctx, ['sortproducts', at.origin, categoryId, sort, fields.cpage ?? 'all'], async () => {
           const filter = { categoryId };
           const [rows, total] = await Promise.all([
-            listProducts(ctx.store, at.shop, filter, sort, pageOf(fields.cpage, LIST_PAGE_SIZE)),
+            listProducts(ctx.store, at.shop, filter, sort, pageOrWhole(fields.cpage, LIST_PAGE_SIZE)),
             countProducts(ctx.store, at.shop, filter),
           ]);
           return { products: rows.map((row) => toListProduct(at.shop, at.imageBase, row)), total };
@@ -246,13 +257,13 @@ export function registerCatalogRoutes(app: FastifyInstance, ctx: ServerContext):
     answer: { products: productList },
     handle: async (fields, request) => {
       const at = await lookup(ctx, request);
-      return cached(ctx, ['getallsearchproducts', at.origin, fields.page ?? 1], async () => {
+      return cached(ctx, ['getallsearchproducts', at.origin, fields.page ?? 'all'], async () => {
         const rows = await listProducts(
           ctx.store,
           at.shop,
           {},
           'latest',
-          pageOf(fields.page, SEARCH_PAGE_SIZE),
+          pageOrWhole(fields.page, SEARCH_PAGE_SIZE),
         );
         return { products: rows.map((row) => toListProduct(at.shop, at.imageBase, row)) };
       });
