@@ -1,7 +1,7 @@
 // Product lists as OpenCart's catalogue model builds them: only active products (status 1, available
 // today or without a date, in store 0), each with its best special and its quantity-1 discount for the
 // shop's customer group, filtered and ordered in one query per page.
-import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
+import { sql, type AliasableExpression, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
 import type {
   OpenCartSchema,
   ProductDescriptionTable,
@@ -9,7 +9,7 @@ import type {
   ProductToStoreTable,
 } from '../db/opencart-schema.ts';
 import { amount, type StoreDatabase } from './db.ts';
-import type { Shop } from './shop.ts';
+import { shownAmount, type Shop } from './shop.ts';
 import { encodeText } from './texts.ts';
 
 /** OpenCart's sort values, as its category page offers them. */
@@ -41,6 +41,8 @@ export interface ProductFilter {
   /** Search: every word must appear in the name, the tags or the model. */
   words?: readonly string[];
   productIds?: readonly number[];
+  /** Shown (taxed) payable price from `from` (included) to `to` (excluded), in the default currency. */
+  shownPrice?: { from: number; to: number };
 }
 
 export interface ProductRow {
@@ -65,8 +67,77 @@ function likePattern(word: string): string {
   return `%${encodeText(word).replace(/[!%_]/g, (c) => `!${c}`)}%`;
 }
 
-function filterExpression(eb: Scope, filter: ProductFilter): Expression<SqlBool> {
+/** Today's condition on a special or discount `pp`: dates are inclusive at the start, exclusive at the end. */
+function runsTodayAs(shop: Shop) {
+  return sql<SqlBool>`(pp.date_start = '0000-00-00' OR pp.date_start <= ${shop.today}) AND (pp.date_end = '0000-00-00' OR pp.date_end > ${shop.today})`;
+}
+
+/** The running special of the listed product `p` for the shop's customer group (best priority, then lowest). */
+function runningSpecial(eb: Scope, shop: Shop) {
+  return eb
+    .selectFrom('oc_product_special as pp')
+    .select('pp.price')
+    .whereRef('pp.product_id', '=', 'p.product_id')
+    .where('pp.customer_group_id', '=', shop.customerGroupId)
+    .where(runsTodayAs(shop))
+    .orderBy('pp.priority', 'asc')
+    .orderBy('pp.price', 'asc')
+    .limit(1);
+}
+
+/** The running quantity-1 discount of the listed product `p`, chosen the same way. */
+function runningDiscount(eb: Scope, shop: Shop) {
+  return eb
+    .selectFrom('oc_product_discount as pp')
+    .select('pp.price')
+    .whereRef('pp.product_id', '=', 'p.product_id')
+    .where('pp.customer_group_id', '=', shop.customerGroupId)
+    .where('pp.quantity', '=', 1)
+    .where(runsTodayAs(shop))
+    .orderBy('pp.priority', 'asc')
+    .orderBy('pp.price', 'asc')
+    .limit(1);
+}
+
+/** `payablePrice` in SQL, for the listed product `p`: the running special, else the discount, else its price. */
+export function payablePriceSql(eb: Scope, shop: Shop): AliasableExpression<string | number> {
+  return eb.fn.coalesce(runningSpecial(eb, shop), runningDiscount(eb, shop), eb.ref('p.price'));
+}
+
+/**
+ * Shown prices are linear in the payable price for each tax class (percent rates scale it, fixed rates add
+ * to it): the payable bounds per tax class of a shown range, or null where a class's shown price does not
+ * grow with the price.
+ */
+function payableBounds(shop: Shop, taxClassId: number, shown: { from: number; to: number }) {
+  const base = shownAmount(shop, 0, taxClassId);
+  const slope = (shownAmount(shop, 100, taxClassId) - base) / 100;
+  if (!(slope > 0)) return null;
+  return { from: (shown.from - base) / slope, to: (shown.to - base) / slope };
+}
+
+function shownPriceExpression(eb: Scope, shop: Shop, shown: { from: number; to: number }) {
+  const payable = payablePriceSql(eb, shop);
+  const classes = [0, ...(shop.taxOn ? shop.taxRates.keys() : [])];
+  const known = classes.filter((id) => id !== 0);
   const parts: Expression<SqlBool>[] = [];
+  for (const taxClassId of new Set(classes)) {
+    const bounds = payableBounds(shop, taxClassId, shown);
+    if (!bounds) continue;
+    const inClass =
+      taxClassId === 0
+        ? known.length > 0
+          ? eb('p.tax_class_id', 'not in', known)
+          : sql<SqlBool>`1 = 1`
+        : eb('p.tax_class_id', '=', taxClassId);
+    parts.push(eb.and([inClass, eb(payable, '>=', bounds.from), eb(payable, '<', bounds.to)]));
+  }
+  return parts.length > 0 ? eb.or(parts) : sql<SqlBool>`1 = 0`;
+}
+
+function filterExpression(eb: Scope, shop: Shop, filter: ProductFilter): Expression<SqlBool> {
+  const parts: Expression<SqlBool>[] = [];
+  if (filter.shownPrice !== undefined) parts.push(shownPriceExpression(eb, shop, filter.shownPrice));
   if (filter.categoryId !== undefined) {
     parts.push(
       eb(
@@ -111,7 +182,8 @@ function filterExpression(eb: Scope, filter: ProductFilter): Expression<SqlBool>
   return eb.and(parts);
 }
 
-function activeProducts(db: StoreDatabase, shop: Shop, filter: ProductFilter) {
+/** The shop's active products that pass `filter`, joined as `p`, `pd` and `p2s`. */
+export function activeProducts(db: StoreDatabase, shop: Shop, filter: ProductFilter) {
   return db
     .selectFrom('oc_product as p')
     .innerJoin('oc_product_description as pd', (join) =>
@@ -122,7 +194,7 @@ function activeProducts(db: StoreDatabase, shop: Shop, filter: ProductFilter) {
     )
     .where('p.status', '=', 1)
     .where('p.date_available', '<=', shop.today)
-    .where((eb) => filterExpression(eb, filter));
+    .where((eb) => filterExpression(eb, shop, filter));
 }
 
 /** A special or discount that runs today: dates are inclusive at the start, exclusive at the end. */

@@ -1,8 +1,16 @@
 // The refine choices of a category (its products' brands, the values of their "Color" option, a few
 // price ranges over the prices shoppers see) and the filtering they stand for.
-import type { StoreDatabase } from './db.ts';
 import { formatPlain, shownAmount, type Shop } from './shop.ts';
-import { listProducts, payablePrice, type ProductFilter, type ProductRow } from './products.ts';
+import { amount, type StoreDatabase } from './db.ts';
+import {
+  activeProducts,
+  countProducts,
+  listProducts,
+  payablePrice,
+  payablePriceSql,
+  type ProductFilter,
+  type ProductRow,
+} from './products.ts';
 import type { RefineChoice } from './records.ts';
 import { decodeText } from './texts.ts';
 
@@ -43,14 +51,53 @@ export function priceRanges(shop: Shop, prices: readonly number[]): RefineChoice
   for (let from = 0; from <= Math.max(...prices); from += step) {
     const to = from + step;
     if (!prices.some((price) => price >= from && price < to)) continue;
-    ranges.push({
-      filter_id: `${from}-${to}`,
-      name: `${formatPlain(shop, from)} - ${formatPlain(shop, to)}`,
-    });
+    ranges.push(priceRange(shop, from, to));
   }
   return ranges;
 }
 
+function priceRange(shop: Shop, from: number, to: number): RefineChoice {
+  return { filter_id: `${from}-${to}`, name: `${formatPlain(shop, from)} - ${formatPlain(shop, to)}` };
+}
+
+interface PriceGroup {
+  manufacturer_id: number;
+  tax_class_id: number;
+  low: string | number | null;
+  high: string | number | null;
+}
+
+/**
+ * The price ranges of a category from the lowest and highest shown price of each brand and tax class: every
+ * range from the one holding the lowest price to the one holding the highest. Checking each range between
+ * them would cost one more pass over the category per range; such a range is empty only when the category's
+ * prices leave a gap wider than a step, and choosing it then lists no product.
+ */
+function categoryPriceRanges(shop: Shop, groups: readonly PriceGroup[]): RefineChoice[] {
+  let low = Infinity;
+  let high = -Infinity;
+  for (const group of groups) {
+    if (group.low === null || group.high === null) continue;
+    const shown = [amount(group.low), amount(group.high)].map((price) =>
+      shownAmount(shop, price, group.tax_class_id),
+    );
+    low = Math.min(low, ...shown);
+    high = Math.max(high, ...shown);
+  }
+  if (!Number.isFinite(low) || !Number.isFinite(high)) return [];
+  const step = priceStep(high);
+  const ranges: RefineChoice[] = [];
+  for (let from = 0; from <= high; from += step) {
+    if (from + step > low) ranges.push(priceRange(shop, from, from + step));
+  }
+  return ranges;
+}
+
+/**
+ * The refine choices of a category, read with aggregates: one pass over its active products answers their
+ * brands and the lowest and highest payable price per brand and tax class, so the cost does not hold every
+ * product of a large category in memory.
+ */
 export async function refineChoices(
   db: StoreDatabase,
   shop: Shop,
@@ -62,8 +109,22 @@ export async function refineChoices(
       .innerJoin('oc_category_path as cp', 'cp.category_id', 'p2c.category_id')
       .select('p2c.product_id')
       .where('cp.path_id', '=', categoryId);
-  const [products, colors] = await Promise.all([
-    listProducts(db, shop, { categoryId }, 'default', null),
+  const [groups, colors] = await Promise.all([
+    // The payable price is worked out once per product in the inner query, then aggregated.
+    db
+      .selectFrom(
+        activeProducts(db, shop, { categoryId })
+          .select((eb) => ['p.manufacturer_id', 'p.tax_class_id', payablePriceSql(eb, shop).as('payable')])
+          .as('listed'),
+      )
+      .select((eb) => [
+        'listed.manufacturer_id',
+        'listed.tax_class_id',
+        eb.fn.min('listed.payable').as('low'),
+        eb.fn.max('listed.payable').as('high'),
+      ])
+      .groupBy(['listed.manufacturer_id', 'listed.tax_class_id'])
+      .execute(),
     db
       .selectFrom('oc_product_option_value as pov')
       .innerJoin('oc_option_description as od', (join) =>
@@ -83,7 +144,7 @@ export async function refineChoices(
       .orderBy('ovd.name', 'asc')
       .execute(),
   ]);
-  const brandIds = [...new Set(products.map((row) => row.manufacturer_id))].filter((id) => id > 0);
+  const brandIds = [...new Set(groups.map((row) => row.manufacturer_id))].filter((id) => id > 0);
   const brands =
     brandIds.length === 0
       ? []
@@ -103,10 +164,7 @@ export async function refineChoices(
       filter_id: String(row.option_value_id),
       name: decodeText(row.name),
     })),
-    refine_price: priceRanges(
-      shop,
-      products.map((row) => shownPayable(shop, row)),
-    ),
+    refine_price: categoryPriceRanges(shop, groups),
   };
 }
 
@@ -128,12 +186,11 @@ export async function refineProducts(
     categoryId: request.categoryId,
     manufacturerId: request.manufacturerId,
     optionValueId: request.colorValueId,
+    shownPrice: request.priceRange,
   };
-  const range = request.priceRange;
-  const rows = (await listProducts(db, shop, filter, 'default', null)).filter((row) => {
-    if (!range) return true;
-    const price = shownPayable(shop, row);
-    return price >= range.from && price < range.to;
-  });
-  return { rows: rows.slice(page.offset, page.offset + page.limit), total: rows.length };
+  const [rows, total] = await Promise.all([
+    listProducts(db, shop, filter, 'default', page),
+    countProducts(db, shop, filter),
+  ]);
+  return { rows, total };
 }
