@@ -279,8 +279,8 @@ const REQUESTS: Array<[string, (s: OpenCart) => unknown, object]> = [
     }),
   ],
   ['find', (s) => s.find(12), get('find', { value_id: '3', customer_id: '12', ...SESSION })],
-  ['getCard', (s) => s.getCard(12), post('getcard', { value_id: 11, customer_id: 12 })],
-  ['removeCard', (s) => s.removeCard(12), post('removecard', { value_id: 11, customer_id: 12 })],
+  ['getCard', (s) => s.getCard(12), post('getcard', { value_id: 11, customer_id: 12, ...SESSION })],
+  ['removeCard', (s) => s.removeCard(12), post('removecard', { value_id: 11, customer_id: 12, ...SESSION })],
   [
     'process',
     (s) =>

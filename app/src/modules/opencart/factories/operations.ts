@@ -304,11 +304,17 @@ export const OPERATIONS = [
   ),
   query('find', 'find', ['cust_id'], [ROUTE_VALUE_ID, argument('customer_id', 'cust_id'), SESSION]),
   {
-    ...body('getCard', 'getcard', ['customer_id'], [SERVICE_VALUE_ID, argument('customer_id')]),
+    // The stored card is the store session's shopper's: the backend needs the session to find it.
+    ...body('getCard', 'getcard', ['customer_id'], [SERVICE_VALUE_ID, argument('customer_id'), SESSION]),
     guarded: true,
   },
   {
-    ...body('removeCard', 'removecard', ['customer_id'], [SERVICE_VALUE_ID, argument('customer_id')]),
+    ...body(
+      'removeCard',
+      'removecard',
+      ['customer_id'],
+      [SERVICE_VALUE_ID, argument('customer_id'), SESSION],
+    ),
     guarded: true,
   },
   {
