@@ -93,10 +93,13 @@ test('a brand from the home slider → brand list that pages on', async ({ page,
   await expect(page.locator('[data-test="product-details"]')).toBeVisible();
 });
 
-test('search result screen lists the store products', async ({ page, server }) => {
+test('search result screen, opened from the store home, lists the store products', async ({
+  page,
+  server,
+}) => {
   await page.goto(server.storeUrl);
   await expect(page.locator('[data-test="store-home"]')).toBeVisible();
-  await page.goto(`${server.storeUrl}/search/1`);
+  await page.locator('[data-test="store-all-products"]').tap();
   const screen = page.locator('[data-test="search-page"]');
   await expect(screen.locator('[data-test="product-cell"]').first()).toBeVisible();
   await settled(page);

@@ -190,7 +190,7 @@ describe('store home: moves', () => {
     expect(home.vm.is_loading).toBe(false);
   });
 
-  it('opens the cart, a product, a brand, a banner category and the category list', () => {
+  it('opens the cart, a product, a brand, a banner category, the category list and all products', () => {
     const home = storeHome();
     home.vm.cartItemList();
     home.vm.productdetails(42);
@@ -200,6 +200,7 @@ describe('store home: moves', () => {
     home.vm.getSliderCategory('https://shop.test/sale', 33);
     home.vm.getSliderCategory('https://shop.test/sale');
     home.vm.openCategory();
+    home.vm.allProducts();
     expect(home.moves).toEqual([
       { state: 'cart-item-list', params: { value_id: '3', cart: 1 } },
       { state: 'product-details', params: { value_id: '3', product_id: 42 } },
@@ -207,6 +208,7 @@ describe('store home: moves', () => {
       { state: 'category-product-list', params: { value_id: '3', category_id: '20', sub_category_id: '27' } },
       { state: 'category-product-list', params: { value_id: '3', category_id: '18', sub_category_id: 0 } },
       { state: 'category-product-list', params: { value_id: '3', category_id: 33, sub_category_id: 0 } },
+      { state: 'search-page', params: { value_id: '3', search: 'all' } },
     ]);
     expect(home.modals).toEqual(['modules/opencart/templates/l1/category-list']);
   });

@@ -59,6 +59,8 @@ export interface StoreHomeViewModel extends ViewModel, CategoryAccordionFields, 
   getSliderCategory(link: string, category_id?: Id): void;
   productdetails(product_id: Id): void;
   productsListByBrands(manufacturer_id: Id, name?: string): void;
+  /** The search result screen: every product of the store, newest first. */
+  allProducts(): void;
 }
 
 export function opencartController(ctx: ControllerContext, openCart: OpenCart): StoreHomeViewModel {
@@ -196,6 +198,10 @@ export function opencartController(ctx: ControllerContext, openCart: OpenCart): 
 
     productsListByBrands(manufacturer_id: Id) {
       router.go('product-list-by-manufacturer', { value_id: vm.value_id, manufacturer_id });
+    },
+
+    allProducts() {
+      router.go('search-page', { value_id: vm.value_id, search: 'all' });
     },
 
     beforeEnter() {
