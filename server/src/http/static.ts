@@ -2,8 +2,10 @@
 // /app/local/modules/OpenCart/resources/images/ and the feature icons under /resources/. No directory
 // listing; @fastify/static (send) refuses paths that leave their root.
 import { existsSync } from 'node:fs';
+import { constants as zlibConstants } from 'node:zlib';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import type { Config } from '../config.ts';
@@ -29,6 +31,14 @@ export async function registerStatic(app: FastifyInstance, config: Config): Prom
     },
     { root: resourcesDir, prefix: '/resources/', cacheControl: () => DAY_CACHE },
   ];
+  // The app's scripts and styles travel compressed (brotli or gzip, as the browser offers): the store home's
+  // start script is a third of its size that way. Pictures are compressed already and are left alone.
+  await app.register(fastifyCompress, {
+    global: true,
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } },
+  });
   let first = true;
   for (const mount of mounts) {
     if (!existsSync(mount.root)) {
