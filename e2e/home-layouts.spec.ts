@@ -116,12 +116,17 @@ async function drawPattern(page: Page, pad: Locator, dots: string): Promise<void
 
 test.describe('home layouts', () => {
   let features: Feature[] = [];
+  let pushBadge = 0;
 
   test.beforeAll(async ({ request, server }) => {
     const answer = await request.get(
       `${new URL(server.appUrl).origin}/${server.appKey}/front/mobile_home/findall`,
     );
-    features = ((await answer.json()) as { options: Feature[] }).options;
+    ({ options: features, push_badge: pushBadge } = (await answer.json()) as {
+      options: Feature[];
+      push_badge: number;
+    });
+    expect(pushBadge).toBeGreaterThan(0);
     expect(features.map((feature) => feature.code)).toContain('opencart');
   });
 
@@ -174,6 +179,11 @@ test.describe('home layouts', () => {
             `${feature.code} shows its name or icon`,
           ).toBe(true);
         }
+      }
+
+      // Wherever the push messages option shows, it carries the badge.
+      for (const option of seen.filter((option) => option.code === 'push_notification')) {
+        expect(option.text, 'push_notification shows the badge').toContain(String(pushBadge));
       }
 
       // The store option opens the store home.
