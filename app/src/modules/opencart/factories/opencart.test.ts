@@ -333,6 +333,9 @@ describe('every store operation builds its request as its row says', () => {
     expect(transport.requests).toHaveLength(1);
     const wire = onTheWire(transport.requests[0]!);
     expect(wire).toEqual({ body: undefined, ...expected });
+    // A body carries its fields in the order of the operation's row.
+    const body = (expected as { body?: object }).body;
+    if (body) expect(Object.keys(wire.body as object)).toEqual(Object.keys(body));
     if (wire.method === 'GET') expect(transport.requests[0]).not.toHaveProperty('body');
   });
 
