@@ -77,7 +77,7 @@ function optionSets(product: NonNullable<Details['product']>): Options[] {
 }
 
 /** Signs the demo shopper in and fills their store cart with LINES lines; answers the session token. */
-async function fillCart(server: RunningServer): Promise<string> {
+export async function fillCart(server: RunningServer): Promise<string> {
   const login = (await post(server, 'opencartuserlogin', SHOPPER)) as { opencart_user_session_id?: string };
   const session = login.opencart_user_session_id;
   if (!session) throw new Error('the demo shopper could not sign in');

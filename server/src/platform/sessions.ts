@@ -2,7 +2,7 @@
 // bytes (base64url) handed to the device once; the database keeps only its SHA-256, so a copy of the platform
 // database signs nobody in. A session expires after an idle time fixed when it is created and slides with use.
 import { createHash, randomBytes } from 'node:crypto';
-import type { Generated, Kysely } from 'kysely';
+import type { CompiledQuery, Generated, Kysely } from 'kysely';
 import type { PlatformSchema } from './platform-schema.ts';
 
 export type StoreSessionTable = {
@@ -71,6 +71,31 @@ export async function createStoreSession(
   return token;
 }
 
+type SessionRow = Pick<StoreSessionTable, 'customer_id' | 'last_used_at' | 'idle_ms'>;
+
+/**
+ * The session lookup, compiled once per database: every store operation of a signed-in shopper runs it, and
+ * building the query again each time costs more than running it. Only its one parameter changes.
+ */
+const sessionLookups = new WeakMap<Kysely<PlatformSchema>, CompiledQuery<SessionRow>>();
+
+async function findSession(
+  platformDb: Kysely<PlatformSchema>,
+  tokenHash: string,
+): Promise<SessionRow | undefined> {
+  let lookup = sessionLookups.get(platformDb);
+  if (!lookup) {
+    lookup = sessions(platformDb)
+      .selectFrom('store_session')
+      .select(['customer_id', 'last_used_at', 'idle_ms'])
+      .where('token_hash', '=', '')
+      .compile();
+    sessionLookups.set(platformDb, lookup);
+  }
+  const result = await platformDb.executeQuery<SessionRow>({ ...lookup, parameters: [tokenHash] });
+  return result.rows[0];
+}
+
 /**
  * The customer a token signs in, or null when the token is absent, malformed, unknown, expired or revoked.
  * A live session's last use moves to `now`; an expired one is deleted.
@@ -83,11 +108,7 @@ export async function resolveStoreSession(
   if (typeof token !== 'string' || !TOKEN_PATTERN.test(token)) return null;
   const db = sessions(platformDb);
   const tokenHash = hashToken(token);
-  const row = await db
-    .selectFrom('store_session')
-    .select(['customer_id', 'last_used_at', 'idle_ms'])
-    .where('token_hash', '=', tokenHash)
-    .executeTakeFirst();
+  const row = await findSession(platformDb, tokenHash);
   if (!row) return null;
   const at = now.getTime();
   if (at - row.last_used_at >= row.idle_ms) {

@@ -212,6 +212,22 @@ export function productIdOf(value: unknown): number {
 
 // ---- oc_cart ----------------------------------------------------------------------------------------------
 
+type CartChangeListener = (customerId: number) => void;
+const cartChangeListeners = new WeakMap<StoreDatabase, Set<CartChangeListener>>();
+
+/** Calls `listener` with the customer whenever this process changes their oc_cart rows; answers the way off. */
+export function onStoreCartChange(db: StoreDatabase, listener: CartChangeListener): () => void {
+  const listeners = cartChangeListeners.get(db) ?? new Set<CartChangeListener>();
+  cartChangeListeners.set(db, listeners);
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** Tells the listeners that a customer's oc_cart rows changed; every writer of oc_cart in this process calls it. */
+export function storeCartChanged(db: StoreDatabase, customerId: number): void {
+  for (const listener of cartChangeListeners.get(db) ?? []) listener(customerId);
+}
+
 const two = (n: number) => String(n).padStart(2, '0');
 
 export function dateTimeText(now: Date): string {
@@ -261,6 +277,7 @@ export async function addToStoreCart(
       .set((eb) => ({ quantity: eb('quantity', '+', addition.quantity) }))
       .where('cart_id', '=', same.cart_id)
       .execute();
+    storeCartChanged(db, customerId);
     return;
   }
   await db
@@ -276,6 +293,7 @@ export async function addToStoreCart(
       date_added: dateTimeText(now),
     })
     .execute();
+  storeCartChanged(db, customerId);
 }
 
 /** Removes one of the customer's lines; false when the key is not a line of theirs. */
@@ -290,6 +308,7 @@ export async function removeStoreCartLine(
     .where('api_id', '=', 0)
     .where('customer_id', '=', customerId)
     .executeTakeFirst();
+  storeCartChanged(db, customerId);
   return Number(result.numDeletedRows) > 0;
 }
 
@@ -302,6 +321,7 @@ export async function dropStoreCartLines(
   const ids = keys.map(Number).filter((id) => Number.isSafeInteger(id));
   if (ids.length === 0) return;
   await db.deleteFrom('oc_cart').where('customer_id', '=', customerId).where('cart_id', 'in', ids).execute();
+  storeCartChanged(db, customerId);
 }
 
 /** The products of a cart for a customer group; `remember` may keep them for a while (they are shared). */

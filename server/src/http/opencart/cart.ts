@@ -16,6 +16,7 @@ import {
   cartProducts,
   checkAddition,
   listStoreCart,
+  onStoreCartChange,
   pricedStoreCart,
   productIdOf,
   removeStoreCartLine,
@@ -31,8 +32,8 @@ import {
 } from '../../store/cart-lines.ts';
 import { toTotalRows } from '../../store/totals.ts';
 import { imageBaseOf, originOf, shopOf, type ServerContext } from '../context.ts';
-import { sessionId } from '../schemas.ts';
-import { registerStoreRoute } from './route.ts';
+import { answerBase, sessionId, valueId } from '../schemas.ts';
+import { registerStoreRoute, requireStoreFeature, storePath } from './route.ts';
 
 const str = { type: 'string' } as const;
 const int = { type: 'integer' } as const;
@@ -197,42 +198,7 @@ export function registerCartRoutes(app: FastifyInstance, ctx: ServerContext): vo
     },
   });
 
-  registerStoreRoute<SessionFields>(app, ctx, {
-    path: 'getcartdata',
-    failure: { cart_details: 'error', cart_item_counter: 0 },
-    fields: { opencart_user_session_id: sessionId },
-    answer: {
-      // The "error" answer goes out through the failure path, which writes plain JSON.
-      cart_details: {
-        type: 'object',
-        properties: {
-          success: { type: 'boolean' },
-          data: {
-            type: 'object',
-            properties: {
-              products: { type: 'array', items: storeLine },
-              totals: { type: 'array', items: totalRow },
-            },
-          },
-          products: { type: 'array', items: storeLine },
-        },
-      },
-      cart_item_counter: int,
-    },
-    handle: async (fields, request) => {
-      const customerId = await customerOf(ctx, fields);
-      const shop = await shopOf(ctx);
-      const cart = await pricedStoreCart(ctx.store, shop, customerId, { remember: rememberIn(ctx) });
-      if (cart.lines.length === 0) throw new AppError('no_such_item', 'Your shopping cart is empty!');
-      const imageBase = imageBaseOf(ctx, originOf(ctx, request));
-      const products = cart.lines.map((line) => toStoreLine(shop, cart.pricing, imageBase, line));
-      const totals = toTotalRows(shop, cart.totals);
-      return {
-        cart_details: { success: true, data: { products, totals }, products },
-        cart_item_counter: cart.lines.length,
-      };
-    },
-  });
+  registerStoreCartRead(app, ctx);
 
   registerStoreRoute<Record<string, never>>(app, ctx, {
     path: 'getitemtolocalsessioncart',
@@ -268,6 +234,117 @@ export function registerCartRoutes(app: FastifyInstance, ctx: ServerContext): vo
       const answer = await deviceCartAnswer(ctx, request, deviceId);
       // A position with no line changes nothing; the answer still tells the lines there are.
       return removed ? answer : { ...answer, success: false, message: 'This line is not in your cart.' };
+    },
+  });
+}
+
+// ---- getcartdata ------------------------------------------------------------------------------------------
+
+/**
+ * How long a written `getcartdata` answer is served again. The app's own cart writes (add, remove, the merge
+ * at sign-in, lines dropped on the way) end it at once; writes this process cannot see (the shop's website,
+ * another server process, a changed customer group or address) show within this time.
+ */
+export const WRITTEN_CART_MS = 1000;
+
+/**
+ * The last written `getcartdata` answer of each recent customer. A 20-line answer is about 10 KB of JSON:
+ * pricing and writing it again for an unchanged cart costs several times what the rest of the request does.
+ */
+class WrittenCarts {
+  private readonly entries = new Map<number, { expires: number; imageBase: string; body: Buffer }>();
+
+  constructor(
+    private readonly lifetimeMs: number,
+    private readonly maxCustomers: number,
+  ) {}
+
+  /** The answer kept for the customer, written with the same picture addresses. */
+  get(customerId: number, imageBase: string, now: number): Buffer | undefined {
+    const entry = this.entries.get(customerId);
+    if (entry && entry.expires > now && entry.imageBase === imageBase) return entry.body;
+    if (entry) this.entries.delete(customerId);
+    return undefined;
+  }
+
+  set(customerId: number, imageBase: string, body: Buffer, now: number): void {
+    this.entries.delete(customerId);
+    if (this.entries.size >= this.maxCustomers) {
+      const oldest = this.entries.keys().next();
+      if (!oldest.done) this.entries.delete(oldest.value);
+    }
+    this.entries.set(customerId, { expires: now + this.lifetimeMs, imageBase, body });
+  }
+
+  forget(customerId: number): void {
+    this.entries.delete(customerId);
+  }
+}
+
+const cartAnswer = {
+  // The "error" answer goes out through the failure path, which writes plain JSON.
+  cart_details: {
+    type: 'object',
+    properties: {
+      success: { type: 'boolean' },
+      data: {
+        type: 'object',
+        properties: {
+          products: { type: 'array', items: storeLine },
+          totals: { type: 'array', items: totalRow },
+        },
+      },
+      products: { type: 'array', items: storeLine },
+    },
+  },
+  cart_item_counter: int,
+} as const;
+
+/**
+ * `getcartdata`: the store cart with its totals. Declared here rather than through registerStoreRoute (with
+ * the same request and answer schemas and failure shape) because it sends the written answer itself: with
+ * the catalogue cache on, a repeated read within WRITTEN_CART_MS costs the session check and the bytes.
+ */
+function registerStoreCartRead(app: FastifyInstance, ctx: ServerContext): void {
+  const written = ctx.cache.enabled ? new WrittenCarts(WRITTEN_CART_MS, 1000) : null;
+  if (written) {
+    const stopListening = onStoreCartChange(ctx.store, (customerId) => written.forget(customerId));
+    app.addHook('onClose', async () => stopListening());
+  }
+  app.route({
+    method: 'POST',
+    url: storePath(ctx, 'getcartdata'),
+    schema: {
+      body: {
+        type: 'object',
+        properties: { value_id: valueId, opencart_user_session_id: sessionId },
+        additionalProperties: true,
+      },
+      response: { 200: { type: 'object', properties: { ...answerBase, ...cartAnswer } } },
+    },
+    config: { failure: { cart_details: 'error', cart_item_counter: 0 } },
+    handler: async (request, reply) => {
+      const fields = (request.body ?? {}) as SessionFields & { value_id?: unknown };
+      await requireStoreFeature(ctx, fields.value_id);
+      const customerId = await customerOf(ctx, fields);
+      const json = 'application/json; charset=utf-8';
+      const imageBase = imageBaseOf(ctx, originOf(ctx, request));
+      const kept = written?.get(customerId, imageBase, Date.now());
+      if (kept) return reply.type(json).send(kept);
+      const shop = await shopOf(ctx);
+      const cart = await pricedStoreCart(ctx.store, shop, customerId, { remember: rememberIn(ctx) });
+      if (cart.lines.length === 0) throw new AppError('no_such_item', 'Your shopping cart is empty!');
+      const products = cart.lines.map((line) => toStoreLine(shop, cart.pricing, imageBase, line));
+      const totals = toTotalRows(shop, cart.totals);
+      const body = Buffer.from(
+        reply.serialize({
+          success: true,
+          cart_details: { success: true, data: { products, totals }, products },
+          cart_item_counter: cart.lines.length,
+        }) as string,
+      );
+      written?.set(customerId, imageBase, body, Date.now());
+      return reply.type(json).send(body);
     },
   });
 }

@@ -1,0 +1,103 @@
+// getcartdata with the catalogue cache on: a repeated read is answered with the bytes written before, the
+// app's own cart changes show at once, and a write the server cannot see (the shop's website) shows within
+// WRITTEN_CART_MS. The session is checked on every read.
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, expect, it, vi } from 'vitest';
+import { openPlatformDb, type PlatformDb } from '../../db/engines.ts';
+import { createStoreSession, revokeStoreSession } from '../../platform/sessions.ts';
+import { WRITTEN_CART_MS } from './cart.ts';
+import { APP_KEY, startTestServer, VALUE_ID, type TestServer } from './test-fixture.ts';
+
+let server: TestServer;
+let platform: PlatformDb;
+let dir: string;
+const ANA = 7;
+const RUI = 8;
+
+beforeAll(async () => {
+  dir = mkdtempSync(path.join(os.tmpdir(), 'cart-read-'));
+  const url = `sqlite:${path.join(dir, 'platform.sqlite')}`;
+  server = await startTestServer({ PLATFORM_DATABASE_URL: url, CATALOG_CACHE_SECONDS: '60' });
+  platform = await openPlatformDb(url);
+});
+afterAll(async () => {
+  await platform.close();
+  await server.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  await server.store.db.deleteFrom('oc_cart').execute();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+async function call(operation: string, body: Record<string, unknown>) {
+  const reply = await server.app.inject({
+    method: 'POST',
+    url: `/${APP_KEY}/opencart/mobile_view/${operation}`,
+    headers: { 'content-type': 'application/json' },
+    payload: JSON.stringify({ value_id: VALUE_ID, ...body }),
+  });
+  expect(reply.statusCode).toBe(200);
+  expect(reply.headers['content-type']).toBe('application/json; charset=utf-8');
+  return reply;
+}
+
+const session = (customerId: number) =>
+  createStoreSession(platform.db, customerId, new Date('2026-01-10T09:59:00'));
+const lineCount = async (token: string) =>
+  (await call('getcartdata', { opencart_user_session_id: token })).json<{ cart_item_counter: number }>()
+    .cart_item_counter;
+
+it("answers a repeated read with the same bytes, each shopper their own, and follows the app's changes at once", async () => {
+  const [ana, rui] = [await session(ANA), await session(RUI)];
+  await call('addtocart', { opencart_user_session_id: ana, product_id: 2, quantity: 1 });
+  await call('addtocart', { opencart_user_session_id: rui, product_id: 3, quantity: 2 });
+  const first = await call('getcartdata', { opencart_user_session_id: ana });
+  const again = await call('getcartdata', { opencart_user_session_id: ana });
+  expect(again.body).toBe(first.body);
+  expect(first.json()).toMatchObject({ success: true, cart_item_counter: 1 });
+  const ruis = (await call('getcartdata', { opencart_user_session_id: rui })).json();
+  expect(ruis.cart_details.products).toEqual([expect.objectContaining({ product_id: 3, quantity: 2 })]);
+
+  await call('addtocart', { opencart_user_session_id: ana, product_id: 3, quantity: 1 });
+  expect(await lineCount(ana)).toBe(2);
+  const [line] = await server.store.db
+    .selectFrom('oc_cart')
+    .select('cart_id')
+    .where('customer_id', '=', ANA)
+    .execute();
+  await call('removecartitem', { opencart_user_session_id: ana, product_id: line!.cart_id });
+  expect(await lineCount(ana)).toBe(1);
+
+  await revokeStoreSession(platform.db, ana);
+  expect((await call('getcartdata', { opencart_user_session_id: ana })).json()).toMatchObject({
+    success: false,
+    cart_details: 'error',
+  });
+});
+
+it("shows a line the shop's website wrote within the written answer's lifetime", async () => {
+  const ana = await session(ANA);
+  await call('addtocart', { opencart_user_session_id: ana, product_id: 2, quantity: 1 });
+  expect(await lineCount(ana)).toBe(1);
+  await server.store.db
+    .insertInto('oc_cart')
+    .values({
+      api_id: 0,
+      customer_id: ANA,
+      session_id: 'website',
+      product_id: 3,
+      recurring_id: 0,
+      option: '[]',
+      quantity: 1,
+      date_added: '2026-01-10 10:00:00',
+    })
+    .execute();
+  vi.setSystemTime(Date.now() + WRITTEN_CART_MS);
+  expect(await lineCount(ana)).toBe(2);
+});
