@@ -211,6 +211,16 @@ describe('sorting and refining', () => {
   });
 
   it.each([
+    ['sortproducts', { product_filter: 'p.price-ASC', category_id: 999 }, 'This category does not exist.'],
+    ['getrefineproduct', { category_id: 999, sub_category_id: 0 }, 'This category does not exist.'],
+    ['getrefineproduct', { category_id: 20, brand_filter_id: 'x' }, 'This brand is not offered.'],
+    ['getrefineproduct', { category_id: 20, color_filter_id: '-3' }, 'This colour is not offered.'],
+  ])('%s refuses %j', async (path, fields, message) => {
+    const { body } = await post(path, fields);
+    expect(body).toMatchObject({ success: false, message, products: null });
+  });
+
+  it.each([
     [{ brand_filter_id: '6' }, [2]],
     [{ color_filter_id: '11' }, [1]],
     [{ color_filter_id: '12' }, [1, 2]],
@@ -252,6 +262,11 @@ describe('brands', () => {
     expect((await get('getmanufacturerdetails', { manufacturer_id: 77 })).body).toMatchObject({
       success: false,
       manufacturer: null,
+    });
+    expect((await get('brandproductlist', { manufacturer_id: 77, page: 1 })).body).toEqual({
+      success: false,
+      message: 'This brand does not exist.',
+      products: null,
     });
   });
 });

@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { AppError } from '../../errors.ts';
 import { toHomeProduct, toListProduct } from '../../store/catalog.ts';
 import { CategoryTree, listCategories } from '../../store/categories.ts';
+import { findManufacturer } from '../../store/manufacturers.ts';
 import { STORE_COLOURS } from '../../store/appearance.ts';
 import { countProducts, isSortKey, listProducts, type ProductFilter } from '../../store/products.ts';
 import { parsePriceRange, refineChoices, refineProducts } from '../../store/refine.ts';
@@ -43,6 +44,14 @@ function pageOrWhole(page: number | null | undefined, size: number): { limit: nu
 function positive(value: number | string | null | undefined): number | undefined {
   const n = Number(value);
   return Number.isSafeInteger(n) && n > 0 ? n : undefined;
+}
+
+/** A refine choice: none when absent or empty, else it must be an identifier. */
+function choiceId(value: string | number | null | undefined, refusal: string): number | undefined {
+  if (value === undefined || value === null || value === '') return undefined;
+  const choice = positive(value);
+  if (choice === undefined) throw new AppError('invalid_input', refusal);
+  return choice;
 }
 
 interface Lookup {
@@ -119,10 +128,12 @@ export function registerCatalogRoutes(app: FastifyInstance, ctx: ServerContext):
       return cached(ctx, ['brandproductlist', at.origin, manufacturerId, fields.page ?? 1], async () => {
         const filter = { manufacturerId };
         const page = pageOf(fields.page, HOME_PAGE_SIZE);
-        const [rows, total] = await Promise.all([
+        const [brand, rows, total] = await Promise.all([
+          findManufacturer(ctx.store, at.shop, manufacturerId),
           listProducts(ctx.store, at.shop, filter, 'default', page),
           countProducts(ctx.store, at.shop, filter),
         ]);
+        if (!brand) throw new AppError('no_such_item', 'This brand does not exist.');
         return { products: rows.map((row) => toListProduct(at.shop, at.imageBase, row)), total };
       });
     },
@@ -189,7 +200,8 @@ export function registerCatalogRoutes(app: FastifyInstance, ctx: ServerContext):
         if (categoryId === undefined) throw new AppError('invalid_input', 'The request names no category.');
         return cached(ctx, ['sortproducts', at.origin, categoryId, sort, fields.cpage ?? 'all'], async () => {
           const filter = { categoryId };
-          const [rows, total] = await Promise.all([
+          const [, rows, total] = await Promise.all([
+            findCategoryName(ctx, at, categoryId),
             listProducts(ctx.store, at.shop, filter, sort, pageOrWhole(fields.cpage, LIST_PAGE_SIZE)),
             countProducts(ctx.store, at.shop, filter),
           ]);
@@ -230,17 +242,15 @@ export function registerCatalogRoutes(app: FastifyInstance, ctx: ServerContext):
       if (priceRange === null) throw new AppError('invalid_input', 'This price range is not offered.');
       const refine = {
         categoryId,
-        manufacturerId: positive(fields.brand_filter_id),
-        colorValueId: positive(fields.color_filter_id),
+        manufacturerId: choiceId(fields.brand_filter_id, 'This brand is not offered.'),
+        colorValueId: choiceId(fields.color_filter_id, 'This colour is not offered.'),
         priceRange,
       };
       return cached(ctx, ['getrefineproduct', at.origin, refine, fields.cpage ?? 1], async () => {
-        const { rows, total } = await refineProducts(
-          ctx.store,
-          at.shop,
-          refine,
-          pageOf(fields.cpage, LIST_PAGE_SIZE),
-        );
+        const [, { rows, total }] = await Promise.all([
+          findCategoryName(ctx, at, categoryId),
+          refineProducts(ctx.store, at.shop, refine, pageOf(fields.cpage, LIST_PAGE_SIZE)),
+        ]);
         return {
           products: rows.map((row) => toListProduct(at.shop, at.imageBase, row)),
           cat_products_found: total,
