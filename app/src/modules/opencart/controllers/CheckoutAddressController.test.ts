@@ -34,7 +34,9 @@ describe('entering the checkout address', () => {
     vm.beforeEnter?.();
     vm.beforeEnter?.();
     expect(local.items.get('is_have_cart_item_already_then')).toBe('1');
-    expect(moves).toEqual(Array(2).fill({ state: 'opencart-user-login', params: { value_id: '3', login: 1 } }));
+    expect(moves).toEqual(
+      Array(2).fill({ state: 'opencart-user-login', params: { value_id: '3', login: 1 } }),
+    );
     expect(transport.requests).toHaveLength(0);
     expect(vm.is_loading).toBe(true);
   });
@@ -75,7 +77,11 @@ describe('entering the checkout address', () => {
 });
 
 it.each([
-  ['all lines', address(1, { company: 'ACME', address_2: '2º' }), ['company', 'address_1', 'address_2', 'postcode', 'city', 'zone', 'country']],
+  [
+    'all lines',
+    address(1, { company: 'ACME', address_2: '2º' }),
+    ['company', 'address_1', 'address_2', 'postcode', 'city', 'zone', 'country'],
+  ],
   [
     'empty optional lines left out, address_1 kept even when empty',
     address(1, { address_1: '', postcode: '', city: '', zone: '', country: '' }),
@@ -94,7 +100,10 @@ describe('Continue', () => {
     vm.myadderssselect.range = 4;
     vm.getDeliveryMethods(vm.address_id);
     expect(openCart.address_id).toBe(4);
-    expect(moves.at(-1)).toEqual({ state: 'delivery-methods', params: { value_id: '3', delivery_methods: 1 } });
+    expect(moves.at(-1)).toEqual({
+      state: 'delivery-methods',
+      params: { value_id: '3', delivery_methods: 1 },
+    });
   });
 });
 
