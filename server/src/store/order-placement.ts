@@ -4,7 +4,7 @@
 // its lines, options and totals, rewritten whole each time; then the confirmation, which moves the status
 // from 0 exactly once (a conditional update) and only then decreases stock and writes the history.
 import type { PricedLine } from './cart-lines.ts';
-import { dateTimeText } from './cart.ts';
+import { dateTimeText, storeCartChanged } from './cart.ts';
 import { amount, type StoreDatabase } from './db.ts';
 import { settingText } from './settings.ts';
 import type { Shop } from './shop.ts';
@@ -324,6 +324,7 @@ export async function orderStatusOf(db: StoreDatabase, orderId: number): Promise
 /** Empties the customer's store cart, as OpenCart's cart->clear() at the success page. */
 export async function emptyStoreCart(db: StoreDatabase, customerId: number): Promise<void> {
   await db.deleteFrom('oc_cart').where('customer_id', '=', customerId).where('api_id', '=', 0).execute();
+  storeCartChanged(db, customerId);
 }
 
 export { amount };
