@@ -1,7 +1,7 @@
 // Builds the app backend: opens the databases (creating and seeding the embedded demo store on first
 // start), installs the one error path, the static files and every route. Tests use it in-process.
 import { existsSync } from 'node:fs';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { STORE_PATH_PREFIX, STORE_PATH_FORMS, type StorePath } from '@app/protocol';
 import type { Config } from './config.ts';
 import {
@@ -14,7 +14,7 @@ import {
   type PlatformDb,
   type StoreDb,
 } from './db/index.ts';
-import { installErrorHandlers, type FailureFields } from './errors.ts';
+import { failureAnswer, installErrorHandlers, type FailureFields } from './errors.ts';
 import { AnswerCache } from './http/answer-cache.ts';
 import { storeValueId, type ServerContext } from './http/context.ts';
 import { registerFrontRoutes } from './http/front/home.ts';
@@ -103,8 +103,17 @@ function failureForUrl(ctxFailures: Map<string, FailureFields>) {
 }
 
 export async function buildApp(config: Config, deps: AppDeps = {}): Promise<FastifyInstance> {
+  const failures = new Map<string, FailureFields>();
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
+    // An address that does not decode (a broken percent-escape) is answered in the failure shape, without
+    // echoing it back.
+    frameworkErrors: (_error, request: FastifyRequest, reply: FastifyReply) => {
+      void reply
+        .status(400)
+        .type('application/json; charset=utf-8')
+        .send(failureAnswer('The address is not valid.', failureForUrl(failures)(request.url)));
+    },
     logger: {
       level: config.logLevel,
       // Addresses are logged without their query: some carry a shopper's session token.
@@ -134,7 +143,6 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
 
   app.decorate('storeValueId', () => storeValueId(ctx));
 
-  const failures = new Map<string, FailureFields>();
   const routes: RouteEntry[] = [];
   app.decorate('routeList', () => routes);
   app.addHook('onRoute', (route) => {

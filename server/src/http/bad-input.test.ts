@@ -109,7 +109,12 @@ const request = () =>
     ),
     foreignKey: fc.boolean(),
     valueId: valueIdChoice,
-    param: fc.oneof(nasty, fc.string({ maxLength: 30 }), fc.stringMatching(/^[0-9a-f]{1,80}$/)),
+    param: fc.oneof(
+      nasty,
+      fc.string({ maxLength: 30 }),
+      fc.stringMatching(/^[0-9a-f]{1,80}$/),
+      fc.constantFrom(...BROKEN_ESCAPES),
+    ),
     fields: fc.dictionary(fc.constantFrom(...FIELDS), junk, { maxKeys: 6 }),
     body: fc.oneof(
       fc.constant<BodyKind>('object'),
@@ -141,9 +146,13 @@ async function storeRowCounts(): Promise<Record<string, number>> {
   return counts;
 }
 
+/** Percent-escapes that do not decode: they go into an address as they are. */
+const BROKEN_ESCAPES = ['%', '%E0%A4%A', '%zz', '%C0%AF'];
+
 /** The route's address with its parameters filled in and, for a foreign app, another app key. */
 function urlOf(route: RouteEntry, param: string, foreignKey: boolean): string {
-  const filled = route.url.replace(/:[A-Za-z_]+|\*/g, () => encodeURIComponent(param) || 'x');
+  const segment = BROKEN_ESCAPES.includes(param) ? param : encodeURIComponent(param) || 'x';
+  const filled = route.url.replace(/:[A-Za-z_]+|\*/g, () => segment);
   return foreignKey ? filled.replace(`/${APP_KEY}/`, '/ffffffffffff0/') : filled;
 }
 
@@ -174,6 +183,7 @@ function expectSafeAnswer(reply: Reply, elapsedMs: number): void {
   if (!String(reply.headers['content-type'] ?? '').startsWith('application/json') || text === '') return;
   const body = JSON.parse(text) as { success?: unknown; message?: unknown };
   expect(typeof body).toBe('object');
+  if (status >= 400) expect(body.success).toBe(false);
   if (body.success === false || status >= 400) expect(typeof body.message).toBe('string');
 }
 
