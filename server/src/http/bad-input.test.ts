@@ -44,6 +44,17 @@ const FIELDS = [
   'username',
   'password',
   'email',
+  // the home's layout preview, the password reset page, the PayPal return and the Multibanco callback
+  'layout',
+  'confirm',
+  'token',
+  'PayerID',
+  'checkout',
+  'web',
+  'key',
+  'entity',
+  'reference',
+  'amount',
 ];
 
 const nasty = fc.constantFrom(
