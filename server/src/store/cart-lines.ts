@@ -6,7 +6,7 @@ import { sql, type SqlBool } from 'kysely';
 import { amount, type StoreDatabase } from './db.ts';
 import { roundHalfAway, formatMoney } from './money.ts';
 import type { Shop } from './shop.ts';
-import { withTax, type TaxRates } from './tax.ts';
+import { findTaxRates, withTax, type TaxPlace, type TaxRates } from './tax.ts';
 import { decodeText } from './texts.ts';
 import { imageUrl } from './images.ts';
 
@@ -383,42 +383,6 @@ export function lineAmountText(shop: Shop, pricing: Pricing, line: PricedLine): 
 /** Keeps what a loader found for a while (the rates of an address are the same for every shopper there). */
 export type Remember = <T>(key: string, load: () => Promise<T>) => Promise<T>;
 
-interface TaxPlace {
-  based: string;
-  countryId: number;
-  zoneId: number;
-}
-
-/** Rates per class for the given addresses, in OpenCart's order (shipping, payment, store), one entry per rate. */
-async function ratesFor(db: StoreDatabase, places: readonly TaxPlace[]): Promise<TaxRates> {
-  const rates = new Map<number, { taxRateId: number; name: string; rate: number; type: 'P' | 'F' }[]>();
-  for (const place of places) {
-    const rows = await db
-      .selectFrom('oc_tax_rule as tr1')
-      .innerJoin('oc_tax_rate as tr2', 'tr2.tax_rate_id', 'tr1.tax_rate_id')
-      .innerJoin('oc_zone_to_geo_zone as z2gz', 'z2gz.geo_zone_id', 'tr2.geo_zone_id')
-      .select(['tr1.tax_class_id', 'tr2.tax_rate_id', 'tr2.name', 'tr2.rate', 'tr2.type'])
-      .where('tr1.based', '=', place.based)
-      .where('z2gz.country_id', '=', place.countryId)
-      .where((eb) => eb.or([eb('z2gz.zone_id', '=', 0), eb('z2gz.zone_id', '=', place.zoneId)]))
-      .orderBy('tr1.priority', 'asc')
-      .execute();
-    for (const row of rows) {
-      const list = rates.get(row.tax_class_id) ?? [];
-      if (!list.some((rate) => rate.taxRateId === row.tax_rate_id)) {
-        list.push({
-          taxRateId: row.tax_rate_id,
-          name: row.name,
-          rate: amount(row.rate),
-          type: row.type === 'F' ? 'F' : 'P',
-        });
-      }
-      rates.set(row.tax_class_id, list);
-    }
-  }
-  return rates;
-}
-
 /**
  * The pricing of a shopper. A guest gets the shop's group and is taxed at the store's address. A signed-in
  * customer gets their own group; when config_tax_customer names the shipping or payment address, OpenCart
@@ -455,14 +419,14 @@ export async function pricingFor(
   const places: TaxPlace[] = [];
   for (const based of ['shipping', 'payment']) {
     if (based === taxCustomer) {
-      places.push({ based, countryId: customer.country_id, zoneId: customer.zone_id ?? 0 });
+      places.push({ based: [based], countryId: customer.country_id, zoneId: customer.zone_id ?? 0 });
     } else if (based === taxDefault) {
-      places.push({ based, ...store });
+      places.push({ based: [based], ...store });
     }
   }
-  places.push({ based: 'store', ...store });
-  const key = `tax-rates:${places.map((p) => `${p.based}/${p.countryId}/${p.zoneId}`).join(',')}`;
-  return { customerGroupId, taxRates: await remember(key, () => ratesFor(db, places)) };
+  places.push({ based: ['store'], ...store });
+  const key = `tax-rates:${places.map((p) => `${p.based.join('+')}/${p.countryId}/${p.zoneId}`).join(',')}`;
+  return { customerGroupId, taxRates: await remember(key, () => findTaxRates(db, places)) };
 }
 
 // ---- Wire records -----------------------------------------------------------------------------------------

@@ -9,7 +9,7 @@ import { amount, type StoreDatabase } from './db.ts';
 import { formatMoney } from './money.ts';
 import { settingNumber, settingOn, settingText } from './settings.ts';
 import type { Shop } from './shop.ts';
-import { withTax, type TaxRate, type TaxRates } from './tax.ts';
+import { findTaxRates, withTax, type TaxRates } from './tax.ts';
 import { decodeText } from './texts.ts';
 
 /** One of the customer's addresses with what an order and the quotes need. Texts as stored (encoded). */
@@ -102,40 +102,15 @@ export async function taxRatesForAddress(
   address: CheckoutAddress,
 ): Promise<TaxRates> {
   const places = [
-    { based: 'shipping', countryId: address.countryId, zoneId: address.zoneId },
-    { based: 'payment', countryId: address.countryId, zoneId: address.zoneId },
+    { based: ['shipping'], countryId: address.countryId, zoneId: address.zoneId },
+    { based: ['payment'], countryId: address.countryId, zoneId: address.zoneId },
     {
-      based: 'store',
+      based: ['store'],
       countryId: settingNumber(shop.settings, 'config_country_id', 0),
       zoneId: settingNumber(shop.settings, 'config_zone_id', 0),
     },
   ];
-  const rates = new Map<number, TaxRate[]>();
-  for (const place of places) {
-    const rows = await db
-      .selectFrom('oc_tax_rule as tr1')
-      .innerJoin('oc_tax_rate as tr2', 'tr2.tax_rate_id', 'tr1.tax_rate_id')
-      .innerJoin('oc_zone_to_geo_zone as z2gz', 'z2gz.geo_zone_id', 'tr2.geo_zone_id')
-      .select(['tr1.tax_class_id', 'tr2.tax_rate_id', 'tr2.name', 'tr2.rate', 'tr2.type'])
-      .where('tr1.based', '=', place.based)
-      .where('z2gz.country_id', '=', place.countryId)
-      .where((eb) => eb.or([eb('z2gz.zone_id', '=', 0), eb('z2gz.zone_id', '=', place.zoneId)]))
-      .orderBy('tr1.priority', 'asc')
-      .execute();
-    for (const row of rows) {
-      const list = rates.get(row.tax_class_id) ?? [];
-      if (!list.some((rate) => rate.taxRateId === row.tax_rate_id)) {
-        list.push({
-          taxRateId: row.tax_rate_id,
-          name: row.name,
-          rate: amount(row.rate),
-          type: row.type === 'F' ? 'F' : 'P',
-        });
-      }
-      rates.set(row.tax_class_id, list);
-    }
-  }
-  return rates;
+  return findTaxRates(db, places);
 }
 
 /** The cart's weight in the shop's weight class, counting only lines that need shipping. */

@@ -4,7 +4,7 @@
 import { amount, type StoreDatabase } from './db.ts';
 import { formatMoney, numberMarksFor, type Currency, type NumberMarks } from './money.ts';
 import { readSettings, settingNumber, settingOn, settingText, type Settings } from './settings.ts';
-import { withTax, type TaxMode, type TaxRate, type TaxRates } from './tax.ts';
+import { findTaxRates, withTax, type TaxMode, type TaxRates } from './tax.ts';
 
 export interface Shop {
   storeId: number;
@@ -62,31 +62,7 @@ async function findGuestTaxRates(db: StoreDatabase, settings: Settings): Promise
   if (taxDefault === 'shipping' || taxDefault === 'payment') based.push(taxDefault);
   const countryId = settingNumber(settings, 'config_country_id', 0);
   const zoneId = settingNumber(settings, 'config_zone_id', 0);
-  const rows = await db
-    .selectFrom('oc_tax_rule as tr1')
-    .innerJoin('oc_tax_rate as tr2', 'tr2.tax_rate_id', 'tr1.tax_rate_id')
-    .innerJoin('oc_zone_to_geo_zone as z2gz', 'z2gz.geo_zone_id', 'tr2.geo_zone_id')
-    .select(['tr1.tax_class_id', 'tr2.tax_rate_id', 'tr2.name', 'tr2.rate', 'tr2.type'])
-    .where('tr1.based', 'in', based)
-    .where('z2gz.country_id', '=', countryId)
-    .where((eb) => eb.or([eb('z2gz.zone_id', '=', 0), eb('z2gz.zone_id', '=', zoneId)]))
-    .orderBy('tr1.priority', 'asc')
-    .execute();
-  const rates = new Map<number, TaxRate[]>();
-  for (const row of rows) {
-    const list = rates.get(row.tax_class_id) ?? [];
-    // OpenCart keys a class's rates by tax_rate_id: a rate matched twice counts once.
-    if (!list.some((rate) => rate.taxRateId === row.tax_rate_id)) {
-      list.push({
-        taxRateId: row.tax_rate_id,
-        name: row.name,
-        rate: amount(row.rate),
-        type: row.type === 'F' ? 'F' : 'P',
-      });
-    }
-    rates.set(row.tax_class_id, list);
-  }
-  return rates;
+  return findTaxRates(db, [{ based, countryId, zoneId }]);
 }
 
 export async function loadShop(db: StoreDatabase, now: Date): Promise<Shop> {
