@@ -57,9 +57,9 @@ export async function zoneBelongsTo(db: StoreDatabase, zoneId: number, countryId
   return row !== undefined;
 }
 
-/** A customer's addresses with country and zone names, oldest first; texts decoded. */
-export async function listAddresses(db: StoreDatabase, customerId: number): Promise<StoreAddress[]> {
-  const rows = await db
+/** A customer's addresses with their country, zone and address format, for one or all; texts as stored. */
+export function selectAddresses(db: StoreDatabase, customerId: number) {
+  return db
     .selectFrom('oc_address as a')
     .leftJoin('oc_country as c', 'c.country_id', 'a.country_id')
     .leftJoin('oc_zone as z', 'z.zone_id', 'a.zone_id')
@@ -70,16 +70,20 @@ export async function listAddresses(db: StoreDatabase, customerId: number): Prom
       'a.company',
       'a.address_1',
       'a.address_2',
-      'a.postcode',
       'a.city',
+      'a.postcode',
       'a.country_id',
       'a.zone_id',
       'c.name as country',
+      'c.address_format',
       'z.name as zone',
     ])
-    .where('a.customer_id', '=', customerId)
-    .orderBy('a.address_id')
-    .execute();
+    .where('a.customer_id', '=', customerId);
+}
+
+/** A customer's addresses with country and zone names, oldest first; texts decoded. */
+export async function listAddresses(db: StoreDatabase, customerId: number): Promise<StoreAddress[]> {
+  const rows = await selectAddresses(db, customerId).orderBy('a.address_id').execute();
   return rows.map((row) => ({
     address_id: row.address_id,
     firstname: decodeText(row.firstname),

@@ -4,6 +4,7 @@
 // (`shipping_weight_<geo_zone_id>_rate` = "weight:cost,..."; the first step at or above the cart's weight).
 // Costs are shown with the tax of their class under config_tax, for the rates of the delivery address.
 import type { DeliveryMethod } from '@app/protocol';
+import { selectAddresses } from './addresses.ts';
 import type { PricedLine } from './cart-lines.ts';
 import { amount, type StoreDatabase } from './db.ts';
 import { formatMoney } from './money.ts';
@@ -35,28 +36,7 @@ export async function findCustomerAddress(
   customerId: number,
   addressId: number,
 ): Promise<CheckoutAddress | undefined> {
-  const row = await db
-    .selectFrom('oc_address as a')
-    .leftJoin('oc_country as c', 'c.country_id', 'a.country_id')
-    .leftJoin('oc_zone as z', 'z.zone_id', 'a.zone_id')
-    .select([
-      'a.address_id',
-      'a.firstname',
-      'a.lastname',
-      'a.company',
-      'a.address_1',
-      'a.address_2',
-      'a.city',
-      'a.postcode',
-      'a.country_id',
-      'a.zone_id',
-      'c.name as country',
-      'c.address_format',
-      'z.name as zone',
-    ])
-    .where('a.address_id', '=', addressId)
-    .where('a.customer_id', '=', customerId)
-    .executeTakeFirst();
+  const row = await selectAddresses(db, customerId).where('a.address_id', '=', addressId).executeTakeFirst();
   if (!row) return undefined;
   return {
     addressId: row.address_id,
