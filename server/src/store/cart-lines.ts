@@ -9,6 +9,7 @@ import type { Shop } from './shop.ts';
 import { findTaxRates, withTax, type TaxPlace, type TaxRates } from './tax.ts';
 import { decodeText } from './texts.ts';
 import { imageUrl } from './images.ts';
+import { listProductOptions } from './product-options.ts';
 
 /** A stored cart line: a row of oc_cart (key = cart_id) or of the device cart (key = its position). */
 export interface CartItem {
@@ -149,17 +150,7 @@ export async function loadCartProducts(
       .where('p.status', '=', 1)
       .where('p.date_available', '<=', shop.today)
       .execute(),
-    db
-      .selectFrom('oc_product_option as po')
-      .innerJoin('oc_option as o', 'o.option_id', 'po.option_id')
-      .innerJoin('oc_option_description as od', (join) =>
-        join.onRef('od.option_id', '=', 'o.option_id').on('od.language_id', '=', shop.languageId),
-      )
-      .select(['po.product_id', 'po.product_option_id', 'po.option_id', 'po.required', 'o.type', 'od.name'])
-      .where('po.product_id', 'in', ids)
-      .orderBy('o.sort_order', 'asc')
-      .orderBy('po.product_option_id', 'asc')
-      .execute(),
+    listProductOptions(db, shop.languageId, ids),
     db
       .selectFrom('oc_product_option_value as pov')
       .innerJoin('oc_option_value_description as ovd', (join) =>

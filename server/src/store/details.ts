@@ -6,6 +6,7 @@ import { priceTexts } from './catalog.ts';
 import { amount, type StoreDatabase } from './db.ts';
 import { imageUrl } from './images.ts';
 import type { OptionRecord, ProductDetails } from './records.ts';
+import { listProductOptions } from './product-options.ts';
 import { listApprovedReviews } from './reviews.ts';
 import { settingOn } from './settings.ts';
 import { formatPrice, type Shop } from './shop.ts';
@@ -52,17 +53,7 @@ async function listOptions(
   taxClassId: number,
 ): Promise<OptionRecord[]> {
   const [options, values] = await Promise.all([
-    db
-      .selectFrom('oc_product_option as po')
-      .innerJoin('oc_option as o', 'o.option_id', 'po.option_id')
-      .innerJoin('oc_option_description as od', (join) =>
-        join.onRef('od.option_id', '=', 'o.option_id').on('od.language_id', '=', shop.languageId),
-      )
-      .select(['po.product_option_id', 'po.option_id', 'po.value', 'po.required', 'o.type', 'od.name'])
-      .where('po.product_id', '=', productId)
-      .orderBy('o.sort_order', 'asc')
-      .orderBy('po.product_option_id', 'asc')
-      .execute(),
+    listProductOptions(db, shop.languageId, [productId]),
     db
       .selectFrom('oc_product_option_value as pov')
       .innerJoin('oc_option_value as ov', 'ov.option_value_id', 'pov.option_value_id')
