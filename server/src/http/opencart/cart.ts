@@ -126,6 +126,14 @@ async function priced(ctx: ServerContext, customerId: number | null, items: Cart
   return { shop, pricing, products, ...priceLines(items, products) };
 }
 
+/** The shop and the product an addition is checked against (undefined when it is not on sale). */
+async function productToAdd(ctx: ServerContext, customerId: number | null, productId: number) {
+  const { shop, products } = await priced(ctx, customerId, [
+    { key: '', productId, optionJson: '[]', quantity: 1 },
+  ]);
+  return { shop, product: products.get(productId) };
+}
+
 /** The device cart's lines as the app shows them; lines of products no longer on sale are dropped. */
 async function deviceCartAnswer(ctx: ServerContext, request: FastifyRequest, deviceId: string) {
   const stored = await listDeviceCart(ctx.platform, deviceId);
@@ -160,10 +168,7 @@ export function registerCartRoutes(app: FastifyInstance, ctx: ServerContext): vo
       const customerId = await customerOf(ctx, fields);
       const productId = productIdOf(fields.product_id);
       const cart = await listStoreCart(ctx.store, customerId);
-      const { shop, products } = await priced(ctx, customerId, [
-        { key: '', productId, optionJson: '[]', quantity: 1 },
-      ]);
-      const product = products.get(productId);
+      const { shop, product } = await productToAdd(ctx, customerId, productId);
       const addition = checkAddition(shop.settings, product, cart, fields);
       await addToStoreCart(ctx.store, customerId, addition, ctx.now());
       return {
@@ -185,10 +190,7 @@ export function registerCartRoutes(app: FastifyInstance, ctx: ServerContext): vo
         ...line,
         key: String(line.lineId),
       }));
-      const { shop, products } = await priced(ctx, null, [
-        { key: '', productId, optionJson: '[]', quantity: 1 },
-      ]);
-      const product = products.get(productId);
+      const { shop, product } = await productToAdd(ctx, null, productId);
       const addition = checkAddition(shop.settings, product, cart, fields);
       await addToDeviceCart(ctx.platform, deviceId, addition, ctx.now());
       return {
