@@ -10,6 +10,7 @@ import { findTaxRates, withTax, type TaxPlace, type TaxRates } from './tax.ts';
 import { decodeText } from './texts.ts';
 import { imageUrl } from './images.ts';
 import { listProductOptions } from './product-options.ts';
+import { activeProducts } from './products.ts';
 
 /** A stored cart line: a row of oc_cart (key = cart_id) or of the device cart (key = its position). */
 export interface CartItem {
@@ -124,14 +125,7 @@ export async function loadCartProducts(
   const ids = [...new Set(productIds)];
   if (ids.length === 0) return new Map();
   const [products, options, values, specials, discounts] = await Promise.all([
-    db
-      .selectFrom('oc_product as p')
-      .innerJoin('oc_product_description as pd', (join) =>
-        join.onRef('pd.product_id', '=', 'p.product_id').on('pd.language_id', '=', shop.languageId),
-      )
-      .innerJoin('oc_product_to_store as p2s', (join) =>
-        join.onRef('p2s.product_id', '=', 'p.product_id').on('p2s.store_id', '=', shop.storeId),
-      )
+    activeProducts(db, shop, { productIds: ids })
       .select([
         'p.product_id',
         'pd.name',
@@ -146,9 +140,6 @@ export async function loadCartProducts(
         'p.weight',
         'p.weight_class_id',
       ])
-      .where('p.product_id', 'in', ids)
-      .where('p.status', '=', 1)
-      .where('p.date_available', '<=', shop.today)
       .execute(),
     listProductOptions(db, shop.languageId, ids),
     db
