@@ -2,7 +2,6 @@
 // quantity discount for the quantity of that product in the whole cart, then by a running special; plus the
 // price deltas of the chosen option values. Shown prices add tax under config_tax, with the rates that apply
 // to the shopper. Lines of products no longer on sale, and options the product does not have, drop out.
-import { sql, type SqlBool } from 'kysely';
 import { amount, type StoreDatabase } from './db.ts';
 import { roundHalfAway, formatMoney } from './money.ts';
 import type { Shop } from './shop.ts';
@@ -10,7 +9,7 @@ import { findTaxRates, withTax, type TaxPlace, type TaxRates } from './tax.ts';
 import { decodeText } from './texts.ts';
 import { imageUrl } from './images.ts';
 import { listProductOptions } from './product-options.ts';
-import { activeProducts } from './products.ts';
+import { activeProducts, runsToday } from './products.ts';
 
 /** A stored cart line: a row of oc_cart (key = cart_id) or of the device cart (key = its position). */
 export interface CartItem {
@@ -108,11 +107,6 @@ const CHOICE_TYPES = new Set(['select', 'radio', 'checkbox', 'image']);
 
 export function isChoiceType(type: string): boolean {
   return CHOICE_TYPES.has(type);
-}
-
-/** Specials and discounts run from date_start (inclusive) to date_end (exclusive); 0000-00-00 means open. */
-function runsToday(today: string) {
-  return sql<SqlBool>`(date_start = '0000-00-00' OR date_start <= ${today}) AND (date_end = '0000-00-00' OR date_end > ${today})`;
 }
 
 /** The products on sale among `productIds`, with their options, special and discounts for the group. */

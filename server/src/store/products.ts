@@ -67,9 +67,14 @@ function likePattern(word: string): string {
   return `%${encodeText(word).replace(/[!%_]/g, (c) => `!${c}`)}%`;
 }
 
-/** Today's condition on a special or discount `pp`: dates are inclusive at the start, exclusive at the end. */
-function runsTodayAs(shop: Shop) {
-  return sql<SqlBool>`(pp.date_start = '0000-00-00' OR pp.date_start <= ${shop.today}) AND (pp.date_end = '0000-00-00' OR pp.date_end > ${shop.today})`;
+/**
+ * A special or discount (of the table or alias `from`, when the query names several) that runs on `today`
+ * (YYYY-MM-DD): its dates are inclusive at the start, exclusive at the end, and 0000-00-00 means open.
+ */
+export function runsToday(today: string, from?: string) {
+  const start = sql.ref(from ? `${from}.date_start` : 'date_start');
+  const end = sql.ref(from ? `${from}.date_end` : 'date_end');
+  return sql<SqlBool>`(${start} = '0000-00-00' OR ${start} <= ${today}) AND (${end} = '0000-00-00' OR ${end} > ${today})`;
 }
 
 /** The running special of the listed product `p` for the shop's customer group (best priority, then lowest). */
@@ -79,7 +84,7 @@ function runningSpecial(eb: Scope, shop: Shop) {
     .select('pp.price')
     .whereRef('pp.product_id', '=', 'p.product_id')
     .where('pp.customer_group_id', '=', shop.customerGroupId)
-    .where(runsTodayAs(shop))
+    .where(runsToday(shop.today, 'pp'))
     .orderBy('pp.priority', 'asc')
     .orderBy('pp.price', 'asc')
     .limit(1);
@@ -93,7 +98,7 @@ function runningDiscount(eb: Scope, shop: Shop) {
     .whereRef('pp.product_id', '=', 'p.product_id')
     .where('pp.customer_group_id', '=', shop.customerGroupId)
     .where('pp.quantity', '=', 1)
-    .where(runsTodayAs(shop))
+    .where(runsToday(shop.today, 'pp'))
     .orderBy('pp.priority', 'asc')
     .orderBy('pp.price', 'asc')
     .limit(1);
@@ -197,11 +202,6 @@ export function activeProducts(db: StoreDatabase, shop: Shop, filter: ProductFil
     .where((eb) => filterExpression(eb, shop, filter));
 }
 
-/** A special or discount that runs today: dates are inclusive at the start, exclusive at the end. */
-function runsToday(shop: Shop) {
-  return sql<SqlBool>`(date_start = '0000-00-00' OR date_start <= ${shop.today}) AND (date_end = '0000-00-00' OR date_end > ${shop.today})`;
-}
-
 /** Ids are sent in chunks, far below any engine's limit on bound values. */
 const CHUNK = 500;
 
@@ -229,7 +229,7 @@ async function findPrices(
         .select(['product_id', 'price'])
         .where('product_id', 'in', ids)
         .where('customer_group_id', '=', shop.customerGroupId)
-        .where(runsToday(shop))
+        .where(runsToday(shop.today))
         .orderBy('priority', 'asc')
         .orderBy('price', 'asc')
         .execute(),
@@ -239,7 +239,7 @@ async function findPrices(
         .where('product_id', 'in', ids)
         .where('customer_group_id', '=', shop.customerGroupId)
         .where('quantity', '=', 1)
-        .where(runsToday(shop))
+        .where(runsToday(shop.today))
         .orderBy('priority', 'asc')
         .orderBy('price', 'asc')
         .execute(),
