@@ -16,12 +16,18 @@ const LONG_CACHE = 'public, max-age=31536000, immutable';
 const DAY_CACHE = 'public, max-age=86400';
 
 export async function registerStatic(app: FastifyInstance, config: Config): Promise<void> {
-  const mounts: { root: string; prefix: string; cacheControl: (file: string) => string }[] = [
+  const mounts: {
+    root: string;
+    prefix: string;
+    cacheControl: (file: string) => string;
+    preCompressed?: boolean;
+  }[] = [
     {
       root: config.appDist,
       prefix: '/',
       // index.html names the hashed assets: it must be revalidated; the hashed files never change.
       cacheControl: (file) => (file.includes(`${path.sep}assets${path.sep}`) ? LONG_CACHE : 'no-cache'),
+      preCompressed: true,
     },
     { root: config.storeImageDir, prefix: '/image/', cacheControl: () => DAY_CACHE },
     {
@@ -31,8 +37,10 @@ export async function registerStatic(app: FastifyInstance, config: Config): Prom
     },
     { root: resourcesDir, prefix: '/resources/', cacheControl: () => DAY_CACHE },
   ];
-  // The app's scripts and styles travel compressed (brotli or gzip, as the browser offers): the store home's
-  // start script is a third of its size that way. Pictures are compressed already and are left alone.
+  // The static files travel compressed (brotli or gzip, as the browser offers); the plugin covers only the
+  // routes registered after it here. The app's built scripts and styles carry compressed copies beside them
+  // (.br, .gz, made by the build), which the app mount sends as they are: only a file without such a copy
+  // is compressed on the way out. Pictures are compressed already and are left alone.
   await app.register(fastifyCompress, {
     global: true,
     threshold: 1024,
@@ -50,6 +58,7 @@ export async function registerStatic(app: FastifyInstance, config: Config): Prom
       prefix: mount.prefix,
       decorateReply: first,
       list: false,
+      preCompressed: mount.preCompressed ?? false,
       dotfiles: 'deny',
       index: mount.prefix === '/' ? ['index.html'] : false,
       cacheControl: false,
