@@ -37,6 +37,22 @@ describe('template registry', () => {
     expect(await registry.resolve('x/broken')).toBeNull();
   });
 
+  it('knows a path registered by its loader at once, and loads it once when first asked for', async () => {
+    const loader = vi.fn(async () => ({ default: OnDisk }));
+    const registry = createTemplateRegistry({});
+    registry.registerLoader('modules/opencart/templates/l1/checkout-address', loader);
+    expect(registry.has('/modules/opencart/templates/l1/checkout-address.html')).toBe(true);
+    expect(registry.peek('modules/opencart/templates/l1/checkout-address')).toBeUndefined();
+    expect(loader).not.toHaveBeenCalled();
+    const [first, second] = await Promise.all([
+      registry.resolve('modules/opencart/templates/l1/checkout-address'),
+      registry.resolve('modules/opencart/templates/l1/checkout-address.vue'),
+    ]);
+    expect([first, second]).toEqual([OnDisk, OnDisk]);
+    expect(registry.peek('modules/opencart/templates/l1/checkout-address')).toBe(OnDisk);
+    expect(loader).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     ['/src/modules/a/b.vue', 'modules/a/b'],
     ['../modules/a/b.vue', 'modules/a/b'],

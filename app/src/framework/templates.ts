@@ -10,6 +10,8 @@ export type TemplateLoader = () => Promise<unknown>;
 
 export interface TemplateRegistry {
   register(path: string, component: Component): void;
+  /** Makes a path known now (`has()` true) whose component `loader` fetches when first asked for. */
+  registerLoader(path: string, loader: TemplateLoader): void;
   /** The component of a path, or null (after one console error) when the path has no template. */
   resolve(path: string): Promise<Component | null>;
   /** The component when it is already at hand (registered or loaded before), without waiting. */
@@ -47,6 +49,9 @@ export function createTemplateRegistry(loaders: Record<string, TemplateLoader>):
   return {
     register(path, component) {
       registered.set(normalise(path), component);
+    },
+    registerLoader(path, loader) {
+      onDemand.set(normalise(path), loader);
     },
     resolve(path) {
       const key = normalise(path);
@@ -88,8 +93,8 @@ function normalise(path: string): string {
 
 /**
  * The app's registry: every template file of the modules, features and framework templates can be loaded on
- * demand; the folders that templates.registry.ts registers at start are left out here, as they are in the
- * start bundle already.
+ * demand; the folders that templates.registry.ts registers at start (the first screens' templates in the
+ * start bundle, the others by their loaders) are left out here.
  */
 export const templates = createTemplateRegistry({
   // The store's refine modal is not among the registered templates: it is read when first shown.
