@@ -16,9 +16,21 @@ function show(el: HTMLElement, html: string): void {
   if (el.innerHTML !== html) el.innerHTML = html;
 }
 
+/** Text without `<`, `>` or `&` holds no markup and no character references: it is shown as text as it is. */
+const MARKUP = /[<>&]/;
+
+function showRich(el: HTMLElement, value: unknown): void {
+  const text = value === null || value === undefined ? '' : String(value);
+  if (MARKUP.test(text)) show(el, sanitize(text));
+  else if (el.children.length > 0 || el.textContent !== text) el.textContent = text;
+}
+
 export const vRich: Directive<HTMLElement, unknown> = {
-  mounted: (el, binding) => show(el, sanitize(binding.value)),
-  updated: (el, binding) => show(el, sanitize(binding.value)),
+  mounted: (el, binding) => showRich(el, binding.value),
+  // A re-render of the component leaves an unchanged text alone: no second sanitising.
+  updated: (el, binding) => {
+    if (binding.value !== binding.oldValue) showRich(el, binding.value);
+  },
 };
 
 export const vTrustedHtml: Directive<HTMLElement, unknown> = {
