@@ -5,6 +5,7 @@ import { createHash, randomInt } from 'node:crypto';
 import { sql } from 'kysely';
 import { opencartPasswordHash } from '../db/index.ts';
 import {
+  addAddress,
   addressFailures,
   addressInput,
   formText,
@@ -114,15 +115,8 @@ export interface NewCustomer {
   telephone: string;
   password: string;
   ip: string;
-  address: {
-    company: string;
-    address_1: string;
-    address_2: string;
-    city: string;
-    postcode: string;
-    countryId: number;
-    zoneId: number;
-  };
+  /** The first address of the book, under the customer's own names. */
+  address: Omit<AddressInput, 'firstname' | 'lastname'>;
 }
 
 /** A date and time as OpenCart's NOW() writes it: `YYYY-MM-DD HH:MM:SS`, the server's local time. */
@@ -175,25 +169,14 @@ export async function addCustomer(
       })
       .executeTakeFirstOrThrow();
     const customerId = Number(inserted.insertId);
-    const address = await trx
-      .insertInto('oc_address')
-      .values({
-        customer_id: customerId,
-        firstname: encodeText(data.firstname),
-        lastname: encodeText(data.lastname),
-        company: encodeText(data.address.company),
-        address_1: encodeText(data.address.address_1),
-        address_2: encodeText(data.address.address_2),
-        city: encodeText(data.address.city),
-        postcode: encodeText(data.address.postcode),
-        country_id: data.address.countryId,
-        zone_id: data.address.zoneId,
-        custom_field: '',
-      })
-      .executeTakeFirstOrThrow();
+    const addressId = await addAddress(trx, customerId, {
+      firstname: data.firstname,
+      lastname: data.lastname,
+      ...data.address,
+    });
     await trx
       .updateTable('oc_customer')
-      .set({ address_id: Number(address.insertId) })
+      .set({ address_id: addressId })
       .where('customer_id', '=', customerId)
       .execute();
     if (approval) {
