@@ -9,7 +9,7 @@ import { findTaxRates, withTax, type TaxPlace, type TaxRates } from './tax.ts';
 import { decodeText } from './texts.ts';
 import { imageUrl } from './images.ts';
 import { listProductOptions } from './product-options.ts';
-import { activeProducts, runsToday } from './products.ts';
+import { activeProducts, runningSpecials, runsToday } from './products.ts';
 
 /** A stored cart line: a row of oc_cart (key = cart_id) or of the device cart (key = its position). */
 export interface CartItem {
@@ -157,15 +157,7 @@ export async function loadCartProducts(
       ])
       .where('pov.product_id', 'in', ids)
       .execute(),
-    db
-      .selectFrom('oc_product_special')
-      .select(['product_id', 'price'])
-      .where('product_id', 'in', ids)
-      .where('customer_group_id', '=', customerGroupId)
-      .where(runsToday(shop.today))
-      .orderBy('priority', 'asc')
-      .orderBy('price', 'asc')
-      .execute(),
+    runningSpecials(db, customerGroupId, shop.today, ids),
     db
       .selectFrom('oc_product_discount')
       .select(['product_id', 'quantity', 'price'])

@@ -202,6 +202,27 @@ export function activeProducts(db: StoreDatabase, shop: Shop, filter: ProductFil
     .where((eb) => filterExpression(eb, shop, filter));
 }
 
+/**
+ * The specials of the products that run on `today` for the customer group; a product's special that applies
+ * (best priority, then lowest price) comes first among its rows.
+ */
+export function runningSpecials(
+  db: StoreDatabase,
+  customerGroupId: number,
+  today: string,
+  productIds: readonly number[],
+) {
+  return db
+    .selectFrom('oc_product_special')
+    .select(['product_id', 'price'])
+    .where('product_id', 'in', productIds)
+    .where('customer_group_id', '=', customerGroupId)
+    .where(runsToday(today))
+    .orderBy('priority', 'asc')
+    .orderBy('price', 'asc')
+    .execute();
+}
+
 /** Ids are sent in chunks, far below any engine's limit on bound values. */
 const CHUNK = 500;
 
@@ -224,15 +245,7 @@ async function findPrices(
   const discounts = new Map<number, number>();
   for (const ids of chunks(productIds)) {
     const [specialRows, discountRows] = await Promise.all([
-      db
-        .selectFrom('oc_product_special')
-        .select(['product_id', 'price'])
-        .where('product_id', 'in', ids)
-        .where('customer_group_id', '=', shop.customerGroupId)
-        .where(runsToday(shop.today))
-        .orderBy('priority', 'asc')
-        .orderBy('price', 'asc')
-        .execute(),
+      runningSpecials(db, shop.customerGroupId, shop.today, ids),
       db
         .selectFrom('oc_product_discount')
         .select(['product_id', 'price'])
