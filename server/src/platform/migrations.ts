@@ -159,6 +159,9 @@ export async function migratePlatformDb(db: Kysely<PlatformSchema>): Promise<voi
     provider: { getMigrations: async () => migrations },
     migrationTableName: 'platform_migration',
     migrationLockTableName: 'platform_migration_lock',
+    // Features add their steps independently (numbered by feature); a database migrated before a lower-numbered
+    // step landed still takes it.
+    allowUnorderedMigrations: true,
   });
   const { error } = await migrator.migrateToLatest();
   if (error) throw error instanceof Error ? error : new Error(String(error));
