@@ -1,4 +1,5 @@
-import { readFile, writeFile } from 'node:fs/promises';
+import { createHash } from 'node:crypto';
+import { readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
@@ -18,6 +19,36 @@ function hotUpdateManifest(contentUrl: string): Plugin {
         fileName: 'app.json',
         source: `${JSON.stringify({ content_url: contentUrl, min_native_interface: MIN_NATIVE_INTERFACE, release: RELEASE }, null, 2)}\n`,
       });
+    },
+  };
+}
+
+/**
+ * Lists every file of the page set with its SHA-256 in `app-files.json` beside the manifest: the native
+ * shell's hot update downloads exactly these files and checks each before it uses the new set.
+ */
+function pageSetFileList(): Plugin {
+  return {
+    name: 'page-set-file-list',
+    apply: 'build',
+    enforce: 'post',
+    async writeBundle(options) {
+      const dir = options.dir ?? 'dist';
+      const entries = await readdir(dir, { recursive: true, withFileTypes: true });
+      const paths = entries
+        .filter((entry) => entry.isFile())
+        .map((entry) => path.relative(dir, path.join(entry.parentPath, entry.name)).split(path.sep).join('/'))
+        .filter((file) => !/\.(br|gz)$/.test(file) && file !== 'app.json' && file !== 'app-files.json')
+        .sort();
+      const files = await Promise.all(
+        paths.map(async (file) => ({
+          path: file,
+          sha256: createHash('sha256')
+            .update(await readFile(path.join(dir, file)))
+            .digest('hex'),
+        })),
+      );
+      await writeFile(path.join(dir, 'app-files.json'), `${JSON.stringify(files)}\n`);
     },
   };
 }
@@ -68,7 +99,7 @@ export default defineConfig(({ mode }) => {
   const contentUrl = env.VITE_CONTENT_URL || `${(env.VITE_DOMAIN || '').replace(/\/+$/, '')}/`;
   return {
     base: './',
-    plugins: [vue(), hotUpdateManifest(contentUrl), precompress()],
+    plugins: [vue(), hotUpdateManifest(contentUrl), precompress(), pageSetFileList()],
     build: { outDir: 'dist', emptyOutDir: true, target: 'es2020', cssCodeSplit: true },
     server: { host: '127.0.0.1' },
     preview: { host: '127.0.0.1' },

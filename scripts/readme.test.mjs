@@ -6,8 +6,10 @@ import { settingsHelp } from '../server/src/config.ts';
 import { repoRoot } from './lib.mjs';
 
 const readme = readFileSync(join(repoRoot, 'README.md'), 'utf8');
+// The backend's settings: the table of the Configuration section (other sections list other tools' settings).
+const configuration = readme.split(/^## /m).find((section) => section.startsWith('Configuration')) ?? '';
 const rows = new Map(
-  readme
+  configuration
     .split('\n')
     .map((line) => /^\| `([A-Z_]+)` \| (.+?) \|/.exec(line))
     .filter((match) => match !== null)

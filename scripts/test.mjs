@@ -212,6 +212,8 @@ async function main() {
   await mariadb?.stop();
 
   await check('app build', 'npm run build -w app');
+  // The native projects take the shell's build with its backend address (checked by the script itself).
+  await check('native:sync', 'NATIVE_BACKEND_URL=https://backend.example.test npm run native:sync');
   await e2e();
 
   const minutes = ((Date.now() - runStarted) / 60000).toFixed(1);

@@ -9,6 +9,7 @@ import type { HomeAnswer } from '@app/protocol';
 import { Application } from './framework/application.ts';
 import { controllers } from './framework/controllers.ts';
 import { createShareSheet, systemBrowser, webNativeShare } from './framework/device.ts';
+import { isNativeShell, startNativeShell } from './framework/native/index.ts';
 import { events } from './framework/events.ts';
 import { Features } from './framework/features.ts';
 import { kshttp } from './framework/kshttp.ts';
@@ -73,15 +74,28 @@ const app = createApp(AppShell);
 app.use(
   frameworkPlugin({
     translator: translation,
-    browser: systemBrowser,
+    // Looked up on each tap: inside the native shell the shell's browser takes the web one's place.
+    browser: { open: (url) => services.browser.open(url) },
     openHash: (fragment) => {
       const target = router.resolve(fragment);
       if (target) router.go(target.state, target.params);
     },
   }),
 );
-router.start({ history: hashHistory(), services, homeState: 'home' });
-app.mount('#app');
-document.documentElement.classList.add('ks-ready');
+function startApp(): void {
+  router.start({ history: hashHistory(), services, homeState: 'home' });
+  app.mount('#app');
+  document.documentElement.classList.add('ks-ready');
+}
+
+// Inside the native shell, storage and device services move onto the shell's plugins before the first
+// screen reads them; a web browser starts at once.
+if (isNativeShell()) {
+  void startNativeShell(services, router).then((proceed) => {
+    if (proceed) startApp();
+  });
+} else {
+  startApp();
+}
 
 if (import.meta.env.DEV) console.info(`Backend: ${BASE_URL}`);

@@ -16,6 +16,7 @@ import {
 } from './db/index.ts';
 import { failureAnswer, installErrorHandlers, type FailureFields } from './errors.ts';
 import { AnswerCache } from './http/answer-cache.ts';
+import { registerCors } from './http/cors.ts';
 import { storeValueId, type ServerContext } from './http/context.ts';
 import { registerFrontRoutes } from './http/front/home.ts';
 import { registerBrandRoutes } from './http/opencart/brands.ts';
@@ -151,6 +152,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     if (match && route.config?.failure) failures.set(match[1]!, route.config.failure);
   });
   installErrorHandlers(app, failureForUrl(failures));
+  await registerCors(app, config);
   app.addSchema(category);
 
   registerStoreInfoRoutes(app, ctx);

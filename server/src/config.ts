@@ -29,6 +29,10 @@ export interface Config {
   storeImageUrl: string | null;
   /** Origin the app reaches the backend at; null means: taken from each request's Host. */
   publicUrl: string | null;
+  /** Origins of the native shell's web view, answered with CORS headers (the web build needs none). */
+  corsOrigins: readonly string[];
+  /** The native app's own URL scheme: payment returns of a checkout begun in the shell open the app there. */
+  nativeUrlScheme: string;
   appDist: string;
   homeLayout: string | null;
   /** True when the home request may name another layout to preview (`layout` query parameter). */
@@ -109,6 +113,17 @@ export const settingsHelp: readonly SettingHelp[] = [
     name: 'PUBLIC_URL',
     default: '(unset: taken from the request)',
     description: 'Origin the app reaches the backend at, e.g. https://shop.example.com.',
+  },
+  {
+    name: 'CORS_ORIGINS',
+    default: 'capacitor://localhost,https://localhost,http://localhost',
+    description:
+      "Comma-separated origins allowed to call the backend from another origin: the native shell's web view.",
+  },
+  {
+    name: 'NATIVE_URL_SCHEME',
+    default: 'pt.lojalusitana.app',
+    description: "The native app's URL scheme: payment returns of a checkout begun in the app open it there.",
   },
   { name: 'APP_DIST', default: 'app/dist', description: 'Folder of the built app, served at /.' },
   {
@@ -336,6 +351,21 @@ function loginRateLimit(env: Env): { failures: number; windowMinutes: number } {
   return { failures: Number(match[1]), windowMinutes: Number(match[2]) };
 }
 
+function corsOrigins(env: Env): string[] {
+  const text = read(env, 'CORS_ORIGINS') ?? 'capacitor://localhost,https://localhost,http://localhost';
+  const origins = text
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter(Boolean);
+  for (const origin of origins) {
+    // An origin is a scheme and a host with an optional port, nothing more; "*" is not accepted.
+    if (!/^[a-z][a-z0-9+.-]*:\/\/[A-Za-z0-9.-]+(:\d{1,5})?$/.test(origin)) {
+      throw new ConfigError('CORS_ORIGINS', `"${origin}" is not an origin such as capacitor://localhost`);
+    }
+  }
+  return origins;
+}
+
 function smtpUrl(env: Env): string | null {
   const text = read(env, 'SMTP_URL');
   if (text === undefined) return null;
@@ -390,6 +420,14 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     storeImageDir: path.resolve(cwd, read(env, 'STORE_IMAGE_DIR') ?? path.join(dataDir, 'image')),
     storeImageUrl: absoluteUrl(env, 'STORE_IMAGE_URL'),
     publicUrl: absoluteUrl(env, 'PUBLIC_URL'),
+    corsOrigins: corsOrigins(env),
+    nativeUrlScheme: matching(
+      env,
+      'NATIVE_URL_SCHEME',
+      'pt.lojalusitana.app',
+      /^(?!https?$|file$)[a-z][a-z0-9+.-]{1,60}$/,
+      'a URL scheme such as pt.lojalusitana.app',
+    ),
     appDist: path.resolve(cwd, read(env, 'APP_DIST') ?? path.join(repoRoot, 'app/dist')),
     homeLayout: homeLayout ?? null,
     allowLayoutPreview: allowLayoutPreview === '1',

@@ -29,5 +29,21 @@ function browserStorage(pick: () => Storage): KeyValueStorage {
   }
 }
 
-export const localStore: KeyValueStorage = browserStorage(() => window.localStorage);
+/**
+ * Local storage that can be moved onto another backing before the app starts: inside the native shell the
+ * platform's preferences take the place of the web view's storage (which the system may clear).
+ */
+function replaceableStorage(initial: KeyValueStorage) {
+  let backing = initial;
+  return {
+    getItem: (key: string) => backing.getItem(key),
+    setItem: (key: string, value: string) => backing.setItem(key, value),
+    removeItem: (key: string) => backing.removeItem(key),
+    useBacking(next: KeyValueStorage): void {
+      backing = next;
+    },
+  };
+}
+
+export const localStore = replaceableStorage(browserStorage(() => window.localStorage));
 export const sessionStore: KeyValueStorage = browserStorage(() => window.sessionStorage);

@@ -39,6 +39,8 @@ export async function startPaypal(
     if (checkout.paidAt !== null) throw new AppError('invalid_input', 'This order is paid already.');
     const { state } = await readyState(services, checkout, [CODE]);
     const web = [true, 1, '1', 'true'].includes(fields.app_is_in_web as never) ? 1 : 0;
+    // A checkout begun in the native shell returns into the app through its own URL scheme.
+    const shell = info.appOrigin !== info.origin ? '&shell=1' : '';
     const fingerprint = createHash('sha256')
       .update(JSON.stringify([state.items, state.amount, state.currency]))
       .digest('hex')
@@ -48,8 +50,8 @@ export async function startPaypal(
     const created = await paypal.createOrder({
       amount: state.amount,
       currency: state.currency,
-      returnUrl: `${base}/return?checkout=${checkout.checkoutId}&web=${web}`,
-      cancelUrl: `${base}/cancel?checkout=${checkout.checkoutId}`,
+      returnUrl: `${base}/return?checkout=${checkout.checkoutId}&web=${web}${shell}`,
+      cancelUrl: `${base}/cancel?checkout=${checkout.checkoutId}${shell}`,
       requestId: `checkout-${checkout.checkoutId}-${fingerprint}`,
       referenceId: `checkout-${checkout.checkoutId}`,
     });

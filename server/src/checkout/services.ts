@@ -19,9 +19,16 @@ export interface CheckoutServices {
 /** Who placed an order from where, as oc_order keeps it. */
 export interface RequestInfo {
   origin: string;
+  /** Where the shopper's app runs: `origin` for the web app, the app's own URL scheme for the native shell. */
+  appOrigin: string;
   ip: string;
   userAgent: string;
   acceptLanguage: string;
+}
+
+/** The address under which the native app opens for its own links. */
+export function shellOrigin(ctx: ServerContext): string {
+  return `${ctx.config.nativeUrlScheme}://app`;
 }
 
 export function requestInfo(ctx: ServerContext, request: FastifyRequest): RequestInfo {
@@ -29,8 +36,11 @@ export function requestInfo(ctx: ServerContext, request: FastifyRequest): Reques
     const value = request.headers[name];
     return typeof value === 'string' ? value : '';
   };
+  const origin = originOf(ctx, request);
+  const fromShell = ctx.config.corsOrigins.includes(header('origin'));
   return {
-    origin: originOf(ctx, request),
+    origin,
+    appOrigin: fromShell ? shellOrigin(ctx) : origin,
     ip: request.ip,
     userAgent: header('user-agent'),
     acceptLanguage: header('accept-language'),

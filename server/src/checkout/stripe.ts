@@ -164,7 +164,7 @@ export function processCard(services: CheckoutServices, fields: CardFields, info
         ...source,
         customerId: useStored || save ? (stripeCustomer ?? undefined) : undefined,
         savePaymentMethod: save,
-        returnUrl: `${info.origin}/#/${ctx.config.appKey}/opencart/mobile_view/index/value_id/${valueId}/stripe/1`,
+        returnUrl: `${info.appOrigin}/#/${ctx.config.appKey}/opencart/mobile_view/index/value_id/${valueId}/stripe/1`,
         idempotencyKey: `checkout-${checkout.checkoutId}-${key}`,
         description: `${state.shop.name} checkout ${checkout.checkoutId}`,
         metadata: { checkout_id: String(checkout.checkoutId) },

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createControllerRegistry } from '../../framework/controllers.ts';
+import { openDeepLink } from '../../framework/native/deep-links.ts';
 import { memoryHistory } from '../../framework/router/history.ts';
 import { createRouter } from '../../framework/router/router.ts';
 import type { FrameworkServices } from '../../framework/services.ts';
@@ -99,5 +100,23 @@ describe('store routes', () => {
     expect(transport.requests.map((request) => onTheWire(request).path.split('/').pop())).toContain(
       'getwebservice',
     );
+  });
+
+  it('a link that opens the native app from PayPal lands on the same return screen as the web return', () => {
+    const { router } = storeRouter(`${entry}/product_id/42`);
+    const rules = { scheme: 'pt.lojalusitana.app', hosts: ['loja.example.pt'], basePath: BASE_PATH };
+    const link = `pt.lojalusitana.app://app/#${entry}/confirm/1/token/EC-8/payerId/PAYER9`;
+    expect(openDeepLink(link, rules, router)).toBe(true);
+    expect(router.current).toMatchObject({
+      state: 'opencart-sales-confirmation-payment',
+      params: { value_id: '3', confirm: '1', token: 'EC-8', payerId: 'PAYER9' },
+    });
+    for (const junk of [
+      `https://evil.example/#${entry}/cancel/1`,
+      `pt.lojalusitana.app://app/#${BASE_PATH}/nowhere/1`,
+    ]) {
+      expect(openDeepLink(junk, rules, router)).toBe(false);
+      expect(router.current.state).toBe('opencart-sales-confirmation-payment');
+    }
   });
 });

@@ -3,10 +3,10 @@
 import type { FastifyInstance } from 'fastify';
 import { multibancoCallback } from '../../checkout/multibanco.ts';
 import { appRoute, recordPaypalReturn, safeId } from '../../checkout/paypal.ts';
-import type { CheckoutServices } from '../../checkout/services.ts';
+import { shellOrigin, type CheckoutServices } from '../../checkout/services.ts';
 import { originOf, type ServerContext } from '../context.ts';
 
-type ReturnQuery = { token?: string; PayerID?: string; checkout?: string; web?: string };
+type ReturnQuery = { token?: string; PayerID?: string; checkout?: string; web?: string; shell?: string };
 
 export function registerPaymentReturnRoutes(
   app: FastifyInstance,
@@ -26,7 +26,7 @@ export function registerPaymentReturnRoutes(
       if (token && payerId && Number.isSafeInteger(checkoutId)) {
         await recordPaypalReturn(services, checkoutId, token, payerId);
       }
-      const origin = originOf(ctx, request);
+      const origin = request.query.shell === '1' ? shellOrigin(ctx) : originOf(ctx, request);
       const target =
         request.query.web === '1'
           ? await appRoute(services, origin, 'confirm/1', `?token=${token}&PayerID=${payerId}`)
@@ -35,8 +35,13 @@ export function registerPaymentReturnRoutes(
     },
   );
 
-  app.get(`${base}/paypal/cancel`, { schema: { querystring: query } }, async (request, reply) =>
-    reply.redirect(await appRoute(services, originOf(ctx, request), 'cancel/1'), 303),
+  app.get<{ Querystring: ReturnQuery }>(
+    `${base}/paypal/cancel`,
+    { schema: { querystring: query } },
+    async (request, reply) => {
+      const origin = request.query.shell === '1' ? shellOrigin(ctx) : originOf(ctx, request);
+      return reply.redirect(await appRoute(services, origin, 'cancel/1'), 303);
+    },
   );
 
   const callback = async (

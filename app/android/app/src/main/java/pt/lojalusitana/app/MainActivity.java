@@ -1,0 +1,5 @@
+package pt.lojalusitana.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
