@@ -18,6 +18,8 @@ import { failureAnswer, installErrorHandlers, type FailureFields } from './error
 import { AnswerCache } from './http/answer-cache.ts';
 import { registerCors } from './http/cors.ts';
 import { storeValueId, type ServerContext } from './http/context.ts';
+import { registerAdminRoutes } from './http/admin/index.ts';
+import { ownerSettings, withOwnerSettings } from './platform/owner-settings.ts';
 import { registerFrontRoutes } from './http/front/home.ts';
 import { registerBrandRoutes } from './http/opencart/brands.ts';
 import { registerCartRoutes } from './http/opencart/cart.ts';
@@ -36,6 +38,7 @@ import { registerStoreInfoRoutes } from './http/opencart/store-info.ts';
 import { category } from './http/schemas.ts';
 import { registerStatic } from './http/static.ts';
 import { migratePlatformDb, seedDemoApp } from './platform/index.ts';
+import { seedDemoOwner } from './platform/demo-owner.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -92,6 +95,8 @@ async function openPlatform(config: Config): Promise<PlatformDb> {
   const platformDb = await openPlatformDb(config.platformDatabaseUrl);
   await migratePlatformDb(platformDb.db as never);
   await seedDemoApp(platformDb.db, { appKey: config.appKey });
+  // The embedded demo gets an owner for its back office.
+  if (config.storeDatabaseIsDefault) await seedDemoOwner(platformDb.db, config.dataDir, new Date());
   return platformDb;
 }
 
@@ -134,11 +139,13 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     if (!deps.platformDb) await platformDb.close();
   });
 
+  // The owner's store settings (payment keys, the catalogue cache) apply from start.
+  const effective = withOwnerSettings(config, await ownerSettings(config, platformDb.db));
   const ctx: ServerContext = {
-    config,
+    config: effective,
     store: storeDb.db,
     platform: platformDb.db,
-    cache: new AnswerCache(config.catalogCacheSeconds * 1000),
+    cache: new AnswerCache(effective.catalogCacheSeconds * 1000),
     now: deps.now ?? (() => new Date()),
   };
 
@@ -169,6 +176,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   registerCheckoutRoutes(app, ctx, checkout);
   registerPaymentRoutes(app, ctx, checkout);
   registerPaymentReturnRoutes(app, ctx, checkout);
+  await registerAdminRoutes(app, ctx);
   registerFrontRoutes(app, ctx);
   if (config.benchRoutes) app.get('/__bench/bare', async () => ({ success: true, hello: 'world' }));
   await registerStatic(app, config);

@@ -31,6 +31,8 @@ export interface Config {
   publicUrl: string | null;
   /** Origins of the native shell's web view, answered with CORS headers (the web build needs none). */
   corsOrigins: readonly string[];
+  /** Key (64 hex characters) that seals the secrets the owner stores; null: a key kept under DATA_DIR. */
+  settingsKey: string | null;
   /** The native app's own URL scheme: payment returns of a checkout begun in the shell open the app there. */
   nativeUrlScheme: string;
   appDist: string;
@@ -119,6 +121,11 @@ export const settingsHelp: readonly SettingHelp[] = [
     default: 'capacitor://localhost,https://localhost,http://localhost',
     description:
       "Comma-separated origins allowed to call the backend from another origin: the native shell's web view.",
+  },
+  {
+    name: 'SETTINGS_KEY',
+    default: '(unset: a key made once under DATA_DIR)',
+    description: 'Key that seals the payment secrets the owner stores in the back office: 64 hex characters.',
   },
   {
     name: 'NATIVE_URL_SCHEME',
@@ -351,6 +358,14 @@ function loginRateLimit(env: Env): { failures: number; windowMinutes: number } {
   return { failures: Number(match[1]), windowMinutes: Number(match[2]) };
 }
 
+function optionalMatching(env: Env, name: string, pattern: RegExp, expected: string): string | null {
+  const text = read(env, name);
+  if (text === undefined) return null;
+  // The value may be a secret: the message does not repeat it.
+  if (!pattern.test(text)) throw new ConfigError(name, `expected ${expected}`);
+  return text;
+}
+
 function corsOrigins(env: Env): string[] {
   const text = read(env, 'CORS_ORIGINS') ?? 'capacitor://localhost,https://localhost,http://localhost';
   const origins = text
@@ -421,6 +436,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     storeImageUrl: absoluteUrl(env, 'STORE_IMAGE_URL'),
     publicUrl: absoluteUrl(env, 'PUBLIC_URL'),
     corsOrigins: corsOrigins(env),
+    settingsKey: optionalMatching(env, 'SETTINGS_KEY', /^[0-9a-fA-F]{64}$/, '64 hex characters'),
     nativeUrlScheme: matching(
       env,
       'NATIVE_URL_SCHEME',

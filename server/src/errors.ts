@@ -10,6 +10,8 @@ export type ErrorCode =
   | 'not_available'
   | 'too_large'
   | 'unavailable'
+  | 'not_signed_in'
+  | 'forbidden'
   | 'internal';
 
 /**
@@ -24,6 +26,8 @@ const STATUS: Record<ErrorCode, number> = {
   not_available: 200,
   too_large: 413,
   unavailable: 503,
+  not_signed_in: 200,
+  forbidden: 403,
   internal: 500,
 };
 

@@ -2,6 +2,7 @@
 // server, listens on HOST:PORT and prints the app's and the store's addresses. Stops on SIGINT/SIGTERM.
 import { buildApp } from './app.ts';
 import { ConfigError, loadConfig } from './config.ts';
+import { DEMO_OWNER_EMAIL, demoOwnerPassword } from './platform/demo-owner.ts';
 
 async function main(): Promise<void> {
   let config;
@@ -20,6 +21,11 @@ async function main(): Promise<void> {
   const store = await app.storeValueId();
   console.log(`App: ${origin}/`);
   console.log(`Store: ${origin}/#/${config.appKey}/opencart/mobile_view/index/value_id/${store}`);
+  const owner = config.storeDatabaseIsDefault ? demoOwnerPassword(config.dataDir) : null;
+  console.log(
+    `Back office: ${origin}/${config.appKey}/admin/` +
+      (owner ? ` (demo owner ${DEMO_OWNER_EMAIL}, password ${owner})` : ''),
+  );
 
   let stopping = false;
   const stop = (signal: string) => {

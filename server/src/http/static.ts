@@ -1,7 +1,7 @@
 // Static files: the built app at /, the store's pictures at /image/, the screens' resources under
 // /app/local/modules/OpenCart/resources/images/ and the feature icons under /resources/. No directory
 // listing; @fastify/static (send) refuses paths that leave their root.
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import { constants as zlibConstants } from 'node:zlib';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -36,7 +36,10 @@ export async function registerStatic(app: FastifyInstance, config: Config): Prom
       cacheControl: () => DAY_CACHE,
     },
     { root: resourcesDir, prefix: '/resources/', cacheControl: () => DAY_CACHE },
+    // Pictures the owner uploaded in the back office.
+    { root: path.join(config.dataDir, 'uploads'), prefix: '/uploads/', cacheControl: () => DAY_CACHE },
   ];
+  mkdirSync(path.join(config.dataDir, 'uploads'), { recursive: true });
   // The static files travel compressed (brotli or gzip, as the browser offers); the plugin covers only the
   // routes registered after it here. The app's built scripts and styles carry compressed copies beside them
   // (.br, .gz, made by the build), which the app mount sends as they are: only a file without such a copy

@@ -1,6 +1,7 @@
 // Schema steps of the platform database, applied in name order by Kysely's migrator. A step is never
 // edited once shipped: a change is a new step.
 import { Migrator, type Kysely, type Migration } from 'kysely';
+import { addIdColumn } from './migration-kit.ts';
 import type { PlatformSchema } from './platform-schema.ts';
 
 const migrations: Record<string, Migration> = {
@@ -147,6 +148,53 @@ const migrations: Record<string, Migration> = {
         .ifNotExists()
         .addColumn('customer_id', 'integer', (c) => c.primaryKey())
         .addColumn('stripe_customer_id', 'text', (c) => c.notNull())
+        .execute();
+    },
+  },
+  // The owner's back office: owner accounts, their sessions (token hashes only) with a CSRF token each,
+  // failed sign-ins for the limit, the audit log of every change, and the app's settings (secrets encrypted).
+  '0700_owner_back_office': {
+    async up(db: Kysely<unknown>) {
+      await addIdColumn(db.schema.createTable('owner').ifNotExists(), db, 'owner_id')
+        .addColumn('app_id', 'integer', (c) => c.notNull())
+        .addColumn('email', 'text', (c) => c.notNull().unique())
+        .addColumn('password_hash', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable('owner_session')
+        .ifNotExists()
+        .addColumn('token_hash', 'text', (c) => c.primaryKey())
+        .addColumn('owner_id', 'integer', (c) => c.notNull())
+        .addColumn('csrf_token', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addColumn('last_used_at', 'bigint', (c) => c.notNull())
+        .execute();
+      await addIdColumn(db.schema.createTable('owner_signin_failure').ifNotExists(), db, 'failure_id')
+        .addColumn('email', 'text', (c) => c.notNull())
+        .addColumn('ip', 'text', (c) => c.notNull())
+        .addColumn('at', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('owner_signin_failure_email')
+        .ifNotExists()
+        .on('owner_signin_failure')
+        .columns(['email', 'ip'])
+        .execute();
+      await addIdColumn(db.schema.createTable('audit_log').ifNotExists(), db, 'audit_id')
+        .addColumn('owner_id', 'integer', (c) => c.notNull())
+        .addColumn('at', 'bigint', (c) => c.notNull())
+        .addColumn('action', 'text', (c) => c.notNull())
+        .addColumn('target', 'text', (c) => c.notNull())
+        .addColumn('detail_json', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable('app_setting')
+        .ifNotExists()
+        .addColumn('name', 'text', (c) => c.primaryKey())
+        .addColumn('value', 'text', (c) => c.notNull())
+        .addColumn('is_secret', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('updated_at', 'bigint', (c) => c.notNull())
         .execute();
     },
   },

@@ -34,9 +34,54 @@ export interface PushBadgeTable {
   unread_count: number;
 }
 
+export interface OwnerTable {
+  owner_id: Generated<number>;
+  app_id: number;
+  email: string;
+  password_hash: string;
+  created_at: number;
+}
+
+export interface OwnerSessionTable {
+  token_hash: string;
+  owner_id: number;
+  csrf_token: string;
+  created_at: number;
+  last_used_at: number;
+}
+
+export interface OwnerSigninFailureTable {
+  failure_id: Generated<number>;
+  email: string;
+  ip: string;
+  at: number;
+}
+
+export interface AuditLogTable {
+  audit_id: Generated<number>;
+  owner_id: number;
+  at: number;
+  action: string;
+  target: string;
+  detail_json: string;
+}
+
+export interface AppSettingTable {
+  name: string;
+  /** The value, or for a secret its encrypted form (see secret-box.ts). */
+  value: string;
+  is_secret: number;
+  updated_at: number;
+}
+
 export interface PlatformSchema {
   app: AppTable;
   feature: FeatureTable;
   home_layout: HomeLayoutTable;
   push_badge: PushBadgeTable;
+  owner: OwnerTable;
+  owner_session: OwnerSessionTable;
+  owner_signin_failure: OwnerSigninFailureTable;
+  audit_log: AuditLogTable;
+  app_setting: AppSettingTable;
 }

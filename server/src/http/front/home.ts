@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { HomeAnswer } from '@app/protocol';
 import { getHomeLayout, getPushBadge, listFeatureOptions } from '../../platform/index.ts';
 import type { ServerContext } from '../context.ts';
+import { ownerOf } from '../admin/guard.ts';
 
 const LAYOUT_CODE = '^[A-Za-z0-9_]{1,40}$';
 
@@ -26,7 +27,11 @@ export function registerFrontRoutes(app: FastifyInstance, ctx: ServerContext): v
     `${base}/front/mobile_home/findall`,
     { schema: findAllSchema, config: { failure: { options: [] } } },
     async (request): Promise<HomeAnswer> => {
-      const preview = ctx.config.allowLayoutPreview ? request.query.layout : undefined;
+      // The owner's back office previews layouts as the app would show them.
+      const mayPreview =
+        request.query.layout !== undefined &&
+        (ctx.config.allowLayoutPreview || (await ownerOf(ctx, request)) !== null);
+      const preview = mayPreview ? request.query.layout : undefined;
       const chosen = preview ?? ctx.config.homeLayout ?? undefined;
       const [options, layout, pushBadge] = await Promise.all([
         listFeatureOptions(ctx.platform),

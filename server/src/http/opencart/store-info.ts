@@ -8,6 +8,7 @@ import { decodeText } from '../../store/texts.ts';
 import { imageBaseOf, originOf, shopOf, type ServerContext } from '../context.ts';
 import { sessionId } from '../schemas.ts';
 import { registerStoreRoute } from './route.ts';
+import { ownerBankDetails, ownerSettings } from '../../platform/owner-settings.ts';
 
 const str = { type: 'string' } as const;
 
@@ -68,6 +69,7 @@ export function registerStoreInfoRoutes(app: FastifyInstance, ctx: ServerContext
         app_name: decodeText(shop.name),
         footer_payment_image: `${RESOURCE_IMAGES}/payment_methods.png`,
         ...bankDetails(shop.settings, shop.languageId),
+        ...ownerBankDetails(await ownerSettings(ctx.config, ctx.platform)),
       };
     },
   });

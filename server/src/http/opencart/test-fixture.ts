@@ -7,7 +7,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../app.ts';
 import { loadConfig } from '../../config.ts';
-import { openPlatformDb, type StoreDb } from '../../db/engines.ts';
+import { openPlatformDb, type PlatformDb, type StoreDb } from '../../db/engines.ts';
 import { ensureStoreSchema } from '../../db/store-ddl.ts';
 import { freshStore, storeTestEngine } from '../../db/testing.ts';
 import { DEMO_STORE_VALUE_ID, migratePlatformDb, seedDemoApp } from '../../platform/index.ts';
@@ -461,6 +461,8 @@ async function fillShop(store: StoreDb): Promise<void> {
 export interface TestServer {
   app: FastifyInstance;
   store: StoreDb;
+  /** The platform database (the app's own data). */
+  platform: PlatformDb['db'];
   close(): Promise<void>;
 }
 
@@ -490,6 +492,7 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
   return {
     app,
     store,
+    platform: platform.db,
     close: async () => {
       await app.close();
       await fresh.dispose();

@@ -1,0 +1,167 @@
+/**
+ * The owner's back office (`/<APP_KEY>/admin/api/...`): sign-in, the home layout and its option record, the
+ * features, the store settings and the audit log. Every change is a POST carrying the session's CSRF token
+ * in the `X-CSRF-Token` header; the session itself travels in an HttpOnly cookie.
+ */
+import { Type, type Static } from 'typebox';
+
+const Text = (max: number) => Type.String({ maxLength: max });
+
+export const AdminSignInRequest = Type.Object(
+  { email: Text(254), password: Text(200) },
+  { additionalProperties: false },
+);
+export type AdminSignInRequest = Static<typeof AdminSignInRequest>;
+
+export const AdminSessionAnswer = Type.Object({
+  success: Type.Boolean(),
+  email: Type.String(),
+  csrf_token: Type.String(),
+});
+export type AdminSessionAnswer = Static<typeof AdminSessionAnswer>;
+
+export const AdminOk = Type.Object({ success: Type.Boolean(), message: Type.Optional(Type.String()) });
+export type AdminOk = Static<typeof AdminOk>;
+
+/** How an option field of a home layout is edited and checked. */
+export const LayoutFieldKind = Type.Union([
+  Type.Literal('colour'),
+  Type.Literal('picture'),
+  Type.Literal('link'),
+  Type.Literal('phone'),
+  Type.Literal('number'),
+  Type.Literal('flag'),
+  Type.Literal('list'),
+  Type.Literal('text'),
+]);
+export type LayoutFieldKind = Static<typeof LayoutFieldKind>;
+
+export const LayoutField = Type.Object({ key: Type.String(), kind: LayoutFieldKind });
+export type LayoutField = Static<typeof LayoutField>;
+
+export const AdminLayout = Type.Object({
+  code: Type.String(),
+  fields: Type.Array(LayoutField),
+  options: Type.Record(Type.String(), Type.Unknown()),
+});
+export type AdminLayout = Static<typeof AdminLayout>;
+
+export const AdminHomeAnswer = Type.Object({
+  success: Type.Boolean(),
+  layout_code: Type.String(),
+  layouts: Type.Array(AdminLayout),
+});
+export type AdminHomeAnswer = Static<typeof AdminHomeAnswer>;
+
+const LayoutCode = Type.String({ pattern: '^[A-Za-z0-9_]{1,40}$' });
+
+export const AdminChooseLayoutRequest = Type.Object({ code: LayoutCode }, { additionalProperties: false });
+export type AdminChooseLayoutRequest = Static<typeof AdminChooseLayoutRequest>;
+
+export const AdminLayoutOptionsRequest = Type.Object(
+  {
+    code: LayoutCode,
+    options: Type.Record(
+      Type.String({ maxLength: 40 }),
+      Type.Union([Text(500), Type.Array(Text(40), { maxItems: 8 })]),
+    ),
+  },
+  { additionalProperties: false },
+);
+export type AdminLayoutOptionsRequest = Static<typeof AdminLayoutOptionsRequest>;
+
+export const AdminFeature = Type.Object({
+  value_id: Type.Number(),
+  code: Type.String(),
+  name: Type.String(),
+  subtitle: Type.String(),
+  icon_url: Type.String(),
+  position: Type.Number(),
+  is_active: Type.Boolean(),
+});
+export type AdminFeature = Static<typeof AdminFeature>;
+
+export const AdminFeaturesAnswer = Type.Object({
+  success: Type.Boolean(),
+  features: Type.Array(AdminFeature),
+  /** Feature codes a new instance may be added for, with their entry route pattern. */
+  codes: Type.Array(Type.String()),
+  icons: Type.Array(Type.String()),
+});
+export type AdminFeaturesAnswer = Static<typeof AdminFeaturesAnswer>;
+
+const FeatureName = Type.String({ minLength: 1, maxLength: 60 });
+const IconUrl = Type.String({ maxLength: 300 });
+
+export const AdminUpdateFeatureRequest = Type.Object(
+  {
+    value_id: Type.Integer({ minimum: 1 }),
+    name: FeatureName,
+    subtitle: Type.String({ maxLength: 80 }),
+    icon_url: IconUrl,
+    is_active: Type.Boolean(),
+  },
+  { additionalProperties: false },
+);
+export type AdminUpdateFeatureRequest = Static<typeof AdminUpdateFeatureRequest>;
+
+export const AdminAddFeatureRequest = Type.Object(
+  { code: Type.String({ pattern: '^[a-z_]{2,40}$' }), name: FeatureName, icon_url: IconUrl },
+  { additionalProperties: false },
+);
+export type AdminAddFeatureRequest = Static<typeof AdminAddFeatureRequest>;
+
+export const AdminFeatureIdRequest = Type.Object(
+  { value_id: Type.Integer({ minimum: 1 }) },
+  { additionalProperties: false },
+);
+export type AdminFeatureIdRequest = Static<typeof AdminFeatureIdRequest>;
+
+export const AdminReorderFeaturesRequest = Type.Object(
+  { value_ids: Type.Array(Type.Integer({ minimum: 1 }), { maxItems: 200 }) },
+  { additionalProperties: false },
+);
+export type AdminReorderFeaturesRequest = Static<typeof AdminReorderFeaturesRequest>;
+
+/** The store settings the owner keeps on the backend; secrets come back masked (e.g. "••••4242"). */
+export const AdminStoreSettings = Type.Object({
+  bank_name: Text(100),
+  bank_holder: Text(100),
+  bank_iban: Text(40),
+  bank_nib: Text(40),
+  bank_swift: Text(20),
+  paypal_client_id: Text(200),
+  paypal_secret: Text(200),
+  stripe_publishable_key: Text(200),
+  stripe_secret_key: Text(200),
+  multibanco_entity: Text(5),
+  multibanco_subentity: Text(3),
+  multibanco_callback_secret: Text(200),
+  catalog_cache_seconds: Text(6),
+});
+export type AdminStoreSettings = Static<typeof AdminStoreSettings>;
+
+export const AdminStoreSettingsAnswer = Type.Object({ success: Type.Boolean(), settings: AdminStoreSettings });
+export type AdminStoreSettingsAnswer = Static<typeof AdminStoreSettingsAnswer>;
+
+/** A change of some settings; a secret left out (or sent as its masked form) keeps its stored value. */
+export const AdminStoreSettingsRequest = Type.Partial(AdminStoreSettings, { additionalProperties: false });
+export type AdminStoreSettingsRequest = Static<typeof AdminStoreSettingsRequest>;
+
+export const AdminAuditAnswer = Type.Object({
+  success: Type.Boolean(),
+  entries: Type.Array(
+    Type.Object({
+      audit_id: Type.Number(),
+      email: Type.String(),
+      at: Type.Number(),
+      action: Type.String(),
+      target: Type.String(),
+      detail: Type.Unknown(),
+    }),
+  ),
+});
+export type AdminAuditAnswer = Static<typeof AdminAuditAnswer>;
+
+export const AdminUploadAnswer = Type.Object({ success: Type.Boolean(), url: Type.String() });
+export type AdminUploadAnswer = Static<typeof AdminUploadAnswer>;

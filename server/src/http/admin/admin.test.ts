@@ -1,0 +1,216 @@
+// The owner's back office: sessions in a cookie, a CSRF token on every change, limits on wrong sign-ins,
+// the audit log, and the changes reaching the app (home layout, features, bank details).
+import type { LightMyRequestResponse } from 'fastify';
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { addOwner } from '../../platform/owners.ts';
+import { APP_KEY, startTestServer, VALUE_ID, type TestServer } from '../opencart/test-fixture.ts';
+
+let server: TestServer;
+const api = `/${APP_KEY}/admin/api`;
+const PASSWORD = 'correct horse battery';
+
+beforeAll(async () => {
+  server = await startTestServer();
+  await addOwner(server.platform, 'boss@example.pt', PASSWORD, new Date());
+});
+afterAll(() => server?.close());
+
+function cookieOf(reply: LightMyRequestResponse): string {
+  const header = [reply.headers['set-cookie']].flat()[0] ?? '';
+  return header.split(';')[0]!;
+}
+
+async function signIn(email = 'boss@example.pt', password = PASSWORD, ip = '10.0.0.1') {
+  const reply = await server.app.inject({
+    method: 'POST',
+    url: `${api}/signin`,
+    payload: { email, password },
+    remoteAddress: ip,
+  });
+  const body = reply.json() as { success: boolean; csrf_token: string; message?: string };
+  return { reply, body, cookie: cookieOf(reply), csrf: body.csrf_token };
+}
+
+async function change(
+  session: { cookie: string; csrf: string },
+  path: string,
+  payload: unknown,
+  csrf = session.csrf,
+) {
+  return server.app.inject({
+    method: 'POST',
+    url: `${api}/${path}`,
+    headers: { cookie: session.cookie, 'x-csrf-token': csrf },
+    payload: payload as object,
+  });
+}
+
+describe('owner sessions', () => {
+  it('sign in sets an HttpOnly, SameSite=Strict cookie and answers a CSRF token', async () => {
+    const { reply, body } = await signIn();
+    expect(body).toMatchObject({ success: true, email: 'boss@example.pt' });
+    const cookie = String([reply.headers['set-cookie']].flat()[0]);
+    expect(cookie).toMatch(/^ks_owner=[\w-]{40,};/);
+    expect(cookie).toMatch(/HttpOnly/);
+    expect(cookie).toMatch(/SameSite=Strict/);
+    expect(cookie).toContain(`Path=/${APP_KEY}/`);
+    expect(reply.headers['cache-control']).toBe('no-store');
+  });
+
+  it('every change refuses a missing or foreign session and a missing or wrong CSRF token', async () => {
+    const session = await signIn();
+    const cases = [
+      { cookie: '', csrf: session.csrf },
+      { cookie: 'ks_owner=forged-token', csrf: session.csrf },
+      { cookie: session.cookie, csrf: '' },
+      { cookie: session.cookie, csrf: 'x'.repeat(session.csrf.length) },
+    ];
+    for (const attempt of cases) {
+      const reply = await change(attempt, 'home/layout', { code: 'l3' });
+      expect(reply.json()).toMatchObject({ success: false });
+    }
+    const fromElsewhere = await server.app.inject({
+      method: 'POST',
+      url: `${api}/home/layout`,
+      headers: { cookie: session.cookie, 'x-csrf-token': session.csrf, origin: 'https://evil.example' },
+      payload: { code: 'l3' },
+    });
+    expect(fromElsewhere.statusCode).toBe(403);
+    const home = (
+      await server.app.inject({ url: `${api}/home`, headers: { cookie: session.cookie } })
+    ).json();
+    expect(home.layout_code).toBe('l1');
+  });
+
+  it('limits wrong passwords per e-mail and address, without locking the owner out elsewhere', async () => {
+    for (let attempt = 0; attempt < 5; attempt++) {
+      expect((await signIn('boss@example.pt', 'wrong password', '10.9.9.9')).body.message).toMatch(/wrong/);
+    }
+    const limited = await signIn('boss@example.pt', PASSWORD, '10.9.9.9');
+    expect(limited.body).toMatchObject({ success: false, message: expect.stringMatching(/Too many/) });
+    expect((await signIn('boss@example.pt', PASSWORD, '10.0.0.2')).body.success).toBe(true);
+  });
+
+  it('signing out ends the session', async () => {
+    const session = await signIn();
+    expect((await change(session, 'signout', {})).json().success).toBe(true);
+    const after = await server.app.inject({ url: `${api}/session`, headers: { cookie: session.cookie } });
+    expect(after.json()).toMatchObject({ success: false });
+  });
+});
+
+describe('what the owner changes reaches the app', () => {
+  it('a new layout is the home screen at once, and the change is in the audit log', async () => {
+    const session = await signIn();
+    expect((await change(session, 'home/layout', { code: 'layout_101' })).json().success).toBe(true);
+    const home = await server.app.inject({ url: `/${APP_KEY}/front/mobile_home/findall` });
+    expect(home.json().layout_code).toBe('layout_101');
+    const audit = (
+      await server.app.inject({ url: `${api}/audit`, headers: { cookie: session.cookie } })
+    ).json();
+    expect(audit.entries[0]).toMatchObject({
+      email: 'boss@example.pt',
+      action: 'home.layout',
+      target: 'layout_101',
+    });
+    await change(session, 'home/layout', { code: 'l1' });
+  });
+
+  it.each([
+    [{ iconcolor: 'red' }, /iconcolor: Expected a colour/],
+    [{ phonenumber: '<script>' }, /phonenumber: Expected a phone number/],
+    [{ weblink1: 'javascript:alert(1)' }, /weblink1: Expected an https address/],
+    [{ phoneicon: '/../../etc/passwd' }, /phoneicon: Expected a picture/],
+    [{ height: '70px' }, /height: Expected a whole number/],
+    [{ unknownfield: '1' }, /no such option/],
+  ])('a layout option of the wrong kind is refused: %o', async (options, message) => {
+    const session = await signIn();
+    const code = 'iconcolor' in options || 'height' in options ? 'layout_103' : 'layout_101';
+    const reply = await change(session, 'home/options', { code, options });
+    expect(reply.json()).toMatchObject({ success: false, message: expect.stringMatching(message) });
+  });
+
+  it('reorders and renames features as the home lists them', async () => {
+    const session = await signIn();
+    expect((await change(session, 'features/reorder', { value_ids: [5, 4] })).json().success).toBe(true);
+    const listed = (await server.app.inject({ url: `/${APP_KEY}/front/mobile_home/findall` })).json().options;
+    expect(listed.slice(0, 2).map((option: { value_id: number }) => option.value_id)).toEqual([5, 4]);
+    expect((await change(session, 'features/reorder', { value_ids: [5, 5] })).json().success).toBe(false);
+    expect((await change(session, 'features/reorder', { value_ids: [999] })).json().success).toBe(false);
+    const renamed = await change(session, 'features/update', {
+      value_id: 4,
+      name: '<img src=x onerror=alert(1)>',
+      subtitle: '',
+      icon_url: '/resources/icons/invite.png',
+      is_active: true,
+    });
+    expect(renamed.json().success).toBe(false);
+  });
+
+  it('keeps payment secrets sealed and masked, and shows the bank details on the store answer', async () => {
+    const session = await signIn();
+    const saved = await change(session, 'settings', {
+      bank_iban: 'pt50 0002 0123 1234 5678 9015 4',
+      bank_holder: 'Loja Lusitana, Lda.',
+      stripe_secret_key: 'sk_test_abcdefgh12345678',
+    });
+    expect(saved.json().success).toBe(true);
+    const shown = (
+      await server.app.inject({ url: `${api}/settings`, headers: { cookie: session.cookie } })
+    ).json();
+    expect(shown.settings.stripe_secret_key).toBe('••••5678');
+    const stored = await server.platform.selectFrom('app_setting').selectAll().execute();
+    expect(JSON.stringify(stored)).not.toContain('abcdefgh');
+    const details = await server.app.inject({
+      method: 'POST',
+      url: `/${APP_KEY}/opencart/mobile_view/getapidbdetails`,
+      payload: { value_id: VALUE_ID },
+    });
+    expect(details.json()).toMatchObject({
+      deposit_or_transfer_iban: 'PT50 0002 0123 1234 5678 9015 4',
+      deposit_or_transfer_holder: 'Loja Lusitana, Lda.',
+    });
+    const bad = await change(session, 'settings', { bank_iban: 'not an iban' });
+    expect(bad.json()).toMatchObject({ success: false, message: expect.stringMatching(/IBAN/) });
+  });
+});
+
+describe('uploads', () => {
+  function upload(session: { cookie: string; csrf: string }, bytes: Buffer, name: string) {
+    const boundary = '----oc-test';
+    const body = Buffer.concat([
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${name}"\r\nContent-Type: image/png\r\n\r\n`,
+      ),
+      bytes,
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ]);
+    return server.app.inject({
+      method: 'POST',
+      url: `${api}/upload`,
+      headers: {
+        cookie: session.cookie,
+        'x-csrf-token': session.csrf,
+        'content-type': `multipart/form-data; boundary=${boundary}`,
+      },
+      payload: body,
+    });
+  }
+
+  it('stores a picture resized under a name of its own, and refuses what is not a picture', async () => {
+    const session = await signIn();
+    const picture = await sharp({ create: { width: 2000, height: 1000, channels: 3, background: '#0b6e4f' } })
+      .jpeg()
+      .toBuffer();
+    const stored = (await upload(session, picture, '../../evil.png')).json();
+    expect(stored).toMatchObject({
+      success: true,
+      url: expect.stringMatching(/^\/uploads\/[0-9a-f]{24}\.png$/),
+    });
+    const served = await server.app.inject({ url: stored.url });
+    expect((await sharp(served.rawPayload).metadata()).width).toBe(1024);
+    const script = (await upload(session, Buffer.from('<script>alert(1)</script>'), 'x.png')).json();
+    expect(script).toMatchObject({ success: false, message: expect.stringMatching(/not a picture/) });
+  });
+});
