@@ -100,7 +100,14 @@ export default defineConfig(({ mode }) => {
   return {
     base: './',
     plugins: [vue(), hotUpdateManifest(contentUrl), precompress(), pageSetFileList()],
-    build: { outDir: 'dist', emptyOutDir: true, target: 'es2020', cssCodeSplit: true },
+    build: {
+      outDir: 'dist',
+      emptyOutDir: true,
+      target: 'es2020',
+      cssCodeSplit: true,
+      // The phone app, and the owner's back office as a page of its own.
+      rollupOptions: { input: { main: 'index.html', admin: 'admin/index.html' } },
+    },
     server: { host: '127.0.0.1' },
     preview: { host: '127.0.0.1' },
   };

@@ -141,7 +141,10 @@ export const AdminStoreSettings = Type.Object({
 });
 export type AdminStoreSettings = Static<typeof AdminStoreSettings>;
 
-export const AdminStoreSettingsAnswer = Type.Object({ success: Type.Boolean(), settings: AdminStoreSettings });
+export const AdminStoreSettingsAnswer = Type.Object({
+  success: Type.Boolean(),
+  settings: AdminStoreSettings,
+});
 export type AdminStoreSettingsAnswer = Static<typeof AdminStoreSettingsAnswer>;
 
 /** A change of some settings; a secret left out (or sent as its masked form) keeps its stored value. */

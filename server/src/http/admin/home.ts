@@ -10,7 +10,9 @@ import type { ServerContext } from '../context.ts';
 import { requireOwner } from './guard.ts';
 
 async function storedLayouts(ctx: ServerContext) {
-  const rows = await ctx.platform.selectFrom('home_layout').selectAll().orderBy('code').execute();
+  const rows = await ctx.platform.selectFrom('home_layout').selectAll().execute();
+  // In natural order: l1, l2, ... l10, then the named layouts.
+  rows.sort((a, b) => a.code.localeCompare(b.code, 'en', { numeric: true }));
   return rows.map((row) => {
     const options = JSON.parse(row.options_json) as Record<string, unknown>;
     // The fields a layout reads are those it was made with, plus any the owner's record holds.
