@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { STORE_PATH_PREFIX, STORE_PATH_FORMS, type StorePath } from '@app/protocol';
 import type { Config } from './config.ts';
 import {
+  addMissingStoreTables,
   checkStoreSchema,
   ensureStoreSchema,
   openPlatformDb,
@@ -65,10 +66,26 @@ function sqliteFile(url: string): string | null {
   return url.startsWith('sqlite:') ? url.slice('sqlite:'.length) : null;
 }
 
+async function withStoreDb<T>(
+  url: string,
+  options: { tablePrefix: string },
+  use: (storeDb: StoreDb) => Promise<T>,
+): Promise<T> {
+  const storeDb = await openStoreDb(url, options);
+  try {
+    return await use(storeDb);
+  } finally {
+    await storeDb.close();
+  }
+}
+
 async function openStore(config: Config): Promise<StoreDb> {
   const file = sqliteFile(config.storeDatabaseUrl);
   const options = { tablePrefix: config.storeTablePrefix };
-  const fresh = config.storeDatabaseIsDefault && file !== null && !existsSync(file);
+  const embedded = config.storeDatabaseIsDefault && file !== null;
+  const fresh = embedded && !existsSync(file);
+  // The embedded demo store of an earlier version gets the tables added since.
+  if (embedded && !fresh) await withStoreDb(config.storeDatabaseUrl, options, addMissingStoreTables);
   // Any database but a fresh embedded one is checked read-only first: a refused one is left untouched.
   const problem = fresh ? null : await storeDatabaseProblem(config.storeDatabaseUrl, options);
   if (problem) throw new Error(`The store database cannot be used: ${problem}`);

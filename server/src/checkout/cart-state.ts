@@ -90,11 +90,11 @@ export async function loadCartState(
   if (!address) return refuse(NOT_YOUR_ADDRESS);
   if (!customer) return refuse('Your store session has ended. Please sign in again.');
   const cartItems = items ?? (await listStoreCart(ctx.store, customerId));
-  const [pricing, taxRates, geoZones] = await Promise.all([
+  const [pricing, geoZones] = await Promise.all([
     pricingFor(ctx.store, shop, customerId),
-    taxRatesForAddress(ctx.store, shop, address),
     geoZonesOf(ctx.store, address),
   ]);
+  const taxRates = await taxRatesForAddress(ctx.store, shop, pricing.customerGroupId, address);
   const products = await loadCartProducts(
     ctx.store,
     shop,

@@ -4,7 +4,7 @@
 // to the shopper. Lines of products no longer on sale, and options the product does not have, drop out.
 import { amount, type StoreDatabase } from './db.ts';
 import { roundHalfAway, formatMoney } from './money.ts';
-import type { Shop } from './shop.ts';
+import { storeTaxPlace, type Shop } from './shop.ts';
 import { findTaxRates, withTax, type TaxPlace, type TaxRates } from './tax.ts';
 import { decodeText } from './texts.ts';
 import { imageUrl } from './images.ts';
@@ -353,9 +353,9 @@ export type Remember = <T>(key: string, load: () => Promise<T>) => Promise<T>;
 
 /**
  * The pricing of a shopper. A guest gets the shop's group and is taxed at the store's address. A signed-in
- * customer gets their own group; when config_tax_customer names the shipping or payment address, OpenCart
- * taxes them at their default address for the rules based on it (the other base falls back to the store's
- * address when config_tax_default names it).
+ * customer gets their own group, and the tax rates of that group; when config_tax_customer names the
+ * shipping or payment address, OpenCart taxes them at their default address for the rules based on it (the
+ * other base falls back to the store's address when config_tax_default names it).
  */
 export async function pricingFor(
   db: StoreDatabase,
@@ -376,25 +376,31 @@ export async function pricingFor(
   if (!customer) return guest;
   const customerGroupId = customer.customer_group_id || shop.customerGroupId;
   const taxCustomer = shop.settings.get('config_tax_customer') ?? '';
-  if ((taxCustomer !== 'shipping' && taxCustomer !== 'payment') || !customer.country_id) {
-    return { customerGroupId, taxRates: shop.taxRates };
-  }
-  const store = {
-    countryId: Number(shop.settings.get('config_country_id') ?? 0),
-    zoneId: Number(shop.settings.get('config_zone_id') ?? 0),
-  };
-  const taxDefault = shop.settings.get('config_tax_default') ?? '';
   const places: TaxPlace[] = [];
-  for (const based of ['shipping', 'payment']) {
-    if (based === taxCustomer) {
-      places.push({ based: [based], countryId: customer.country_id, zoneId: customer.zone_id ?? 0 });
-    } else if (based === taxDefault) {
-      places.push({ based: [based], ...store });
+  if ((taxCustomer === 'shipping' || taxCustomer === 'payment') && customer.country_id) {
+    const store = {
+      countryId: Number(shop.settings.get('config_country_id') ?? 0),
+      zoneId: Number(shop.settings.get('config_zone_id') ?? 0),
+    };
+    const taxDefault = shop.settings.get('config_tax_default') ?? '';
+    for (const based of ['shipping', 'payment']) {
+      if (based === taxCustomer) {
+        places.push({ based: [based], countryId: customer.country_id, zoneId: customer.zone_id ?? 0 });
+      } else if (based === taxDefault) {
+        places.push({ based: [based], ...store });
+      }
     }
+    places.push({ based: ['store'], ...store });
+  } else if (customerGroupId === shop.customerGroupId) {
+    return { customerGroupId, taxRates: shop.taxRates };
+  } else {
+    // Taxed where a guest is, with the rates of the customer's own group.
+    places.push(storeTaxPlace(shop.settings));
   }
-  places.push({ based: ['store'], ...store });
-  const key = `tax-rates:${places.map((p) => `${p.based.join('+')}/${p.countryId}/${p.zoneId}`).join(',')}`;
-  return { customerGroupId, taxRates: await remember(key, () => findTaxRates(db, places)) };
+  const key =
+    `tax-rates:${customerGroupId}:` +
+    places.map((p) => `${p.based.join('+')}/${p.countryId}/${p.zoneId}`).join(',');
+  return { customerGroupId, taxRates: await remember(key, () => findTaxRates(db, customerGroupId, places)) };
 }
 
 // ---- Wire records -----------------------------------------------------------------------------------------

@@ -4,7 +4,7 @@
 import { amount, type StoreDatabase } from './db.ts';
 import { formatMoney, numberMarksFor, type Currency, type NumberMarks } from './money.ts';
 import { readSettings, settingNumber, settingOn, settingText, type Settings } from './settings.ts';
-import { findTaxRates, withTax, type TaxMode, type TaxRates } from './tax.ts';
+import { findTaxRates, withTax, type TaxMode, type TaxPlace, type TaxRates } from './tax.ts';
 
 export interface Shop {
   storeId: number;
@@ -16,6 +16,7 @@ export interface Shop {
   marks: NumberMarks;
   /** config_tax: shown prices include tax. */
   taxOn: boolean;
+  /** The rates of a guest (the shop's customer group), taxed at the store's address. */
   taxRates: TaxRates;
   /** Today as YYYY-MM-DD: dates are compared as text, "0000-00-00" meaning no date. */
   today: string;
@@ -53,16 +54,16 @@ async function findCurrency(db: StoreDatabase, code: string): Promise<Currency> 
 }
 
 /**
- * Rates per tax class for a guest: the rules based on the store address, plus those based on the address
- * OpenCart puts the store address into when config_tax_default is shipping or payment.
+ * Where a shopper without an address of their own is taxed: the rules based on the store address, plus those
+ * based on the address OpenCart puts the store address into when config_tax_default is shipping or payment.
  */
-async function findGuestTaxRates(db: StoreDatabase, settings: Settings): Promise<TaxRates> {
+export function storeTaxPlace(settings: Settings): TaxPlace {
   const based = ['store'];
   const taxDefault = settingText(settings, 'config_tax_default');
   if (taxDefault === 'shipping' || taxDefault === 'payment') based.push(taxDefault);
   const countryId = settingNumber(settings, 'config_country_id', 0);
   const zoneId = settingNumber(settings, 'config_zone_id', 0);
-  return findTaxRates(db, [{ based, countryId, zoneId }]);
+  return { based, countryId, zoneId };
 }
 
 export async function loadShop(db: StoreDatabase, now: Date): Promise<Shop> {
@@ -72,7 +73,7 @@ export async function loadShop(db: StoreDatabase, now: Date): Promise<Shop> {
   const [languageId, currency, taxRates, country] = await Promise.all([
     findLanguageId(db, languageCode),
     findCurrency(db, settingText(settings, 'config_currency', 'EUR')),
-    findGuestTaxRates(db, settings),
+    findTaxRates(db, customerGroupId, [storeTaxPlace(settings)]),
     db
       .selectFrom('oc_country')
       .select('iso_code_2')
