@@ -1,9 +1,15 @@
 // Builds the app backend: opens the databases (creating and seeding the embedded demo store on first
 // start), installs the one error path, the static files and every route. Tests use it in-process.
 import { existsSync } from 'node:fs';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, {
+  type FastifyBaseLogger,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import { STORE_PATH_PREFIX, STORE_PATH_FORMS, type StorePath } from '@app/protocol';
-import type { Config } from './config.ts';
+import { ConfigError, type Config } from './config.ts';
+import { loadShop } from './store/shop.ts';
 import {
   addMissingStoreTables,
   checkStoreSchema,
@@ -111,6 +117,31 @@ async function openPlatform(config: Config): Promise<PlatformDb> {
   return platformDb;
 }
 
+/**
+ * A shop's own database (MySQL or MariaDB): the website's address must be known, as its orders name it. Its
+ * pictures, without STORE_IMAGE_URL or STORE_IMAGE_DIR, are found in the website's own image/ folder.
+ */
+async function settleShopAddresses(
+  config: Config,
+  storeDb: StoreDb,
+  log: FastifyBaseLogger,
+): Promise<Config> {
+  if (!config.storeDatabaseUrl.startsWith('mysql:')) return config;
+  const shop = await loadShop(storeDb.db, new Date(), { url: config.storeUrl });
+  if (shop.url === '') {
+    throw new ConfigError(
+      'STORE_URL',
+      "the shop's database keeps no config_url; give the address of the shop's website, e.g. STORE_URL=https://shop.example.com/",
+    );
+  }
+  if (config.storeImageUrl !== null || config.storeImageDirSet) return config;
+  const storeImageUrl = `${shop.url}image`;
+  log.info(
+    `STORE_IMAGE_URL and STORE_IMAGE_DIR are unset: pictures point at ${storeImageUrl}/, the shop's own`,
+  );
+  return { ...config, storeImageUrl };
+}
+
 /** The failure fields of a store path that no route answered (a foreign app key, a wrong method). */
 function failureForUrl(ctxFailures: Map<string, FailureFields>) {
   return (url: string): FailureFields => {
@@ -144,6 +175,12 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     },
   });
   const storeDb = deps.storeDb ?? (await openStore(config));
+  try {
+    config = await settleShopAddresses(config, storeDb, app.log);
+  } catch (error) {
+    if (!deps.storeDb) await storeDb.close();
+    throw error;
+  }
   const platformDb = deps.platformDb ?? (await openPlatform(config));
   app.addHook('onClose', async () => {
     if (!deps.storeDb) await storeDb.close();

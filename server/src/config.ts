@@ -25,8 +25,12 @@ export interface Config {
   storeTablePrefix: string;
   platformDatabaseUrl: string;
   storeImageDir: string;
+  /** True when STORE_IMAGE_DIR was set (not the demo's folder under DATA_DIR). */
+  storeImageDirSet: boolean;
   /** Absolute address of a real shop's `image/` folder; when set, picture addresses point there. */
   storeImageUrl: string | null;
+  /** The shop website's address (OpenCart's config_url), ending in "/"; null: the shop's config_url setting. */
+  storeUrl: string | null;
   /** Origin the app reaches the backend at; null means: taken from each request's Host. */
   publicUrl: string | null;
   appDist: string;
@@ -104,6 +108,12 @@ export const settingsHelp: readonly SettingHelp[] = [
     name: 'STORE_IMAGE_URL',
     default: '(unset)',
     description: "Absolute address of a real shop's image/ folder; when set, product pictures point there.",
+  },
+  {
+    name: 'STORE_URL',
+    default: "(unset: the shop's config_url setting)",
+    description:
+      "Address of the shop's website (OpenCart's config_url), e.g. https://shop.example.com/: orders name it as their store, and pictures are found under its image/ when neither STORE_IMAGE_URL nor STORE_IMAGE_DIR is set. Needed for a real shop that keeps no config_url.",
   },
   {
     name: 'PUBLIC_URL',
@@ -226,6 +236,10 @@ function absoluteUrl(env: Env, name: string): string | null {
     throw new ConfigError(name, `expected an http or https address, got "${text}"`);
   }
   return text.replace(/\/+$/, '');
+}
+
+function withSlash(url: string | null): string | null {
+  return url === null ? null : `${url}/`;
 }
 
 function databaseUrl(env: Env, name: string, fallback: string, schemes: readonly string[]): string {
@@ -388,7 +402,9 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
       ['sqlite:', 'postgres://', 'postgresql://'],
     ),
     storeImageDir: path.resolve(cwd, read(env, 'STORE_IMAGE_DIR') ?? path.join(dataDir, 'image')),
+    storeImageDirSet: read(env, 'STORE_IMAGE_DIR') !== undefined,
     storeImageUrl: absoluteUrl(env, 'STORE_IMAGE_URL'),
+    storeUrl: withSlash(absoluteUrl(env, 'STORE_URL')),
     publicUrl: absoluteUrl(env, 'PUBLIC_URL'),
     appDist: path.resolve(cwd, read(env, 'APP_DIST') ?? path.join(repoRoot, 'app/dist')),
     homeLayout: homeLayout ?? null,

@@ -59,11 +59,13 @@ export interface CartProduct {
   shipping: boolean;
   weight: number;
   weightClassId: number;
-  /** In the shop's option order. */
+  /** In the product page's order (the options' sort order); each option's values likewise. */
   options: CartOption[];
   special: number | null;
   /** Running discounts, best first for a given quantity: quantity desc, priority asc, price asc. */
   discounts: { quantity: number; price: number }[];
+  /** Reward points a unit earns the customer group (oc_product_reward). */
+  reward: number;
 }
 
 export interface ChosenOption {
@@ -101,6 +103,8 @@ export interface PricedLine {
   shipping: boolean;
   /** False when the product or a chosen value has less stock than the line's quantity. */
   stock: boolean;
+  /** Reward points the line earns: the product's points for the group times the quantity. */
+  reward: number;
 }
 
 const CHOICE_TYPES = new Set(['select', 'radio', 'checkbox', 'image']);
@@ -118,7 +122,7 @@ export async function loadCartProducts(
 ): Promise<Map<number, CartProduct>> {
   const ids = [...new Set(productIds)];
   if (ids.length === 0) return new Map();
-  const [products, options, values, specials, discounts] = await Promise.all([
+  const [products, options, values, specials, discounts, rewards] = await Promise.all([
     activeProducts(db, shop, { productIds: ids })
       .select([
         'p.product_id',
@@ -156,6 +160,10 @@ export async function loadCartProducts(
         'ovd.name',
       ])
       .where('pov.product_id', 'in', ids)
+      // The product page's order of values, in which the website's form posts checked boxes.
+      .leftJoin('oc_option_value as ov', 'ov.option_value_id', 'pov.option_value_id')
+      .orderBy('ov.sort_order', 'asc')
+      .orderBy('pov.product_option_value_id', 'asc')
       .execute(),
     runningSpecials(db, customerGroupId, shop.today, ids),
     db
@@ -167,6 +175,13 @@ export async function loadCartProducts(
       .orderBy('quantity', 'desc')
       .orderBy('priority', 'asc')
       .orderBy('price', 'asc')
+      .execute(),
+    db
+      .selectFrom('oc_product_reward')
+      .select(['product_id', 'points'])
+      .where('product_id', 'in', ids)
+      .where('customer_group_id', '=', customerGroupId)
+      .orderBy('product_reward_id', 'asc')
       .execute(),
   ]);
   const valuesByOption = new Map<number, Map<number, CartOptionValue>>();
@@ -215,6 +230,7 @@ export async function loadCartProducts(
       discounts: discounts
         .filter((d) => d.product_id === row.product_id)
         .map((d) => ({ quantity: d.quantity, price: amount(d.price) })),
+      reward: amount(rewards.find((r) => r.product_id === row.product_id)?.points),
     });
   }
   return found;
@@ -327,6 +343,7 @@ export function priceLines(
       weightClassId: product.weightClassId,
       shipping: product.shipping,
       stock,
+      reward: product.reward * item.quantity,
     });
   }
   return { lines, gone };

@@ -9,6 +9,8 @@ import { findTaxRates, withTax, type TaxMode, type TaxPlace, type TaxRates } fro
 export interface Shop {
   storeId: number;
   name: string;
+  /** The shop website's address as its orders name it (config_url), ending in "/"; "" when unknown. */
+  url: string;
   languageId: number;
   customerGroupId: number;
   settings: Settings;
@@ -66,11 +68,28 @@ export function storeTaxPlace(settings: Settings): TaxPlace {
   return { based, countryId, zoneId };
 }
 
-export async function loadShop(db: StoreDatabase, now: Date): Promise<Shop> {
+/**
+ * The website's address: OpenCart's config_url, which is the store's `url` for a store of a multi-store shop
+ * and the installation's own address (kept in config.php, or given as STORE_URL) for the default store.
+ */
+async function findStoreUrl(db: StoreDatabase, storeId: number, settings: Settings): Promise<string> {
+  const url =
+    storeId === 0
+      ? settingText(settings, 'config_url')
+      : ((await db.selectFrom('oc_store').select('url').where('store_id', '=', storeId).executeTakeFirst())
+          ?.url ?? '');
+  return url === '' || url.endsWith('/') ? url : `${url}/`;
+}
+
+export async function loadShop(
+  db: StoreDatabase,
+  now: Date,
+  options: { url?: string | null } = {},
+): Promise<Shop> {
   const settings = await readSettings(db, 0);
   const customerGroupId = settingNumber(settings, 'config_customer_group_id', 1);
   const languageCode = settingText(settings, 'config_language', 'en-gb');
-  const [languageId, currency, taxRates, country] = await Promise.all([
+  const [languageId, currency, taxRates, country, url] = await Promise.all([
     findLanguageId(db, languageCode),
     findCurrency(db, settingText(settings, 'config_currency', 'EUR')),
     findTaxRates(db, customerGroupId, [storeTaxPlace(settings)]),
@@ -79,10 +98,12 @@ export async function loadShop(db: StoreDatabase, now: Date): Promise<Shop> {
       .select('iso_code_2')
       .where('country_id', '=', settingNumber(settings, 'config_country_id', 0))
       .executeTakeFirst(),
+    options.url ? options.url : findStoreUrl(db, 0, settings),
   ]);
   return {
     storeId: 0,
     name: settingText(settings, 'config_name', 'Open Cart'),
+    url,
     languageId,
     customerGroupId,
     settings,

@@ -18,6 +18,7 @@ function shop(settings: Record<string, string> = {}): Shop {
   return {
     storeId: 0,
     name: 'Loja',
+    url: '',
     languageId: 1,
     customerGroupId: 1,
     settings: new Map(Object.entries(settings)),
@@ -47,6 +48,7 @@ function product(id: number, fields: Partial<CartProduct> = {}): CartProduct {
     options: [],
     special: null,
     discounts: [],
+    reward: 0,
     ...fields,
   };
 }

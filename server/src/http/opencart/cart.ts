@@ -21,6 +21,7 @@ import {
   productIdOf,
   removeStoreCartLine,
   successText,
+  sameOptions,
 } from '../../store/cart.ts';
 import {
   priceLines,
@@ -192,7 +193,7 @@ export function registerCartRoutes(app: FastifyInstance, ctx: ServerContext): vo
       }));
       const { shop, product } = await productToAdd(ctx, null, productId);
       const addition = checkAddition(shop.settings, product, cart, fields);
-      await addToDeviceCart(ctx.platform, deviceId, addition, ctx.now());
+      await addToDeviceCart(ctx.platform, deviceId, addition, ctx.now(), sameOptions);
       return {
         message: successText(product!.name),
         cart_item_counter: (await listDeviceCart(ctx.platform, deviceId)).length,
