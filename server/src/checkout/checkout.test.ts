@@ -12,6 +12,7 @@ import { DEMO_SHOPPER } from '../db/demo/customers.ts';
 import { openStoreDb } from '../db/engines.ts';
 import { outboxDir } from '../mail/mailer.ts';
 import { NO_STOCK } from './cart-state.ts';
+import { DEMO_PAYPAL_CLIENT_ID, DEMO_PAYPAL_SECRET } from '../payments/demo-credentials.ts';
 import { startSandboxes, type PaymentEndpoints } from '../payments/index.ts';
 
 const APP_KEY = '5f2a9c0d4e1b7';
@@ -264,6 +265,52 @@ describe('PayPal', () => {
     expect(answers.map((a) => a.oc_payment_response.success)).toEqual([true, true, true, true, true]);
     expect(new Set(answers.map((a) => a.order_id)).size).toBe(1);
     expect(endpoints.paypalSandbox!.stats.captures).toBe(before + 1);
+  });
+
+  it('refuses to capture and place an order whose PayPal payment is for another amount', async () => {
+    const session = await signIn();
+    await fillCart(session);
+    await choose(session, 'pp_standard');
+    const started = await post('gepaypalpaymentresponse', { opencart_user_session_id: session });
+    await returnFromPaypal(await approveAtPaypal(started.paypal_url));
+    // The PayPal order is changed to 1.00 in the shop's currency after approval (PayPal's order update).
+    const token = new URL(started.paypal_url).searchParams.get('token')!;
+    const auth = await fetch(`${endpoints.paypalApiUrl}/v1/oauth2/token`, {
+      method: 'POST',
+      headers: {
+        authorization: `Basic ${Buffer.from(`${DEMO_PAYPAL_CLIENT_ID}:${DEMO_PAYPAL_SECRET}`).toString('base64')}`,
+        'content-type': 'application/x-www-form-urlencoded',
+      },
+      body: 'grant_type=client_credentials',
+    });
+    const { access_token } = (await auth.json()) as { access_token: string };
+    const order = (await (
+      await fetch(`${endpoints.paypalApiUrl}/v2/checkout/orders/${token}`, {
+        headers: { authorization: `Bearer ${access_token}` },
+      })
+    ).json()) as { purchase_units: { amount: { currency_code: string } }[] };
+    const patched = await fetch(`${endpoints.paypalApiUrl}/v2/checkout/orders/${token}`, {
+      method: 'PATCH',
+      headers: { authorization: `Bearer ${access_token}`, 'content-type': 'application/json' },
+      body: JSON.stringify([
+        {
+          op: 'replace',
+          path: "/purchase_units/@reference_id=='default'/amount",
+          value: { currency_code: order.purchase_units[0]!.amount.currency_code, value: '1.00' },
+        },
+      ]),
+    });
+    expect(patched.status).toBe(204);
+    const captures = endpoints.paypalSandbox!.stats.captures;
+    const before = (await orders(session)).orders?.length ?? 0;
+    const answer = await post('processpaypalpayment', { opencart_user_session_id: session });
+    expect(answer).toMatchObject({
+      success: false,
+      message: 'The PayPal payment does not match the order amount.',
+      oc_payment_response: { success: false },
+    });
+    expect(endpoints.paypalSandbox!.stats.captures).toBe(captures);
+    expect((await orders(session)).orders?.length ?? 0).toBe(before);
   });
 
   it('refuses a return before approval and a token of another session', async () => {
