@@ -27,6 +27,7 @@ import { storeValueId, type ServerContext } from './http/context.ts';
 import { registerFrontRoutes } from './http/front/home.ts';
 import { registerBrandRoutes } from './http/opencart/brands.ts';
 import { registerCartRoutes } from './http/opencart/cart.ts';
+import { registerUploadRoutes } from './http/opencart/upload.ts';
 import { registerCatalogRoutes } from './http/opencart/catalog.ts';
 import { registerCategoryRoutes } from './http/opencart/categories.ts';
 import { registerCheckoutRoutes } from './http/opencart/checkout.ts';
@@ -213,6 +214,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   registerBrandRoutes(app, ctx);
   registerProductRoutes(app, ctx);
   registerCartRoutes(app, ctx);
+  registerUploadRoutes(app, ctx);
   registerCustomerRoutes(app, ctx);
   registerWishlistRoutes(app, ctx);
   await registerAccountRoutes(app, ctx);

@@ -29,6 +29,8 @@ export interface Config {
   storeImageDirSet: boolean;
   /** Absolute address of a real shop's `image/` folder; when set, picture addresses point there. */
   storeImageUrl: string | null;
+  /** Folder of the files shoppers attach to file options (OpenCart's system/storage/upload/). */
+  storeUploadDir: string;
   /** The shop website's address (OpenCart's config_url), ending in "/"; null: the shop's config_url setting. */
   storeUrl: string | null;
   /** Origin the app reaches the backend at; null means: taken from each request's Host. */
@@ -108,6 +110,12 @@ export const settingsHelp: readonly SettingHelp[] = [
     name: 'STORE_IMAGE_URL',
     default: '(unset)',
     description: "Absolute address of a real shop's image/ folder; when set, product pictures point there.",
+  },
+  {
+    name: 'STORE_UPLOAD_DIR',
+    default: '<DATA_DIR>/upload',
+    description:
+      "Folder of the files shoppers attach to a product's file option; for a real shop its system/storage/upload/ folder, where its admin finds them.",
   },
   {
     name: 'STORE_URL',
@@ -403,6 +411,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     ),
     storeImageDir: path.resolve(cwd, read(env, 'STORE_IMAGE_DIR') ?? path.join(dataDir, 'image')),
     storeImageDirSet: read(env, 'STORE_IMAGE_DIR') !== undefined,
+    storeUploadDir: path.resolve(cwd, read(env, 'STORE_UPLOAD_DIR') ?? path.join(dataDir, 'upload')),
     storeImageUrl: absoluteUrl(env, 'STORE_IMAGE_URL'),
     storeUrl: withSlash(absoluteUrl(env, 'STORE_URL')),
     publicUrl: absoluteUrl(env, 'PUBLIC_URL'),

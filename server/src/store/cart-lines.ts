@@ -75,9 +75,11 @@ export interface ChosenOption {
   optionId: number;
   optionValueId: number | null;
   name: string;
-  /** The value's name, or the text entered. */
+  /** The value's name, the text entered, or the uploaded file's name. */
   value: string;
   type: string;
+  /** A file option's upload code (oc_upload.code), which the order keeps. */
+  code?: string;
 }
 
 export interface PricedLine {
@@ -282,7 +284,8 @@ function chosenOptions(product: CartProduct, optionJson: string) {
         optionId: option.optionId,
         optionValueId: null,
         name: option.name,
-        value: decodeText(value),
+        // A file is shown by its upload's name, which nameUploads looks up.
+        ...(option.type === 'file' ? { value: '', code: value } : { value: decodeText(value) }),
         type: option.type,
       });
     }

@@ -12,6 +12,7 @@ import type { StoreDatabase } from './db.ts';
 import { settingOn, type Settings } from './settings.ts';
 import type { Shop } from './shop.ts';
 import { encodeText } from './texts.ts';
+import { nameUploads } from './uploads.ts';
 import { computeTotals, type ShippingCharge, type TotalLine } from './totals.ts';
 
 /** The most a single line may hold, and the most lines a cart may have. */
@@ -75,7 +76,7 @@ type StoredOptions = [key: string, value: string | string[]][];
  * The options as they will be stored: in the product page's order (the order in which the website's form
  * posts them), only those given; checked boxes in the page's order of values.
  */
-function checkOptions(product: CartProduct, given: unknown): StoredOptions {
+function checkOptions(product: CartProduct, given: unknown, uploads: ReadonlySet<string>): StoredOptions {
   if (given === undefined || given === null || given === '' || (Array.isArray(given) && given.length === 0)) {
     given = {};
   }
@@ -108,6 +109,10 @@ function checkOptions(product: CartProduct, given: unknown): StoredOptions {
       }
       const ids = [...option.values.keys()].filter((id) => picked.has(id)).map(String);
       stored.push([key, option.type === 'checkbox' ? ids : ids[0]!]);
+    } else if (option.type === 'file') {
+      // The code of a file uploaded before (uploadfile), as the website's form posts it.
+      if (typeof value !== 'string' || !uploads.has(value)) refuse(`Please upload a file for ${option.name}.`);
+      stored.push([key, value as string]);
     } else {
       const limit = TEXT_LIMITS[option.type];
       if (limit === undefined) refuse(`${option.name} cannot be chosen in the app.`);
@@ -207,10 +212,11 @@ export function checkAddition(
   product: CartProduct | undefined,
   cart: readonly CartItem[],
   request: { quantity?: unknown; option?: unknown },
+  uploads: ReadonlySet<string> = new Set(),
 ): Addition {
   if (!product) throw new AppError('no_such_item', 'This product does not exist or is not on sale.');
   const quantity = quantityOf(request.quantity);
-  const stored = checkOptions(product, request.option);
+  const stored = checkOptions(product, request.option, uploads);
   const optionJson = storedOptionJson(stored);
   const inCart = cart.map((item) => ({ item, values: storedValues(item.optionJson) }));
   const sameLine = cart.find(
@@ -400,6 +406,7 @@ export async function pricedStoreCart(
     options.remember,
   );
   const { lines, gone } = priceLines(items, products);
+  await nameUploads(db, lines);
   await dropStoreCartLines(db, customerId, gone);
   return { pricing, lines, totals: computeTotals(shop, pricing, lines, options.shipping) };
 }

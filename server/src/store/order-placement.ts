@@ -184,7 +184,8 @@ export async function writeOrderRows(
             product_option_id: option.productOptionId,
             product_option_value_id: option.productOptionValueId ?? 0,
             name: encodeText(option.name),
-            value: encodeText(option.value),
+            // A file option keeps its upload code, by which the shop's admin finds the file.
+            value: option.type === 'file' ? (option.code ?? '') : encodeText(option.value),
             type: option.type,
           })),
         )
