@@ -111,7 +111,8 @@ function checkOptions(product: CartProduct, given: unknown, uploads: ReadonlySet
       stored.push([key, option.type === 'checkbox' ? ids : ids[0]!]);
     } else if (option.type === 'file') {
       // The code of a file uploaded before (uploadfile), as the website's form posts it.
-      if (typeof value !== 'string' || !uploads.has(value)) refuse(`Please upload a file for ${option.name}.`);
+      if (typeof value !== 'string' || !uploads.has(value))
+        refuse(`Please upload a file for ${option.name}.`);
       stored.push([key, value as string]);
     } else {
       const limit = TEXT_LIMITS[option.type];
