@@ -22,6 +22,9 @@ export default defineConfig({
   test: {
     environment: 'node',
     setupFiles: ['./src/property-seed.ts'],
+    // Many tests create a whole store layout or start a server; on a busy shared MariaDB that takes seconds.
+    testTimeout: 20_000,
+    hookTimeout: 60_000,
     env: { FC_SEED: seed },
     projects: [{ extends: true, test: { name: 'sqlite', include: ['src/**/*.test.ts'] } }, ...mysql],
   },
