@@ -260,6 +260,21 @@ describe('bad input on every path', () => {
     },
   );
 
+  it.each(['1e309', '-1e309', 'Infinity'])(
+    'answers every field at %s on every path without a server error',
+    async (huge) => {
+      const fields = { ...Object.fromEntries(FIELDS.map((name) => [name, huge])), value_id: VALUE_ID };
+      for (const route of serverRoutes()) {
+        const url = `${urlOf(route, '1', false)}?${queryString(fields)}`;
+        const reply =
+          route.method === 'POST'
+            ? await server.app.inject({ method: 'POST', url, payload: fields })
+            : await server.app.inject({ method: route.method as 'GET' | 'HEAD', url });
+        expect(reply.statusCode, `${route.method} ${route.url}`).toBeLessThan(500);
+      }
+    },
+  );
+
   it('refuses a body over 1 MiB on every path that takes a body', async () => {
     const posts = serverRoutes().filter((route) => route.method === 'POST');
     expect(posts.length).toBeGreaterThan(0);
