@@ -18,6 +18,7 @@ import { findCustomer } from './customers.ts';
 import { confirmOrder, reserveOrder, writeOrderRows, type OrderDraft } from './order-placement.ts';
 import { findCustomerAddress, taxRatesForAddress } from './shipping.ts';
 import { loadShop } from './shop.ts';
+import { nameUploads } from './uploads.ts';
 
 const NOW = new Date('2026-02-03T10:20:30');
 const PRODUCT = 9001;
@@ -28,6 +29,8 @@ const SMALL = 9201;
 const LARGE = 9202;
 const BOX = 9203;
 const CARD = 9204;
+const PHOTO = 9104;
+const UPLOAD = 'ab'.repeat(20);
 /** A customer of group 1 (whose rates are IVA) and one of group 2, to which no rate is linked. */
 const TAXED = 8101;
 const UNTAXED = 8102;
@@ -141,9 +144,22 @@ describe.each(TEST_ENGINES)("the website's rules on %s", (engine) => {
       const pricing = await pricingFor(db(), shop, TAXED);
       const { product: found } = await product();
       const { lines } = priceLines(
-        [{ key: '1', productId: PRODUCT, optionJson: `{"${SIZE}":"${SMALL}"}`, quantity: 3 }],
+        [
+          {
+            key: '1',
+            productId: PRODUCT,
+            optionJson: `{"${SIZE}":"${SMALL}","${PHOTO}":"${UPLOAD}"}`,
+            quantity: 3,
+          },
+        ],
         new Map([[PRODUCT, found]]),
       );
+      // The cart shows the file by its name; the order keeps its code, by which the admin finds the file.
+      await nameUploads(db(), lines);
+      expect(lines[0]!.options.map((o) => [o.name, o.value])).toEqual([
+        ['Size', 'Small'],
+        ['Photo', 'me.png'],
+      ]);
       const draft: OrderDraft = {
         customer: {
           customerId: TAXED,
@@ -187,6 +203,16 @@ describe.each(TEST_ENGINES)("the website's rules on %s", (engine) => {
         .where('order_id', '=', orderId)
         .execute();
       expect([line!.price, line!.total, line!.tax, line!.reward].map(Number)).toEqual([95, 285, 21.85, 45]);
+      const options = await db()
+        .selectFrom('oc_order_option')
+        .select(['name', 'value', 'type'])
+        .where('order_id', '=', orderId)
+        .orderBy('order_option_id')
+        .execute();
+      expect(options).toEqual([
+        { name: 'Size', value: 'Small', type: 'select' },
+        { name: 'Photo', value: UPLOAD, type: 'file' },
+      ]);
       const history = await db()
         .selectFrom('oc_order_history')
         .select('comment')
@@ -243,6 +269,7 @@ async function addFixture(store: FreshStore): Promise<void> {
     { id: 901, po: GIFT, type: 'text', sort: 3, name: 'Gift text' },
     { id: 902, po: SIZE, type: 'select', sort: 1, name: 'Size' },
     { id: 903, po: EXTRAS, type: 'checkbox', sort: 2, name: 'Extras' },
+    { id: 904, po: PHOTO, type: 'file', sort: 4, name: 'Photo' },
   ];
   await db
     .insertInto('oc_option')
@@ -339,6 +366,11 @@ async function addFixture(store: FreshStore): Promise<void> {
         weight_prefix: v.sign,
       })),
     )
+    .execute();
+
+  await db
+    .insertInto('oc_upload')
+    .values({ name: 'me.png', filename: 'me.png.x', code: UPLOAD, date_added: '2026-02-01 09:00:00' })
     .execute();
 
   // Two customers with a Lisbon address, of group 1 and of group 2 (which no tax rate is linked to).
