@@ -21,7 +21,7 @@ import {
   type PlatformDb,
   type StoreDb,
 } from './db/index.ts';
-import { failureAnswer, installErrorHandlers, type FailureFields } from './errors.ts';
+import { AppError, failureAnswer, installErrorHandlers, type FailureFields } from './errors.ts';
 import { AnswerCache } from './http/answer-cache.ts';
 import { storeValueId, type ServerContext } from './http/context.ts';
 import { registerFrontRoutes } from './http/front/home.ts';
@@ -143,6 +143,16 @@ async function settleShopAddresses(
   return { ...config, storeImageUrl };
 }
 
+/** True when a request's fields (or the items of a list field) hold Infinity or NaN. */
+function hasNonFiniteNumber(fields: unknown): boolean {
+  if (fields === null || typeof fields !== 'object') return false;
+  return Object.values(fields).some((value) =>
+    (Array.isArray(value) ? value : [value]).some(
+      (item) => typeof item === 'number' && !Number.isFinite(item),
+    ),
+  );
+}
+
 /** The failure fields of a store path that no route answered (a foreign app key, a wrong method). */
 function failureForUrl(ctxFailures: Map<string, FailureFields>) {
   return (url: string): FailureFields => {
@@ -206,6 +216,13 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     if (match && route.config?.failure) failures.set(match[1]!, route.config.failure);
   });
   installErrorHandlers(app, failureForUrl(failures));
+  // The schemas' coercion turns a number text beyond a double ("1e309") into Infinity, which passes any
+  // maximum: such a request is refused before a handler can take it into a query.
+  app.addHook('preHandler', async (request) => {
+    if (hasNonFiniteNumber(request.query) || hasNonFiniteNumber(request.body)) {
+      throw new AppError('invalid_input', 'A number in the request is out of range.');
+    }
+  });
   app.addSchema(category);
 
   registerStoreInfoRoutes(app, ctx);

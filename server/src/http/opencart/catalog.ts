@@ -34,10 +34,6 @@ export const LIST_PAGE_SIZE = 20;
 export const WHOLE_LIST_CAP = 500;
 
 function pageOf(page: number | null | undefined, size: number): { limit: number; offset: number } {
-  // The schema's coercion turns a text such as "1e309" into Infinity, which no maximum stops.
-  if (page !== undefined && page !== null && !Number.isSafeInteger(page)) {
-    throw new AppError('invalid_input', 'The page number is not valid.');
-  }
   return { limit: size, offset: (Math.max(page ?? 1, 1) - 1) * size };
 }
 
