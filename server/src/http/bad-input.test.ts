@@ -10,6 +10,13 @@ import { APP_KEY, startTestServer, VALUE_ID, type TestServer } from './opencart/
 let server: TestServer;
 beforeAll(async () => {
   server = await startTestServer();
+  // Every route answers once before the timed junk: a route's first answer pays for compiling its code.
+  for (const route of serverRoutes()) {
+    await server.app.inject({
+      method: route.method as 'GET' | 'POST' | 'HEAD',
+      url: urlOf(route, 'x', false),
+    });
+  }
 });
 afterAll(async () => {
   await server.close();
