@@ -31,7 +31,8 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       // Template, handler and field names follow the wire protocol, which is not camel case.
       'vue/multi-word-component-names': 'off',
-      'vue/no-v-html': 'off',
+      // Rich text goes through v-rich (DOMPurify), owner markup through v-trusted-html; never raw v-html.
+      'vue/no-v-html': 'error',
       'vue/prop-name-casing': 'off',
       camelcase: 'off',
     },

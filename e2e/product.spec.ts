@@ -152,6 +152,53 @@ test('product details → choose options → add to cart → badge', async ({ pa
   await page.screenshot({ path: join(screenshots, 'product-added.png') });
 });
 
+test('product details → upload a photo for a file option → the cart holds it', async ({
+  page,
+  request,
+  server,
+}) => {
+  const productId = await findProduct(
+    request,
+    server,
+    (p) => p.options.some((o) => o.type === 'file') && p.options.every((o) => o.required !== 1),
+  );
+  await page.goto(detailsUrl(server, productId));
+  const details = page.locator('[data-test="product-details"]');
+  const option = details.locator('[data-option-type="file"]');
+  await expect(option).toBeVisible();
+
+  const png = Buffer.from(
+    'iVBORw0KGoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+    'base64',
+  );
+  // A file the shop does not take is refused with the website's word, and nothing is chosen.
+  await option.locator('[data-test="option-file"]').setInputFiles({
+    name: 'notes.txt',
+    mimeType: 'text/plain',
+    buffer: Buffer.from('hello'),
+  });
+  await expect(option.locator('[data-test="option-file-message"]')).toHaveText('Invalid file type!');
+  await option.locator('[data-test="option-file"]').setInputFiles({
+    name: 'my photo.png',
+    mimeType: 'image/png',
+    buffer: png,
+  });
+  await expect(option.locator('[data-test="option-file-name"]')).toHaveText('my photo.png');
+  await option.scrollIntoViewIfNeeded();
+  await settled(page);
+  await page.screenshot({ path: join(screenshots, 'product-file-option.png') });
+
+  const added = page.waitForResponse((r) => /additemtolocalsessioncart/.test(r.url()));
+  await details.locator('[data-test="add-to-cart"]').tap();
+  expect(await (await added).json()).toMatchObject({ success: true });
+  // The cart's lines carry the option by the file's name, as the website's cart shows it.
+  const cart = page.waitForResponse((r) => /getitemtolocalsessioncart/.test(r.url()));
+  await details.locator('[data-test="cart-button"]').tap();
+  const lines = ((await (await cart).json()) as { cart_api_response_details: { option: unknown[] }[] })
+    .cart_api_response_details;
+  expect(lines.map((line) => line.option)).toContainEqual([{ name: 'Your Photo', value: 'my photo.png' }]);
+});
+
 test('read the reviews, post one and see the pending notice', async ({ page, request, server }) => {
   let reviews: ShownProduct['reviews'] | undefined;
   const productId = await findProduct(request, server, (p) => {

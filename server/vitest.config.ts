@@ -1,4 +1,10 @@
+import { randomInt } from 'node:crypto';
 import { defineConfig } from 'vitest/config';
+
+// One seed for the run's property tests (src/property-seed.ts), printed so that a failure can be replayed.
+const seed = process.env.FC_SEED ?? String(randomInt(1, 2 ** 31));
+process.env.FC_SEED = seed;
+console.log(`Property tests: FC_SEED=${seed}`);
 
 // Server tests run in Node, each file with its own fresh databases in a temporary folder. The store's own
 // tests loop over the engines themselves (db/testing.ts). The API tests run over one fixture shop per file:
@@ -15,6 +21,11 @@ const mysql = process.env.MYSQL_TEST_URL
 export default defineConfig({
   test: {
     environment: 'node',
+    setupFiles: ['./src/property-seed.ts'],
+    // Many tests create a whole store layout or start a server; on a busy shared MariaDB that takes seconds.
+    testTimeout: 20_000,
+    hookTimeout: 60_000,
+    env: { FC_SEED: seed },
     projects: [{ extends: true, test: { name: 'sqlite', include: ['src/**/*.test.ts'] } }, ...mysql],
   },
 });

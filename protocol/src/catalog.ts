@@ -35,7 +35,8 @@ export interface StoreProductWishlisted {
   price: string;
 }
 
-export type StoreProductOptionType = 'select' | 'radio' | 'checkbox' | 'text' | 'textarea';
+/** "file": the shopper uploads a file first (`uploadfile`); the option's value is the upload's code. */
+export type StoreProductOptionType = 'select' | 'radio' | 'checkbox' | 'text' | 'textarea' | 'file';
 
 export interface StoreProductOptionValue {
   product_option_value_id: Id;

@@ -6,6 +6,7 @@
  * Query form: HTTP GET, every field in the address (see README: how parameters travel). Body form: HTTP POST,
  * the fields as one JSON object; `validatepayment` also carries `value_id` in its address.
  */
+import type { UploadFileAnswer, UploadFileRequest } from './upload.ts';
 import type {
   AppApiDetails,
   BannerSliderAnswer,
@@ -160,6 +161,7 @@ export interface StoreOperations {
   confirmbymultibanco: Op<'body', ValueIdSessionRequest, PaymentAnswer>;
   confirmpayment: Op<'body', ValueIdSessionRequest, PaymentAnswer>;
   getconformationorderdetails: Op<'body', ValueIdSessionRequest, PaymentAnswer>;
+  uploadfile: Op<'body', UploadFileRequest, UploadFileAnswer>;
 }
 
 export type StorePath = keyof StoreOperations;
@@ -223,4 +225,5 @@ export const STORE_PATH_FORMS = {
   confirmbymultibanco: 'body',
   confirmpayment: 'body',
   getconformationorderdetails: 'body',
+  uploadfile: 'body',
 } as const satisfies { [P in StorePath]: StoreOperations[P]['form'] };

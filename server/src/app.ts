@@ -1,10 +1,17 @@
 // Builds the app backend: opens the databases (creating and seeding the embedded demo store on first
 // start), installs the one error path, the static files and every route. Tests use it in-process.
 import { existsSync } from 'node:fs';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, {
+  type FastifyBaseLogger,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import { STORE_PATH_PREFIX, STORE_PATH_FORMS, type StorePath } from '@app/protocol';
-import type { Config } from './config.ts';
+import { ConfigError, type Config } from './config.ts';
+import { loadShop } from './store/shop.ts';
 import {
+  addMissingStoreTables,
   checkStoreSchema,
   ensureStoreSchema,
   openPlatformDb,
@@ -14,7 +21,7 @@ import {
   type PlatformDb,
   type StoreDb,
 } from './db/index.ts';
-import { failureAnswer, installErrorHandlers, type FailureFields } from './errors.ts';
+import { AppError, failureAnswer, installErrorHandlers, type FailureFields } from './errors.ts';
 import { AnswerCache } from './http/answer-cache.ts';
 import { registerCors } from './http/cors.ts';
 import { storeValueId, type ServerContext } from './http/context.ts';
@@ -23,6 +30,7 @@ import { ownerSettings, withOwnerSettings } from './platform/owner-settings.ts';
 import { registerFrontRoutes } from './http/front/home.ts';
 import { registerBrandRoutes } from './http/opencart/brands.ts';
 import { registerCartRoutes } from './http/opencart/cart.ts';
+import { registerUploadRoutes } from './http/opencart/upload.ts';
 import { registerCatalogRoutes } from './http/opencart/catalog.ts';
 import { registerCategoryRoutes } from './http/opencart/categories.ts';
 import { registerCheckoutRoutes } from './http/opencart/checkout.ts';
@@ -69,10 +77,26 @@ function sqliteFile(url: string): string | null {
   return url.startsWith('sqlite:') ? url.slice('sqlite:'.length) : null;
 }
 
+async function withStoreDb<T>(
+  url: string,
+  options: { tablePrefix: string },
+  use: (storeDb: StoreDb) => Promise<T>,
+): Promise<T> {
+  const storeDb = await openStoreDb(url, options);
+  try {
+    return await use(storeDb);
+  } finally {
+    await storeDb.close();
+  }
+}
+
 async function openStore(config: Config): Promise<StoreDb> {
   const file = sqliteFile(config.storeDatabaseUrl);
   const options = { tablePrefix: config.storeTablePrefix };
-  const fresh = config.storeDatabaseIsDefault && file !== null && !existsSync(file);
+  const embedded = config.storeDatabaseIsDefault && file !== null;
+  const fresh = embedded && !existsSync(file);
+  // The embedded demo store of an earlier version gets the tables added since.
+  if (embedded && !fresh) await withStoreDb(config.storeDatabaseUrl, options, addMissingStoreTables);
   // Any database but a fresh embedded one is checked read-only first: a refused one is left untouched.
   const problem = fresh ? null : await storeDatabaseProblem(config.storeDatabaseUrl, options);
   if (problem) throw new Error(`The store database cannot be used: ${problem}`);
@@ -98,6 +122,41 @@ async function openPlatform(config: Config): Promise<PlatformDb> {
   // The embedded demo gets an owner for its back office.
   if (config.storeDatabaseIsDefault) await seedDemoOwner(platformDb.db, config.dataDir, new Date());
   return platformDb;
+}
+
+/**
+ * A shop's own database (MySQL or MariaDB): the website's address must be known, as its orders name it. Its
+ * pictures, without STORE_IMAGE_URL or STORE_IMAGE_DIR, are found in the website's own image/ folder.
+ */
+async function settleShopAddresses(
+  config: Config,
+  storeDb: StoreDb,
+  log: FastifyBaseLogger,
+): Promise<Config> {
+  if (!config.storeDatabaseUrl.startsWith('mysql:')) return config;
+  const shop = await loadShop(storeDb.db, new Date(), { url: config.storeUrl });
+  if (shop.url === '') {
+    throw new ConfigError(
+      'STORE_URL',
+      "the shop's database keeps no config_url; give the address of the shop's website, e.g. STORE_URL=https://shop.example.com/",
+    );
+  }
+  if (config.storeImageUrl !== null || config.storeImageDirSet) return config;
+  const storeImageUrl = `${shop.url}image`;
+  log.info(
+    `STORE_IMAGE_URL and STORE_IMAGE_DIR are unset: pictures point at ${storeImageUrl}/, the shop's own`,
+  );
+  return { ...config, storeImageUrl };
+}
+
+/** True when a request's fields (or the items of a list field) hold Infinity or NaN. */
+function hasNonFiniteNumber(fields: unknown): boolean {
+  if (fields === null || typeof fields !== 'object') return false;
+  return Object.values(fields).some((value) =>
+    (Array.isArray(value) ? value : [value]).some(
+      (item) => typeof item === 'number' && !Number.isFinite(item),
+    ),
+  );
 }
 
 /** The failure fields of a store path that no route answered (a foreign app key, a wrong method). */
@@ -133,6 +192,12 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     },
   });
   const storeDb = deps.storeDb ?? (await openStore(config));
+  try {
+    config = await settleShopAddresses(config, storeDb, app.log);
+  } catch (error) {
+    if (!deps.storeDb) await storeDb.close();
+    throw error;
+  }
   const platformDb = deps.platformDb ?? (await openPlatform(config));
   app.addHook('onClose', async () => {
     if (!deps.storeDb) await storeDb.close();
@@ -160,6 +225,13 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   });
   installErrorHandlers(app, failureForUrl(failures));
   await registerCors(app, config);
+  // The schemas' coercion turns a number text beyond a double ("1e309") into Infinity, which passes any
+  // maximum: such a request is refused before a handler can take it into a query.
+  app.addHook('preHandler', async (request) => {
+    if (hasNonFiniteNumber(request.query) || hasNonFiniteNumber(request.body)) {
+      throw new AppError('invalid_input', 'A number in the request is out of range.');
+    }
+  });
   app.addSchema(category);
 
   registerStoreInfoRoutes(app, ctx);
@@ -168,6 +240,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   registerBrandRoutes(app, ctx);
   registerProductRoutes(app, ctx);
   registerCartRoutes(app, ctx);
+  registerUploadRoutes(app, ctx);
   registerCustomerRoutes(app, ctx);
   registerWishlistRoutes(app, ctx);
   await registerAccountRoutes(app, ctx);

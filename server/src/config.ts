@@ -25,8 +25,14 @@ export interface Config {
   storeTablePrefix: string;
   platformDatabaseUrl: string;
   storeImageDir: string;
+  /** True when STORE_IMAGE_DIR was set (not the demo's folder under DATA_DIR). */
+  storeImageDirSet: boolean;
   /** Absolute address of a real shop's `image/` folder; when set, picture addresses point there. */
   storeImageUrl: string | null;
+  /** Folder of the files shoppers attach to file options (OpenCart's system/storage/upload/). */
+  storeUploadDir: string;
+  /** The shop website's address (OpenCart's config_url), ending in "/"; null: the shop's config_url setting. */
+  storeUrl: string | null;
   /** Origin the app reaches the backend at; null means: taken from each request's Host. */
   publicUrl: string | null;
   /** Origins of the native shell's web view, answered with CORS headers (the web build needs none). */
@@ -110,6 +116,18 @@ export const settingsHelp: readonly SettingHelp[] = [
     name: 'STORE_IMAGE_URL',
     default: '(unset)',
     description: "Absolute address of a real shop's image/ folder; when set, product pictures point there.",
+  },
+  {
+    name: 'STORE_UPLOAD_DIR',
+    default: '<DATA_DIR>/upload',
+    description:
+      "Folder of the files shoppers attach to a product's file option; for a real shop its system/storage/upload/ folder, where its admin finds them.",
+  },
+  {
+    name: 'STORE_URL',
+    default: "(unset: the shop's config_url setting)",
+    description:
+      "Address of the shop's website (OpenCart's config_url), e.g. https://shop.example.com/: orders name it as their store, and pictures are found under its image/ when neither STORE_IMAGE_URL nor STORE_IMAGE_DIR is set. Needed for a real shop that keeps no config_url.",
   },
   {
     name: 'PUBLIC_URL',
@@ -248,6 +266,10 @@ function absoluteUrl(env: Env, name: string): string | null {
     throw new ConfigError(name, `expected an http or https address, got "${text}"`);
   }
   return text.replace(/\/+$/, '');
+}
+
+function withSlash(url: string | null): string | null {
+  return url === null ? null : `${url}/`;
 }
 
 function databaseUrl(env: Env, name: string, fallback: string, schemes: readonly string[]): string {
@@ -433,7 +455,10 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
       ['sqlite:', 'postgres://', 'postgresql://'],
     ),
     storeImageDir: path.resolve(cwd, read(env, 'STORE_IMAGE_DIR') ?? path.join(dataDir, 'image')),
+    storeImageDirSet: read(env, 'STORE_IMAGE_DIR') !== undefined,
+    storeUploadDir: path.resolve(cwd, read(env, 'STORE_UPLOAD_DIR') ?? path.join(dataDir, 'upload')),
     storeImageUrl: absoluteUrl(env, 'STORE_IMAGE_URL'),
+    storeUrl: withSlash(absoluteUrl(env, 'STORE_URL')),
     publicUrl: absoluteUrl(env, 'PUBLIC_URL'),
     corsOrigins: corsOrigins(env),
     settingsKey: optionalMatching(env, 'SETTINGS_KEY', /^[0-9a-fA-F]{64}$/, '64 hex characters'),

@@ -28,6 +28,7 @@ import {
 import type { Shop } from '../store/shop.ts';
 import type { TaxRates } from '../store/tax.ts';
 import { computeTotals, type TotalLine } from '../store/totals.ts';
+import { nameUploads } from '../store/uploads.ts';
 
 export const NO_ADDRESS = 'Please choose a delivery address first.';
 export const NOT_YOUR_ADDRESS = 'This address is not one of the addresses of your account.';
@@ -90,11 +91,11 @@ export async function loadCartState(
   if (!address) return refuse(NOT_YOUR_ADDRESS);
   if (!customer) return refuse('Your store session has ended. Please sign in again.');
   const cartItems = items ?? (await listStoreCart(ctx.store, customerId));
-  const [pricing, taxRates, geoZones] = await Promise.all([
+  const [pricing, geoZones] = await Promise.all([
     pricingFor(ctx.store, shop, customerId),
-    taxRatesForAddress(ctx.store, shop, address),
     geoZonesOf(ctx.store, address),
   ]);
+  const taxRates = await taxRatesForAddress(ctx.store, shop, pricing.customerGroupId, address);
   const products = await loadCartProducts(
     ctx.store,
     shop,
@@ -102,6 +103,7 @@ export async function loadCartState(
     cartItems.map((item) => item.productId),
   );
   const { lines } = priceLines(cartItems, products);
+  await nameUploads(ctx.store, lines);
   if (lines.length === 0) return refuse(EMPTY_CART);
   // A payment already taken is placed even if stock ran out since: the shop sorts that out, as its website does.
   if (!items && !settingOn(shop.settings, 'config_stock_checkout') && lines.some((line) => !line.stock)) {

@@ -1,7 +1,7 @@
 // The checkout over the embedded demo store and the local payment sandboxes: every payment method from a
 // filled cart to an order read back, each placed once however often its completing call comes, and the
 // steps out of order refused without an order.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -9,6 +9,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
 import { loadConfig } from '../config.ts';
 import { DEMO_SHOPPER } from '../db/demo/customers.ts';
+import { openStoreDb } from '../db/engines.ts';
+import { outboxDir } from '../mail/mailer.ts';
+import { NO_STOCK } from './cart-state.ts';
+import { DEMO_PAYPAL_CLIENT_ID, DEMO_PAYPAL_SECRET } from '../payments/demo-credentials.ts';
 import { startSandboxes, type PaymentEndpoints } from '../payments/index.ts';
 
 const APP_KEY = '5f2a9c0d4e1b7';
@@ -146,7 +150,78 @@ describe('checkout', () => {
     expect(ids.size).toBe(1);
     const cart = await post('getcartdata', { opencart_user_session_id: session });
     expect(cart.cart_item_counter ?? 0).toBe(0);
-    expect(JSON.stringify(await orders(session))).toContain(String([...ids][0]));
+    const orderId = [...ids][0] as number;
+    expect(JSON.stringify(await orders(session))).toContain(String(orderId));
+
+    // As the website's bank transfer writes it: the shop's own address, and the instructions with the bank
+    // details in the order's history and in the confirmation mail.
+    const store = await openStoreDb(`sqlite:${path.join(dir, 'store.sqlite')}`, { tablePrefix: 'oc_' });
+    try {
+      const order = await store.db
+        .selectFrom('oc_order')
+        .select(['store_url', 'comment'])
+        .where('order_id', '=', orderId)
+        .executeTakeFirstOrThrow();
+      expect(order).toEqual({ store_url: 'https://www.lojalusitana.pt/', comment: '' });
+      const history = await store.db
+        .selectFrom('oc_order_history')
+        .select('comment')
+        .where('order_id', '=', orderId)
+        .execute();
+      expect(history.map((row) => row.comment)).toEqual([
+        'Bank Transfer Instructions\n\nBank: Banco Lusitano\nNIB: 0033 0000 45312345678 05\n' +
+          'IBAN: PT50 0033 0000 4531 2345 6780 5\nSWIFT: BLUSPTPL\nHolder: Loja Lusitana, Lda.\n' +
+          'Your order will ship once the transfer has reached our account.\n\n' +
+          'Your order will not ship until we receive payment.',
+      ]);
+    } finally {
+      await store.close();
+    }
+    const mail = readdirSync(outboxDir(dir))
+      .map((name) => JSON.parse(readFileSync(path.join(outboxDir(dir), name), 'utf8')) as { text: string })
+      .find((written) => written.text.includes(`Order ID: ${orderId}\n`));
+    expect(mail?.text).toContain('Instructions\nBank Transfer Instructions\n\nBank: Banco Lusitano\n');
+  });
+
+  it('refuses to place an order for a line the stock no longer covers, as the website does', async () => {
+    const session = await signIn();
+    await fillCart(session);
+    await choose(session, 'bank_transfer');
+    const cart = await post('getcartdata', { opencart_user_session_id: session });
+    const productId = cart.cart_details.data.products[0].product_id as number;
+    const store = await openStoreDb(`sqlite:${path.join(dir, 'store.sqlite')}`, { tablePrefix: 'oc_' });
+    const before = (await orders(session)).orders?.length ?? 0;
+    try {
+      const { quantity } = await store.db
+        .selectFrom('oc_product')
+        .select('quantity')
+        .where('product_id', '=', productId)
+        .executeTakeFirstOrThrow();
+      await store.db
+        .updateTable('oc_product')
+        .set({ quantity: 0 })
+        .where('product_id', '=', productId)
+        .execute();
+      try {
+        expect(await post('confirmpayment', { opencart_user_session_id: session })).toMatchObject({
+          success: false,
+          message: NO_STOCK,
+        });
+      } finally {
+        await store.db
+          .updateTable('oc_product')
+          .set({ quantity })
+          .where('product_id', '=', productId)
+          .execute();
+      }
+    } finally {
+      await store.close();
+    }
+    expect((await orders(session)).orders?.length ?? 0).toBe(before);
+    await post('removecartitem', {
+      opencart_user_session_id: session,
+      product_id: cart.cart_details.data.products[0].key,
+    });
   });
 });
 
@@ -190,6 +265,52 @@ describe('PayPal', () => {
     expect(answers.map((a) => a.oc_payment_response.success)).toEqual([true, true, true, true, true]);
     expect(new Set(answers.map((a) => a.order_id)).size).toBe(1);
     expect(endpoints.paypalSandbox!.stats.captures).toBe(before + 1);
+  });
+
+  it('refuses to capture and place an order whose PayPal payment is for another amount', async () => {
+    const session = await signIn();
+    await fillCart(session);
+    await choose(session, 'pp_standard');
+    const started = await post('gepaypalpaymentresponse', { opencart_user_session_id: session });
+    await returnFromPaypal(await approveAtPaypal(started.paypal_url));
+    // The PayPal order is changed to 1.00 in the shop's currency after approval (PayPal's order update).
+    const token = new URL(started.paypal_url).searchParams.get('token')!;
+    const auth = await fetch(`${endpoints.paypalApiUrl}/v1/oauth2/token`, {
+      method: 'POST',
+      headers: {
+        authorization: `Basic ${Buffer.from(`${DEMO_PAYPAL_CLIENT_ID}:${DEMO_PAYPAL_SECRET}`).toString('base64')}`,
+        'content-type': 'application/x-www-form-urlencoded',
+      },
+      body: 'grant_type=client_credentials',
+    });
+    const { access_token } = (await auth.json()) as { access_token: string };
+    const order = (await (
+      await fetch(`${endpoints.paypalApiUrl}/v2/checkout/orders/${token}`, {
+        headers: { authorization: `Bearer ${access_token}` },
+      })
+    ).json()) as { purchase_units: { amount: { currency_code: string } }[] };
+    const patched = await fetch(`${endpoints.paypalApiUrl}/v2/checkout/orders/${token}`, {
+      method: 'PATCH',
+      headers: { authorization: `Bearer ${access_token}`, 'content-type': 'application/json' },
+      body: JSON.stringify([
+        {
+          op: 'replace',
+          path: "/purchase_units/@reference_id=='default'/amount",
+          value: { currency_code: order.purchase_units[0]!.amount.currency_code, value: '1.00' },
+        },
+      ]),
+    });
+    expect(patched.status).toBe(204);
+    const captures = endpoints.paypalSandbox!.stats.captures;
+    const before = (await orders(session)).orders?.length ?? 0;
+    const answer = await post('processpaypalpayment', { opencart_user_session_id: session });
+    expect(answer).toMatchObject({
+      success: false,
+      message: 'The PayPal payment does not match the order amount.',
+      oc_payment_response: { success: false },
+    });
+    expect(endpoints.paypalSandbox!.stats.captures).toBe(captures);
+    expect((await orders(session)).orders?.length ?? 0).toBe(before);
   });
 
   it('refuses a return before approval and a token of another session', async () => {

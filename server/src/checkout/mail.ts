@@ -3,6 +3,7 @@
 // of the order, which is placed by then.
 import { formatMoney } from '../store/money.ts';
 import { shownUnit } from '../store/cart-lines.ts';
+import { confirmationComment } from '../store/order-placement.ts';
 import { decodeText } from '../store/texts.ts';
 import type { CartState } from './cart-state.ts';
 import type { CheckoutServices } from './services.ts';
@@ -49,11 +50,14 @@ export async function sendConfirmationMail(
   if (!to) return;
   const c = confirmationText(orderId, state, paymentTitle);
   const rows = [...c.lines, ...c.totals];
+  // The instructions the order's history holds (bank transfer's bank details), as OpenCart's order mail.
+  const instructions = await confirmationComment(services.ctx.store, orderId);
   const text = [
     `Thank you for your order at ${c.shopName}.`,
     `Order ID: ${orderId}`,
     `Payment method: ${paymentTitle}`,
     `Delivery method: ${state.shipping?.title ?? ''}`,
+    ...(instructions ? ['', 'Instructions', instructions] : []),
     '',
     ...rows.map((row) => `${row.text}: ${row.total}`),
     '',
@@ -62,7 +66,11 @@ export async function sendConfirmationMail(
   ].join('\n');
   const html =
     `<p>Thank you for your order at ${escapeHtml(c.shopName)}.</p><p>Order ID: ${orderId}<br>` +
-    `Payment method: ${escapeHtml(paymentTitle)}</p><table>` +
+    `Payment method: ${escapeHtml(paymentTitle)}</p>` +
+    (instructions
+      ? `<p><strong>Instructions</strong><br>${instructions.split('\n').map(escapeHtml).join('<br>')}</p>`
+      : '') +
+    '<table>' +
     rows.map((row) => `<tr><td>${escapeHtml(row.text)}</td><td>${escapeHtml(row.total)}</td></tr>`).join('') +
     `</table><p>${c.address.map(escapeHtml).join('<br>')}</p>`;
   try {

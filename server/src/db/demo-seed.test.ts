@@ -93,7 +93,7 @@ describe.each(TEST_ENGINES)('demo shop on %s', (engine) => {
       .select(['o.type', 'po.required'])
       .execute();
     expect(new Set(options.map((row) => row.type))).toEqual(
-      new Set(['select', 'radio', 'checkbox', 'text', 'textarea']),
+      new Set(['select', 'radio', 'checkbox', 'text', 'textarea', 'file']),
     );
     expect(options.some((row) => row.required === 1)).toBe(true);
     const prefixes = await db()

@@ -4,7 +4,7 @@ export { openStoreDb, openPlatformDb, engineOf, DatabaseUrlError } from './engin
 export type { StoreDb, PlatformDb, OpenedDb, Engine, OpenStoreOptions } from './engines.ts';
 export type * from './opencart-schema.ts';
 export { OPENCART_TABLES, parseTableLine, type TableDef, type ColumnDef } from './opencart-tables.ts';
-export { ensureStoreSchema, checkStoreSchema } from './store-ddl.ts';
+export { addMissingStoreTables, ensureStoreSchema, checkStoreSchema } from './store-ddl.ts';
 export { storeDatabaseProblem } from './store-check.ts';
 export { parseMysqlUrl } from './database-url.ts';
 export { TablePrefixPlugin, DEFAULT_TABLE_PREFIX } from './table-prefix-plugin.ts';

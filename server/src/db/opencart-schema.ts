@@ -601,6 +601,19 @@ export interface ProductRewardTable {
   points: Defaulted<number>;
 }
 
+export interface TaxRateToCustomerGroupTable {
+  tax_rate_id: number;
+  customer_group_id: number;
+}
+
+export interface UploadTable {
+  upload_id: Generated<number>;
+  name: string;
+  filename: string;
+  code: string;
+  date_added: string;
+}
+
 export interface AttributeTable {
   attribute_id: Generated<number>;
   attribute_group_id: number;
@@ -799,6 +812,8 @@ export interface OpenCartSchema {
   oc_manufacturer_to_store: ManufacturerToStoreTable;
   oc_product_related: ProductRelatedTable;
   oc_product_reward: ProductRewardTable;
+  oc_tax_rate_to_customer_group: TaxRateToCustomerGroupTable;
+  oc_upload: UploadTable;
   oc_attribute: AttributeTable;
   oc_attribute_description: AttributeDescriptionTable;
   oc_attribute_group: AttributeGroupTable;

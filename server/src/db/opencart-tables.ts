@@ -87,6 +87,8 @@ oc_category_to_store | MyISAM | utf8mb4_unicode_ci | category_id int(11) PK, sto
 oc_manufacturer_to_store | MyISAM | utf8mb4_unicode_ci | manufacturer_id int(11) PK, store_id int(11) PK
 oc_product_related | MyISAM | utf8mb4_unicode_ci | product_id int(11) PK, related_id int(11) PK
 oc_product_reward | MyISAM | utf8mb4_unicode_ci | product_reward_id int(11) PK auto_increment, product_id int(11) =0, customer_group_id int(11) =0, points int(8) =0
+oc_tax_rate_to_customer_group | MyISAM | utf8mb4_unicode_ci | tax_rate_id int(11) PK, customer_group_id int(11) PK
+oc_upload | MyISAM | utf8mb4_unicode_ci | upload_id int(11) PK auto_increment, name varchar(255), filename varchar(255), code varchar(255), date_added datetime
 oc_attribute | MyISAM | utf8mb4_unicode_ci | attribute_id int(11) PK auto_increment, attribute_group_id int(11), sort_order int(3)
 oc_attribute_description | MyISAM | utf8mb4_unicode_ci | attribute_id int(11) PK, language_id int(11) PK, name varchar(64)
 oc_attribute_group | MyISAM | utf8mb4_unicode_ci | attribute_group_id int(11) PK auto_increment, sort_order int(3)

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
-import { checkStoreSchema, ensureStoreSchema } from './store-ddl.ts';
+import { addMissingStoreTables, checkStoreSchema, ensureStoreSchema } from './store-ddl.ts';
 import { OPENCART_TABLES, parseTableLine, type TableDef } from './opencart-tables.ts';
 import { prefixedTableName } from './table-prefix-plugin.ts';
 import { freshStore, TEST_ENGINES, type FreshStore } from './testing.ts';
@@ -44,6 +44,53 @@ describe.each(TEST_ENGINES)('store layout on %s', (engine) => {
       }
     }
     expect(await checkStoreSchema(store.storeDb)).toBeNull();
+  });
+
+  it('adds to an earlier embedded store the tables added since, linking its tax rates to every group', async () => {
+    store = await freshStore(engine);
+    await ensureStoreSchema(store.storeDb);
+    const { db, tablePrefix } = store.storeDb;
+    for (const table of ['oc_tax_rate_to_customer_group', 'oc_upload'])
+      await sql`DROP TABLE ${sql.table(prefixedTableName(table, tablePrefix))}`.execute(db);
+    expect(await checkStoreSchema(store.storeDb)).toMatch(/no table/);
+    const stamp = '2026-01-01 00:00:00';
+    await db
+      .insertInto('oc_tax_rate')
+      .values(
+        [1, 2].map((id) => ({
+          tax_rate_id: id,
+          geo_zone_id: 1,
+          name: `T${id}`,
+          rate: 10,
+          type: 'P',
+          date_added: stamp,
+          date_modified: stamp,
+        })),
+      )
+      .execute();
+    await db
+      .insertInto('oc_customer_group')
+      .values([1, 2].map((id) => ({ customer_group_id: id, approval: 0, sort_order: id })))
+      .execute();
+
+    expect((await addMissingStoreTables(store.storeDb)).sort()).toEqual([
+      'oc_tax_rate_to_customer_group',
+      'oc_upload',
+    ]);
+    expect(await checkStoreSchema(store.storeDb)).toBeNull();
+    const links = await db
+      .selectFrom('oc_tax_rate_to_customer_group')
+      .select(['tax_rate_id', 'customer_group_id'])
+      .orderBy('tax_rate_id')
+      .orderBy('customer_group_id')
+      .execute();
+    expect(links.map((l) => [l.tax_rate_id, l.customer_group_id])).toEqual([
+      [1, 1],
+      [1, 2],
+      [2, 1],
+      [2, 2],
+    ]);
+    expect(await addMissingStoreTables(store.storeDb)).toEqual([]);
   });
 
   it('keeps the table list identical to the installation for the tables it shares', () => {

@@ -115,6 +115,38 @@ export async function ensureStoreSchema(storeDb: StoreDb): Promise<boolean> {
   return true;
 }
 
+/**
+ * Creates the tables that a later version of this server needs and an embedded store made by an earlier one
+ * lacks (only whole tables, only where the database is a store at all). Never called on a shop's own database.
+ */
+export async function addMissingStoreTables(storeDb: StoreDb): Promise<string[]> {
+  const existing = await existingTables(storeDb);
+  if (!existing.has(prefixedTableName('oc_product', storeDb.tablePrefix))) return [];
+  const missing = OPENCART_TABLES.filter(
+    (table) => !existing.has(prefixedTableName(table.name, storeDb.tablePrefix)),
+  );
+  for (const table of missing) {
+    await sql
+      .raw(
+        storeDb.engine === 'mysql'
+          ? mysqlCreateTable(table, storeDb.tablePrefix)
+          : sqliteCreateTable(table, storeDb.tablePrefix),
+      )
+      .execute(storeDb.db);
+  }
+  if (missing.some((table) => table.name === 'oc_tax_rate_to_customer_group')) {
+    // Before the link table existed every rate applied to every group: keep it so.
+    const { db } = storeDb;
+    const rates = await db.selectFrom('oc_tax_rate').select('tax_rate_id').execute();
+    const groups = await db.selectFrom('oc_customer_group').select('customer_group_id').execute();
+    const links = rates.flatMap((rate) =>
+      groups.map((group) => ({ tax_rate_id: rate.tax_rate_id, customer_group_id: group.customer_group_id })),
+    );
+    if (links.length > 0) await db.insertInto('oc_tax_rate_to_customer_group').values(links).execute();
+  }
+  return missing.map((table) => table.name);
+}
+
 /** One line naming the first table or column the store code needs and the database lacks, or null. */
 export async function checkStoreSchema(storeDb: StoreDb): Promise<string | null> {
   const existing = await existingTables(storeDb);

@@ -10,6 +10,13 @@ import { APP_KEY, startTestServer, VALUE_ID, type TestServer } from './opencart/
 let server: TestServer;
 beforeAll(async () => {
   server = await startTestServer();
+  // Every route answers once before the timed junk: a route's first answer pays for compiling its code.
+  for (const route of serverRoutes()) {
+    await server.app.inject({
+      method: route.method as 'GET' | 'POST' | 'HEAD',
+      url: urlOf(route, 'x', false),
+    });
+  }
 });
 afterAll(async () => {
   await server.close();
@@ -235,6 +242,45 @@ describe('bad input on every path', () => {
     );
     expect(await storeRowCounts()).toEqual(before);
   }, 90_000);
+
+  // Number texts beyond a double ("1e309") coerce to Infinity, which the schema's maximum lets through.
+  it.each([
+    ['getwebservice', 'page', {}],
+    ['brandproductlist', 'page', { manufacturer_id: 5 }],
+    ['getproductbycategory', 'cpage', { category_id: 20 }],
+    ['sortproducts', 'cpage', { category_id: 20, product_filter: 'p.price-ASC' }],
+    ['getallsearchproducts', 'page', {}],
+    ['searchqueiresrequest', 'search_page_numer', { query: 'a' }],
+  ] as const)(
+    '%s refuses a %s of 1e309 or Infinity as a failure, not a server error',
+    async (path, field, rest) => {
+      for (const page of ['1e309', 'Infinity', '-1e309']) {
+        const fields = { value_id: VALUE_ID, ...rest, [field]: page };
+        const url = `/${APP_KEY}/${STORE_PATH_PREFIX}${path}`;
+        const reply =
+          STORE_PATH_FORMS[path] === 'query'
+            ? await server.app.inject({ url: `${url}?${queryString(fields)}` })
+            : await server.app.inject({ method: 'POST', url, payload: fields });
+        expectSafeAnswer(reply, 0);
+        expect(reply.json().success, `${path} ${field}=${page}`).toBe(false);
+      }
+    },
+  );
+
+  it.each(['1e309', '-1e309', 'Infinity'])(
+    'answers every field at %s on every path without a server error',
+    async (huge) => {
+      const fields = { ...Object.fromEntries(FIELDS.map((name) => [name, huge])), value_id: VALUE_ID };
+      for (const route of serverRoutes()) {
+        const url = `${urlOf(route, '1', false)}?${queryString(fields)}`;
+        const reply =
+          route.method === 'POST'
+            ? await server.app.inject({ method: 'POST', url, payload: fields })
+            : await server.app.inject({ method: route.method as 'GET' | 'HEAD', url });
+        expect(reply.statusCode, `${route.method} ${route.url}`).toBeLessThan(500);
+      }
+    },
+  );
 
   it('refuses a body over 1 MiB on every path that takes a body', async () => {
     const posts = serverRoutes().filter((route) => route.method === 'POST');

@@ -30,7 +30,7 @@ export function imageBaseOf(ctx: ServerContext, origin: string): string {
 }
 
 export function shopOf(ctx: ServerContext): Promise<Shop> {
-  return ctx.cache.get('shop', () => loadShop(ctx.store, ctx.now()));
+  return ctx.cache.get('shop', () => loadShop(ctx.store, ctx.now(), { url: ctx.config.storeUrl }));
 }
 
 /** The value_id of the store feature (platform feature with code "opencart"), or null when the app has none. */

@@ -54,23 +54,28 @@ export async function listDeviceCart(
   }));
 }
 
-/** Adds a line, or raises the quantity of the line with the same product and options, as OpenCart's cart does. */
+/**
+ * Adds a line, or raises the quantity of the line with the same product and options, as OpenCart's cart does;
+ * `sameOptions` tells whether two stored option texts are the same choice.
+ */
 export async function addToDeviceCart(
   platformDb: Kysely<PlatformSchema>,
   deviceId: string,
   line: { productId: number; optionJson: string; quantity: number },
   now: Date,
+  sameOptions: (a: string, b: string) => boolean = (a, b) => a === b,
 ): Promise<void> {
   await lines(platformDb)
     .transaction()
     .execute(async (trx) => {
-      const same = await trx
+      const held = await trx
         .selectFrom('device_cart_line')
-        .select(['device_cart_line_id', 'quantity'])
+        .select(['device_cart_line_id', 'quantity', 'option_json'])
         .where('device_id', '=', deviceId)
         .where('product_id', '=', line.productId)
-        .where('option_json', '=', line.optionJson)
-        .executeTakeFirst();
+        .orderBy('device_cart_line_id', 'asc')
+        .execute();
+      const same = held.find((row) => sameOptions(row.option_json, line.optionJson));
       if (same) {
         await trx
           .updateTable('device_cart_line')

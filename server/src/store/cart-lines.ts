@@ -4,7 +4,7 @@
 // to the shopper. Lines of products no longer on sale, and options the product does not have, drop out.
 import { amount, type StoreDatabase } from './db.ts';
 import { roundHalfAway, formatMoney } from './money.ts';
-import type { Shop } from './shop.ts';
+import { storeTaxPlace, type Shop } from './shop.ts';
 import { findTaxRates, withTax, type TaxPlace, type TaxRates } from './tax.ts';
 import { decodeText } from './texts.ts';
 import { imageUrl } from './images.ts';
@@ -59,11 +59,13 @@ export interface CartProduct {
   shipping: boolean;
   weight: number;
   weightClassId: number;
-  /** In the shop's option order. */
+  /** In the product page's order (the options' sort order); each option's values likewise. */
   options: CartOption[];
   special: number | null;
   /** Running discounts, best first for a given quantity: quantity desc, priority asc, price asc. */
   discounts: { quantity: number; price: number }[];
+  /** Reward points a unit earns the customer group (oc_product_reward). */
+  reward: number;
 }
 
 export interface ChosenOption {
@@ -73,9 +75,11 @@ export interface ChosenOption {
   optionId: number;
   optionValueId: number | null;
   name: string;
-  /** The value's name, or the text entered. */
+  /** The value's name, the text entered, or the uploaded file's name. */
   value: string;
   type: string;
+  /** A file option's upload code (oc_upload.code), which the order keeps. */
+  code?: string;
 }
 
 export interface PricedLine {
@@ -101,6 +105,8 @@ export interface PricedLine {
   shipping: boolean;
   /** False when the product or a chosen value has less stock than the line's quantity. */
   stock: boolean;
+  /** Reward points the line earns: the product's points for the group times the quantity. */
+  reward: number;
 }
 
 const CHOICE_TYPES = new Set(['select', 'radio', 'checkbox', 'image']);
@@ -118,7 +124,7 @@ export async function loadCartProducts(
 ): Promise<Map<number, CartProduct>> {
   const ids = [...new Set(productIds)];
   if (ids.length === 0) return new Map();
-  const [products, options, values, specials, discounts] = await Promise.all([
+  const [products, options, values, specials, discounts, rewards] = await Promise.all([
     activeProducts(db, shop, { productIds: ids })
       .select([
         'p.product_id',
@@ -156,6 +162,10 @@ export async function loadCartProducts(
         'ovd.name',
       ])
       .where('pov.product_id', 'in', ids)
+      // The product page's order of values, in which the website's form posts checked boxes.
+      .leftJoin('oc_option_value as ov', 'ov.option_value_id', 'pov.option_value_id')
+      .orderBy('ov.sort_order', 'asc')
+      .orderBy('pov.product_option_value_id', 'asc')
       .execute(),
     runningSpecials(db, customerGroupId, shop.today, ids),
     db
@@ -167,6 +177,13 @@ export async function loadCartProducts(
       .orderBy('quantity', 'desc')
       .orderBy('priority', 'asc')
       .orderBy('price', 'asc')
+      .execute(),
+    db
+      .selectFrom('oc_product_reward')
+      .select(['product_id', 'points'])
+      .where('product_id', 'in', ids)
+      .where('customer_group_id', '=', customerGroupId)
+      .orderBy('product_reward_id', 'asc')
       .execute(),
   ]);
   const valuesByOption = new Map<number, Map<number, CartOptionValue>>();
@@ -215,6 +232,7 @@ export async function loadCartProducts(
       discounts: discounts
         .filter((d) => d.product_id === row.product_id)
         .map((d) => ({ quantity: d.quantity, price: amount(d.price) })),
+      reward: amount(rewards.find((r) => r.product_id === row.product_id)?.points),
     });
   }
   return found;
@@ -266,7 +284,8 @@ function chosenOptions(product: CartProduct, optionJson: string) {
         optionId: option.optionId,
         optionValueId: null,
         name: option.name,
-        value: decodeText(value),
+        // A file is shown by its upload's name, which nameUploads looks up.
+        ...(option.type === 'file' ? { value: '', code: value } : { value: decodeText(value) }),
         type: option.type,
       });
     }
@@ -327,6 +346,7 @@ export function priceLines(
       weightClassId: product.weightClassId,
       shipping: product.shipping,
       stock,
+      reward: product.reward * item.quantity,
     });
   }
   return { lines, gone };
@@ -353,9 +373,9 @@ export type Remember = <T>(key: string, load: () => Promise<T>) => Promise<T>;
 
 /**
  * The pricing of a shopper. A guest gets the shop's group and is taxed at the store's address. A signed-in
- * customer gets their own group; when config_tax_customer names the shipping or payment address, OpenCart
- * taxes them at their default address for the rules based on it (the other base falls back to the store's
- * address when config_tax_default names it).
+ * customer gets their own group, and the tax rates of that group; when config_tax_customer names the
+ * shipping or payment address, OpenCart taxes them at their default address for the rules based on it (the
+ * other base falls back to the store's address when config_tax_default names it).
  */
 export async function pricingFor(
   db: StoreDatabase,
@@ -376,25 +396,31 @@ export async function pricingFor(
   if (!customer) return guest;
   const customerGroupId = customer.customer_group_id || shop.customerGroupId;
   const taxCustomer = shop.settings.get('config_tax_customer') ?? '';
-  if ((taxCustomer !== 'shipping' && taxCustomer !== 'payment') || !customer.country_id) {
-    return { customerGroupId, taxRates: shop.taxRates };
-  }
-  const store = {
-    countryId: Number(shop.settings.get('config_country_id') ?? 0),
-    zoneId: Number(shop.settings.get('config_zone_id') ?? 0),
-  };
-  const taxDefault = shop.settings.get('config_tax_default') ?? '';
   const places: TaxPlace[] = [];
-  for (const based of ['shipping', 'payment']) {
-    if (based === taxCustomer) {
-      places.push({ based: [based], countryId: customer.country_id, zoneId: customer.zone_id ?? 0 });
-    } else if (based === taxDefault) {
-      places.push({ based: [based], ...store });
+  if ((taxCustomer === 'shipping' || taxCustomer === 'payment') && customer.country_id) {
+    const store = {
+      countryId: Number(shop.settings.get('config_country_id') ?? 0),
+      zoneId: Number(shop.settings.get('config_zone_id') ?? 0),
+    };
+    const taxDefault = shop.settings.get('config_tax_default') ?? '';
+    for (const based of ['shipping', 'payment']) {
+      if (based === taxCustomer) {
+        places.push({ based: [based], countryId: customer.country_id, zoneId: customer.zone_id ?? 0 });
+      } else if (based === taxDefault) {
+        places.push({ based: [based], ...store });
+      }
     }
+    places.push({ based: ['store'], ...store });
+  } else if (customerGroupId === shop.customerGroupId) {
+    return { customerGroupId, taxRates: shop.taxRates };
+  } else {
+    // Taxed where a guest is, with the rates of the customer's own group.
+    places.push(storeTaxPlace(shop.settings));
   }
-  places.push({ based: ['store'], ...store });
-  const key = `tax-rates:${places.map((p) => `${p.based.join('+')}/${p.countryId}/${p.zoneId}`).join(',')}`;
-  return { customerGroupId, taxRates: await remember(key, () => findTaxRates(db, places)) };
+  const key =
+    `tax-rates:${customerGroupId}:` +
+    places.map((p) => `${p.based.join('+')}/${p.countryId}/${p.zoneId}`).join(',');
+  return { customerGroupId, taxRates: await remember(key, () => findTaxRates(db, customerGroupId, places)) };
 }
 
 // ---- Wire records -----------------------------------------------------------------------------------------

@@ -6,7 +6,7 @@
 import type { Kysely } from 'kysely';
 import type { PlatformSchema } from '../platform/platform-schema.ts';
 import { isDeviceId, listDeviceCart, removeDeviceCartLines } from '../platform/device-cart.ts';
-import { MAX_LINE_QUANTITY, addToStoreCart, listStoreCart } from './cart.ts';
+import { MAX_LINE_QUANTITY, addToStoreCart, listStoreCart, sameOptions } from './cart.ts';
 import type { StoreDatabase } from './db.ts';
 import { isoDay } from './shop.ts';
 
@@ -43,7 +43,7 @@ export async function mergeDeviceCart(
     for (const line of lines) {
       if (!onSale.has(line.productId)) continue;
       const same = held.find(
-        (item) => item.productId === line.productId && item.optionJson === line.optionJson,
+        (item) => item.productId === line.productId && sameOptions(item.optionJson, line.optionJson),
       );
       const room = MAX_LINE_QUANTITY - (same?.quantity ?? 0);
       const quantity = Math.min(line.quantity, room);

@@ -2,15 +2,17 @@
 // the product is on sale, the quantity is a whole number from 1 (and the product's minimum over the cart) up
 // to the stock when the shop forbids back-orders, every option belongs to the product, required options are
 // there and every value is one the option offers. The chosen options are written as OpenCart writes
-// oc_cart.option (PHP's json_encode of the posted options, texts escaped as OpenCart escapes input), so a
-// line added here and the same line added on the shop's website are one line.
+// oc_cart.option (PHP's json_encode of the options as the product page's form posts them, in the page's
+// order, texts escaped as OpenCart escapes input), so a line added here and the same line added on the
+// shop's website are one line; lines whose options are equal in another key order are one line too.
 import { AppError } from '../errors.ts';
 import type { CartItem, CartProduct, PricedLine, Pricing, Remember } from './cart-lines.ts';
-import { isChoiceType, loadCartProducts, priceLines, pricingFor } from './cart-lines.ts';
+import { isChoiceType, loadCartProducts, parseOptionJson, priceLines, pricingFor } from './cart-lines.ts';
 import type { StoreDatabase } from './db.ts';
 import { settingOn, type Settings } from './settings.ts';
 import type { Shop } from './shop.ts';
 import { encodeText } from './texts.ts';
+import { nameUploads } from './uploads.ts';
 import { computeTotals, type ShippingCharge, type TotalLine } from './totals.ts';
 
 /** The most a single line may hold, and the most lines a cart may have. */
@@ -68,8 +70,13 @@ function choiceId(value: unknown): string | null {
   return null;
 }
 
-/** The options as they will be stored: in the product's option order, only those given. */
-function checkOptions(product: CartProduct, given: unknown): Record<string, string | string[]> {
+type StoredOptions = [key: string, value: string | string[]][];
+
+/**
+ * The options as they will be stored: in the product page's order (the order in which the website's form
+ * posts them), only those given; checked boxes in the page's order of values.
+ */
+function checkOptions(product: CartProduct, given: unknown, uploads: ReadonlySet<string>): StoredOptions {
   if (given === undefined || given === null || given === '' || (Array.isArray(given) && given.length === 0)) {
     given = {};
   }
@@ -82,7 +89,7 @@ function checkOptions(product: CartProduct, given: unknown): Record<string, stri
     if (!known.has(key)) refuse(`The option ${key} does not belong to ${product.name}.`);
   }
   const chosen = new Map(entries);
-  const stored: Record<string, string | string[]> = {};
+  const stored: StoredOptions = [];
   for (const option of product.options) {
     const key = String(option.productOptionId);
     const value = chosen.get(key);
@@ -94,30 +101,60 @@ function checkOptions(product: CartProduct, given: unknown): Record<string, stri
     if (isChoiceType(option.type)) {
       const list = option.type === 'checkbox' ? (Array.isArray(value) ? value : [value]) : [value];
       if (option.type !== 'checkbox' && Array.isArray(value)) invalid();
-      const ids: string[] = [];
+      const picked = new Set<number>();
       for (const item of list) {
         const id = choiceId(item);
         if (id === null || !option.values.has(Number(id))) invalid();
-        else if (!ids.includes(id)) ids.push(id);
+        else picked.add(Number(id));
       }
-      stored[key] = option.type === 'checkbox' ? ids : ids[0]!;
+      const ids = [...option.values.keys()].filter((id) => picked.has(id)).map(String);
+      stored.push([key, option.type === 'checkbox' ? ids : ids[0]!]);
+    } else if (option.type === 'file') {
+      // The code of a file uploaded before (uploadfile), as the website's form posts it.
+      if (typeof value !== 'string' || !uploads.has(value))
+        refuse(`Please upload a file for ${option.name}.`);
+      stored.push([key, value as string]);
     } else {
       const limit = TEXT_LIMITS[option.type];
       if (limit === undefined) refuse(`${option.name} cannot be chosen in the app.`);
       if (typeof value !== 'string' || [...value].length > limit!) {
         refuse(`${option.name} must be a text of at most ${limit} characters.`);
       }
-      stored[key] = encodeText(value as string);
+      stored.push([key, encodeText(value as string)]);
     }
   }
   return stored;
+}
+
+/** PHP's json_encode of the options array in its own key order (JavaScript would put number keys first, ascending). */
+function storedOptionJson(stored: StoredOptions): string {
+  if (stored.length === 0) return '[]';
+  return `{${stored.map(([key, value]) => `${phpJson(key)}:${phpJson(value)}`).join(',')}}`;
+}
+
+/** The options of a stored line as a comparable text: keys and checked boxes in one order, whatever order they were written in. */
+function optionKey(optionJson: string): string {
+  const options = parseOptionJson(optionJson);
+  return JSON.stringify(
+    Object.keys(options)
+      .sort()
+      .map((key) => {
+        const value = options[key]!;
+        return [key, Array.isArray(value) ? [...value].sort() : value];
+      }),
+  );
+}
+
+/** Whether two stored lines have equal options, whatever the order their keys were written in. */
+export function sameOptions(a: string, b: string): boolean {
+  return a === b || optionKey(a) === optionKey(b);
 }
 
 /** Checks the stock for the cart after the addition, when the shop forbids back-orders. */
 function checkStock(
   settings: Settings,
   product: CartProduct,
-  stored: Record<string, string | string[]>,
+  stored: StoredOptions,
   inCart: readonly { item: CartItem; values: string[] }[],
   quantity: number,
 ): void {
@@ -133,7 +170,7 @@ function checkStock(
     );
   }
   for (const option of product.options) {
-    const chosen = stored[String(option.productOptionId)];
+    const chosen = stored.find(([key]) => key === String(option.productOptionId))?.[1];
     if (chosen === undefined || !isChoiceType(option.type)) continue;
     for (const id of Array.isArray(chosen) ? chosen : [chosen]) {
       const value = option.values.get(Number(id));
@@ -176,14 +213,15 @@ export function checkAddition(
   product: CartProduct | undefined,
   cart: readonly CartItem[],
   request: { quantity?: unknown; option?: unknown },
+  uploads: ReadonlySet<string> = new Set(),
 ): Addition {
   if (!product) throw new AppError('no_such_item', 'This product does not exist or is not on sale.');
   const quantity = quantityOf(request.quantity);
-  const stored = checkOptions(product, request.option);
-  const optionJson = Object.keys(stored).length === 0 ? '[]' : phpJson(stored);
+  const stored = checkOptions(product, request.option, uploads);
+  const optionJson = storedOptionJson(stored);
   const inCart = cart.map((item) => ({ item, values: storedValues(item.optionJson) }));
   const sameLine = cart.find(
-    (item) => item.productId === product.productId && item.optionJson === optionJson,
+    (item) => item.productId === product.productId && sameOptions(item.optionJson, optionJson),
   );
   if (sameLine && sameLine.quantity + quantity > MAX_LINE_QUANTITY) {
     refuse(`A cart line holds at most ${MAX_LINE_QUANTITY} of a product.`);
@@ -255,22 +293,26 @@ export async function listStoreCart(db: StoreDatabase, customerId: number): Prom
   }));
 }
 
-/** Adds a line as OpenCart's cart->add does: the same product and options raise that line's quantity. */
+/**
+ * Adds a line as OpenCart's cart->add does: the same product and options raise that line's quantity. Options
+ * are the same whatever order a line's were written in (by the website or by an earlier version of the app).
+ */
 export async function addToStoreCart(
   db: StoreDatabase,
   customerId: number,
   addition: Addition,
   now: Date,
 ): Promise<void> {
-  const same = await db
+  const lines = await db
     .selectFrom('oc_cart')
-    .select(['cart_id'])
+    .select(['cart_id', 'option'])
     .where('api_id', '=', 0)
     .where('customer_id', '=', customerId)
     .where('product_id', '=', addition.productId)
     .where('recurring_id', '=', 0)
-    .where('option', '=', addition.optionJson)
-    .executeTakeFirst();
+    .orderBy('cart_id', 'asc')
+    .execute();
+  const same = lines.find((line) => sameOptions(line.option, addition.optionJson));
   if (same) {
     await db
       .updateTable('oc_cart')
@@ -365,6 +407,7 @@ export async function pricedStoreCart(
     options.remember,
   );
   const { lines, gone } = priceLines(items, products);
+  await nameUploads(db, lines);
   await dropStoreCartLines(db, customerId, gone);
   return { pricing, lines, totals: computeTotals(shop, pricing, lines, options.shipping) };
 }

@@ -361,6 +361,43 @@ describe.each(TEST_ENGINES)('an OpenCart 3.0 shop database on %s', (engine) => {
     });
   });
 
+  it.runIf(engine === 'mysql')(
+    '(MySQL only) asks a shop that keeps no config_url for STORE_URL, and finds its pictures under it',
+    async () => {
+      const env = {
+        DATA_DIR: mkdtempSync(path.join(tmpdir(), 'oc-store-url-')),
+        LOG_LEVEL: 'silent',
+        STORE_DATABASE_URL: process.env.MYSQL_TEST_URL!,
+        STORE_TABLE_PREFIX: store.storeDb.tablePrefix,
+      } as const;
+      const kept = await db().selectFrom('oc_setting').selectAll().where('key', '=', 'config_url').execute();
+      await db().deleteFrom('oc_setting').where('key', '=', 'config_url').execute();
+      try {
+        await expect(buildApp(loadConfig(env))).rejects.toThrow(
+          "Setting STORE_URL: the shop's database keeps no config_url; give the address of the shop's website, e.g. STORE_URL=https://shop.example.com/",
+        );
+        const app = await buildApp(loadConfig({ ...env, STORE_URL: 'https://shop.example/' }));
+        try {
+          const valueId = await app.storeValueId();
+          const home = await app.inject({
+            url: `/5f2a9c0d4e1b7/opencart/mobile_view/getwebservice?value_id=${valueId}&page=1`,
+          });
+          const thumbs = (home.json() as { products: { thumb: string | null }[] }).products.map(
+            (p) => p.thumb,
+          );
+          expect(thumbs.length).toBeGreaterThan(0);
+          for (const thumb of thumbs) expect(thumb).toMatch(/^(https:\/\/shop\.example\/image\/|$)/);
+        } finally {
+          await app.close();
+        }
+      } finally {
+        if (kept.length > 0) await db().insertInto('oc_setting').values(kept).execute();
+        rmSync(env.DATA_DIR, { recursive: true, force: true });
+      }
+    },
+    60_000,
+  );
+
   describe('dates and decimals as OpenCart keeps them', () => {
     it('reads 0000-00-00 "no date" values and money as text', async () => {
       const rows = await db()

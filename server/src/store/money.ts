@@ -1,6 +1,7 @@
 // Money as OpenCart shows it: amounts are stored in the default currency, converted by the currency's
-// value, rounded to its decimal places (half away from zero, as PHP's round) and written with its left
+// value, rounded to its decimal places with PHP's round() and written with its left
 // and right symbols and the language's decimal and thousands marks.
+import { phpRound } from './php-round.ts';
 
 export interface Currency {
   code: string;
@@ -42,12 +43,9 @@ export function numberMarksFor(languageCode: string | undefined): NumberMarks {
     : { decimalPoint: '.', thousandPoint: ',' };
 }
 
+/** Rounds as OpenCart does, with PHP's round() (half away from zero after pre-rounding). */
 export function roundHalfAway(amount: number, places: number): number {
-  const factor = 10 ** places;
-  const scaled = Math.abs(amount) * factor;
-  // The small nudge absorbs binary representation error (1.005 * 100 = 100.49999...).
-  const rounded = Math.round(scaled + 1e-9 * Math.max(1, scaled)) / factor;
-  return amount < 0 ? -rounded : rounded;
+  return phpRound(amount, places);
 }
 
 function numberFormat(amount: number, places: number, marks: NumberMarks): string {

@@ -11,7 +11,7 @@ import type { Shop } from './shop.ts';
 import type { CheckoutAddress } from './shipping.ts';
 import { taxAmount, type TaxRates } from './tax.ts';
 import type { TotalLine } from './totals.ts';
-import { encodeText } from './texts.ts';
+import { decodeText, encodeText } from './texts.ts';
 
 export interface OrderCustomer {
   customerId: number;
@@ -34,6 +34,7 @@ export interface OrderDraft {
   lines: readonly PricedLine[];
   taxRates: TaxRates;
   totals: readonly TotalLine[];
+  /** Where the order was placed from (the request's origin and "/"): the store_url of a shop that names no address. */
   storeUrl: string;
   ip: string;
   userAgent: string;
@@ -53,7 +54,8 @@ function header(shop: Shop, currencyId: number, draft: OrderDraft, now: Date) {
     invoice_prefix: settingText(shop.settings, 'config_invoice_prefix'),
     store_id: shop.storeId,
     store_name: encodeText(shop.name),
-    store_url: draft.storeUrl,
+    // The shop's website, as on the website's own orders; the app's address only when the shop names none.
+    store_url: shop.url || draft.storeUrl,
     customer_id: draft.customer.customerId,
     customer_group_id: draft.customer.customerGroupId,
     firstname: draft.customer.firstname,
@@ -168,7 +170,7 @@ export async function writeOrderRows(
         price: line.price,
         total: line.total,
         tax: taxAmount(line.price, line.taxClassId, draft.taxRates, true),
-        reward: 0,
+        reward: line.reward,
       })
       .executeTakeFirstOrThrow();
     const orderProductId = Number(product.insertId);
@@ -182,7 +184,8 @@ export async function writeOrderRows(
             product_option_id: option.productOptionId,
             product_option_value_id: option.productOptionValueId ?? 0,
             name: encodeText(option.name),
-            value: encodeText(option.value),
+            // A file option keeps its upload code, by which the shop's admin finds the file.
+            value: option.type === 'file' ? (option.code ?? '') : encodeText(option.value),
             type: option.type,
           })),
         )
@@ -280,8 +283,30 @@ export async function addOrderHistory(
 }
 
 /**
+ * What OpenCart's payment extension writes into an order's first history entry (and so into the confirmation
+ * mail): bank transfer's instructions, with the shop's bank details in the order's language; "" otherwise.
+ */
+export function paymentInstructions(shop: Shop, paymentCode: string): string {
+  if (paymentCode !== 'bank_transfer') return '';
+  const bank = decodeText(settingText(shop.settings, `payment_bank_transfer_bank${shop.languageId}`));
+  return `Bank Transfer Instructions\n\n${bank}\n\nYour order will not ship until we receive payment.`;
+}
+
+/** The comment of the order's first history entry (its payment instructions), decoded; "" when there is none. */
+export async function confirmationComment(db: StoreDatabase, orderId: number): Promise<string> {
+  const row = await db
+    .selectFrom('oc_order_history')
+    .select('comment')
+    .where('order_id', '=', orderId)
+    .orderBy('order_history_id', 'asc')
+    .executeTakeFirst();
+  return decodeText(row?.comment);
+}
+
+/**
  * Confirms an order at `statusId`: only the call that moves it from status 0 decreases stock and writes the
- * first history row. Answers false when the order was confirmed before (by this call's twin or an earlier run).
+ * first history row, whose comment is `comment` or else the payment method's instructions. Answers false when
+ * the order was confirmed before (by this call's twin or an earlier run).
  */
 export async function confirmOrder(
   db: StoreDatabase,
@@ -299,6 +324,14 @@ export async function confirmOrder(
     .executeTakeFirst();
   if (Number(moved.numUpdatedRows) === 0) return false;
   if (takesStock(shop, statusId)) await decreaseStock(db, orderId);
+  if (comment === '') {
+    const order = await db
+      .selectFrom('oc_order')
+      .select('payment_code')
+      .where('order_id', '=', orderId)
+      .executeTakeFirst();
+    comment = paymentInstructions(shop, order?.payment_code ?? '');
+  }
   await db
     .insertInto('oc_order_history')
     .values({

@@ -74,11 +74,12 @@ export function inGeoZone(zones: ReadonlySet<number>, geoZoneId: number): boolea
 /**
  * Tax rates for a checkout that ships to `address`: rules based on the shipping and the payment address
  * (the same address here) use its geo zones, rules based on the store use the store's, as OpenCart's tax
- * library does once checkout has set both addresses.
+ * library does once checkout has set both addresses; only the rates of the customer's group apply.
  */
 export async function taxRatesForAddress(
   db: StoreDatabase,
   shop: Shop,
+  customerGroupId: number,
   address: CheckoutAddress,
 ): Promise<TaxRates> {
   const places = [
@@ -90,7 +91,7 @@ export async function taxRatesForAddress(
       zoneId: settingNumber(shop.settings, 'config_zone_id', 0),
     },
   ];
-  return findTaxRates(db, places);
+  return findTaxRates(db, customerGroupId, places);
 }
 
 /** The cart's weight in the shop's weight class, counting only lines that need shipping. */

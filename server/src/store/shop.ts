@@ -4,11 +4,13 @@
 import { amount, type StoreDatabase } from './db.ts';
 import { formatMoney, numberMarksFor, type Currency, type NumberMarks } from './money.ts';
 import { readSettings, settingNumber, settingOn, settingText, type Settings } from './settings.ts';
-import { findTaxRates, withTax, type TaxMode, type TaxRates } from './tax.ts';
+import { findTaxRates, withTax, type TaxMode, type TaxPlace, type TaxRates } from './tax.ts';
 
 export interface Shop {
   storeId: number;
   name: string;
+  /** The shop website's address as its orders name it (config_url), ending in "/"; "" when unknown. */
+  url: string;
   languageId: number;
   customerGroupId: number;
   settings: Settings;
@@ -16,6 +18,7 @@ export interface Shop {
   marks: NumberMarks;
   /** config_tax: shown prices include tax. */
   taxOn: boolean;
+  /** The rates of a guest (the shop's customer group), taxed at the store's address. */
   taxRates: TaxRates;
   /** Today as YYYY-MM-DD: dates are compared as text, "0000-00-00" meaning no date. */
   today: string;
@@ -53,35 +56,54 @@ async function findCurrency(db: StoreDatabase, code: string): Promise<Currency> 
 }
 
 /**
- * Rates per tax class for a guest: the rules based on the store address, plus those based on the address
- * OpenCart puts the store address into when config_tax_default is shipping or payment.
+ * Where a shopper without an address of their own is taxed: the rules based on the store address, plus those
+ * based on the address OpenCart puts the store address into when config_tax_default is shipping or payment.
  */
-async function findGuestTaxRates(db: StoreDatabase, settings: Settings): Promise<TaxRates> {
+export function storeTaxPlace(settings: Settings): TaxPlace {
   const based = ['store'];
   const taxDefault = settingText(settings, 'config_tax_default');
   if (taxDefault === 'shipping' || taxDefault === 'payment') based.push(taxDefault);
   const countryId = settingNumber(settings, 'config_country_id', 0);
   const zoneId = settingNumber(settings, 'config_zone_id', 0);
-  return findTaxRates(db, [{ based, countryId, zoneId }]);
+  return { based, countryId, zoneId };
 }
 
-export async function loadShop(db: StoreDatabase, now: Date): Promise<Shop> {
+/**
+ * The website's address: OpenCart's config_url, which is the store's `url` for a store of a multi-store shop
+ * and the installation's own address (kept in config.php, or given as STORE_URL) for the default store.
+ */
+async function findStoreUrl(db: StoreDatabase, storeId: number, settings: Settings): Promise<string> {
+  const url =
+    storeId === 0
+      ? settingText(settings, 'config_url')
+      : ((await db.selectFrom('oc_store').select('url').where('store_id', '=', storeId).executeTakeFirst())
+          ?.url ?? '');
+  return url === '' || url.endsWith('/') ? url : `${url}/`;
+}
+
+export async function loadShop(
+  db: StoreDatabase,
+  now: Date,
+  options: { url?: string | null } = {},
+): Promise<Shop> {
   const settings = await readSettings(db, 0);
   const customerGroupId = settingNumber(settings, 'config_customer_group_id', 1);
   const languageCode = settingText(settings, 'config_language', 'en-gb');
-  const [languageId, currency, taxRates, country] = await Promise.all([
+  const [languageId, currency, taxRates, country, url] = await Promise.all([
     findLanguageId(db, languageCode),
     findCurrency(db, settingText(settings, 'config_currency', 'EUR')),
-    findGuestTaxRates(db, settings),
+    findTaxRates(db, customerGroupId, [storeTaxPlace(settings)]),
     db
       .selectFrom('oc_country')
       .select('iso_code_2')
       .where('country_id', '=', settingNumber(settings, 'config_country_id', 0))
       .executeTakeFirst(),
+    options.url ? options.url : findStoreUrl(db, 0, settings),
   ]);
   return {
     storeId: 0,
     name: settingText(settings, 'config_name', 'Open Cart'),
+    url,
     languageId,
     customerGroupId,
     settings,

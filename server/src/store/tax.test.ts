@@ -36,6 +36,16 @@ describe.each(TEST_ENGINES)('tax rates on %s', (engine) => {
         { tax_rate_id: 3, geo_zone_id: 3, name: 'IVA 21%', rate: '21.0000', type: 'P', ...dates },
       ])
       .execute();
+    // Group 1 pays every rate, group 2 only the VAT, group 3 none.
+    await db()
+      .insertInto('oc_tax_rate_to_customer_group')
+      .values([
+        { tax_rate_id: 1, customer_group_id: 1 },
+        { tax_rate_id: 2, customer_group_id: 1 },
+        { tax_rate_id: 3, customer_group_id: 1 },
+        { tax_rate_id: 1, customer_group_id: 2 },
+      ])
+      .execute();
     await db()
       .insertInto('oc_tax_rule')
       .values([
@@ -82,8 +92,20 @@ describe.each(TEST_ENGINES)('tax rates on %s', (engine) => {
       places: [at(['payment'], PORTUGAL, 1000)],
       rates: {},
     },
-  ])('$what', async ({ places, rates }) => {
-    const found = await findTaxRates(db(), places);
+    {
+      what: "only the rates linked to the customer's group",
+      group: 2,
+      places: [at(['shipping'], PORTUGAL, LISBON)],
+      rates: { [GOODS]: [1] },
+    },
+    {
+      what: 'a group without rates is not taxed',
+      group: 3,
+      places: [at(['shipping'], PORTUGAL, LISBON), at(['payment'], SPAIN, 0)],
+      rates: {},
+    },
+  ])('$what', async ({ places, rates, group }) => {
+    const found = await findTaxRates(db(), group ?? 1, places);
     const ids = Object.fromEntries(
       [...found].map(([classId, list]) => [classId, list.map((r) => r.taxRateId)]),
     );
@@ -91,7 +113,7 @@ describe.each(TEST_ENGINES)('tax rates on %s', (engine) => {
   });
 
   it('reads rates as numbers and types, which the tax amounts use', async () => {
-    const rates = await findTaxRates(db(), [at(['shipping'], PORTUGAL, LISBON)]);
+    const rates = await findTaxRates(db(), 1, [at(['shipping'], PORTUGAL, LISBON)]);
     expect(rates.get(GOODS)).toEqual([
       { taxRateId: 1, name: 'VAT 23%', rate: 23, type: 'P' },
       { taxRateId: 2, name: 'Eco fee', rate: 2.5, type: 'F' },

@@ -20,19 +20,26 @@ export interface TaxPlace {
 }
 
 /**
- * OpenCart's getRates: per place, the rules of its bases whose rate's geo zone covers the place's country (a
- * zone row with zone_id 0) or zone, by rule priority. Places are read in the order given; a rate already
- * found for a class counts once, as OpenCart keys a class's rates by tax_rate_id.
+ * OpenCart's getRates: per place, the rules of its bases whose rate applies to the customer group
+ * (oc_tax_rate_to_customer_group) and whose geo zone covers the place's country (a zone row with zone_id 0)
+ * or zone, by rule priority. Places are read in the order given; a rate already found for a class counts
+ * once, as OpenCart keys a class's rates by tax_rate_id.
  */
-export async function findTaxRates(db: StoreDatabase, places: readonly TaxPlace[]): Promise<TaxRates> {
+export async function findTaxRates(
+  db: StoreDatabase,
+  customerGroupId: number,
+  places: readonly TaxPlace[],
+): Promise<TaxRates> {
   const rates = new Map<number, TaxRate[]>();
   for (const place of places) {
     const rows = await db
       .selectFrom('oc_tax_rule as tr1')
       .innerJoin('oc_tax_rate as tr2', 'tr2.tax_rate_id', 'tr1.tax_rate_id')
+      .innerJoin('oc_tax_rate_to_customer_group as tr2cg', 'tr2cg.tax_rate_id', 'tr2.tax_rate_id')
       .innerJoin('oc_zone_to_geo_zone as z2gz', 'z2gz.geo_zone_id', 'tr2.geo_zone_id')
       .select(['tr1.tax_class_id', 'tr2.tax_rate_id', 'tr2.name', 'tr2.rate', 'tr2.type'])
       .where('tr1.based', 'in', place.based)
+      .where('tr2cg.customer_group_id', '=', customerGroupId)
       .where('z2gz.country_id', '=', place.countryId)
       .where((eb) => eb.or([eb('z2gz.zone_id', '=', 0), eb('z2gz.zone_id', '=', place.zoneId)]))
       .orderBy('tr1.priority', 'asc')

@@ -1,16 +1,11 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import phpCases from './fixtures/php-entities.json' with { type: 'json' };
 import { decodeText, encodeText } from './texts.ts';
 
 describe('OpenCart texts', () => {
-  it.each([
-    ['Apple Cinema 30&quot;', 'Apple Cinema 30"'],
-    ['&lt;p&gt;Linho &amp; algod&atilde;o&lt;/p&gt;', '<p>Linho & algodão</p>'],
-    ['&amp;lt;b&amp;gt;', '&lt;b&gt;'],
-    ['&#039;quoted&#39; &#x263A;', "'quoted' ☺"],
-    ['Tom &amp Jerry &unknown; &#0;', 'Tom &amp Jerry &unknown; &#0;'],
-    ['', ''],
-  ])('decodes %j exactly once', (stored, shown) => {
+  // [stored text, PHP's html_entity_decode(text, ENT_QUOTES, 'UTF-8')], written by fixtures/php-entities.php.
+  it.each(phpCases as [string, string][])('decodes %j exactly as PHP does', (stored, shown) => {
     expect(decodeText(stored)).toBe(shown);
   });
 

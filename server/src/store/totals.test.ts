@@ -18,6 +18,7 @@ function shop(settings: Record<string, string> = {}): Shop {
   return {
     storeId: 0,
     name: 'Loja',
+    url: '',
     languageId: 1,
     customerGroupId: 1,
     settings: new Map(Object.entries(settings)),
@@ -47,6 +48,7 @@ function product(id: number, fields: Partial<CartProduct> = {}): CartProduct {
     options: [],
     special: null,
     discounts: [],
+    reward: 0,
     ...fields,
   };
 }
@@ -137,10 +139,12 @@ describe('totals', () => {
   );
 
   it('runs sub-total, one row per tax rate and total with default sort orders when the shop keeps none', () => {
+    // Tax rows of one sort order come by title (byte order), as OpenCart's array_multisort leaves them,
+    // not by the rules' priority (IVA 23% before the eco fee).
     expect(toTotalRows(shop(), computeTotals(shop(), pricing, lines))).toEqual([
       { code: 'sub_total', title: 'Sub-Total', text: '70,00€' },
-      { code: 'tax', title: 'IVA 23%', text: '4,60€' },
       { code: 'tax', title: 'Eco fee', text: '1,00€' },
+      { code: 'tax', title: 'IVA 23%', text: '4,60€' },
       { code: 'tax', title: 'IVA 6%', text: '3,00€' },
       { code: 'total', title: 'Total', text: '78,60€' },
     ]);
@@ -167,8 +171,8 @@ describe('totals', () => {
     expect(withTax.map((row) => [row.title, Number(row.value.toFixed(2))])).toEqual([
       ['Sub-Total', 70],
       ['Flat Rate', 5],
-      ['IVA 23%', 4.6],
       ['Eco fee', 1],
+      ['IVA 23%', 4.6],
       ['IVA 6%', 3.3],
       ['Total', 83.9],
     ]);

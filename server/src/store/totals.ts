@@ -98,7 +98,30 @@ export function computeTotals(
         break;
     }
   }
-  return rows;
+  return inShownOrder(rows);
+}
+
+const NUMERIC_TEXT = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/;
+
+/** PHP 8's `<=>` on two texts: numerically when both are numeric texts, else byte by byte. */
+function compareTexts(a: string, b: string): number {
+  if (NUMERIC_TEXT.test(a) && NUMERIC_TEXT.test(b)) return Math.sign(Number(a) - Number(b));
+  return Buffer.compare(Buffer.from(a, 'utf8'), Buffer.from(b, 'utf8'));
+}
+
+/**
+ * The rows in the order OpenCart shows and stores them: its array_multisort by sort order compares rows of
+ * one sort order as PHP compares arrays, field by field (code, title, value), so two tax rows of one sort
+ * order come by title ("Eco Tax" before "VAT"), whatever the rules' priority.
+ */
+function inShownOrder(rows: TotalLine[]): TotalLine[] {
+  return [...rows].sort(
+    (a, b) =>
+      a.sortOrder - b.sortOrder ||
+      compareTexts(a.code, b.code) ||
+      compareTexts(a.title, b.title) ||
+      Math.sign(a.value - b.value),
+  );
 }
 
 export function toTotalRows(shop: Shop, totals: readonly TotalLine[]): CartTotalRow[] {

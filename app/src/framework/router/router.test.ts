@@ -174,6 +174,23 @@ describe('state router', () => {
     expect(router.backEnabled).toBe(true);
   });
 
+  it.each([2, 3])('takes every back move from depth %i as a back move, down to the first screen', (depth) => {
+    const { router } = setup(`${BASE}/opencart/mobile_view/index/value_id/3`);
+    const moves: [string, Record<string, number>][] = [
+      ['category-product-list', { category_id: 1, sub_category_id: 0 }],
+      ['product-details', { product_id: 1 }],
+      ['product-details', { product_id: 2 }],
+    ];
+    for (const [state, params] of moves.slice(0, depth)) router.go(state, params);
+    expect(router.view.depth).toBe(depth);
+    for (let left = depth - 1; left >= 0; left--) {
+      expect(router.back()).toBe(true);
+      expect([router.view.direction, router.view.depth]).toEqual(['back', left]);
+      expect(router.current.state).toBe(left === 0 ? 'cart_view' : moves[left - 1]![0]);
+    }
+    expect(router.canGoBack()).toBe(false);
+  });
+
   it('follows a typed address like a move and ignores an address that shows the same screen', () => {
     const { router, history, built } = setup(`${BASE}/opencart/mobile_view/index/value_id/3`);
     history.type(`${BASE}/opencart/mobile_view/index/value_id/3/product_id/8`);

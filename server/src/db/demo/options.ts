@@ -1,4 +1,4 @@
-// The demo catalogue's options: all five kinds the app shows (select, radio, checkbox, text, textarea),
+// The demo catalogue's options: the six kinds the app shows (select, radio, checkbox, text, textarea, file),
 // with price deltas up and down.
 import { insertRows, type StoreKysely } from './rows.ts';
 import { LANGUAGE_ID } from './shop-base.ts';
@@ -14,7 +14,7 @@ export interface OptionValueSeed {
 export interface OptionSeed {
   option_id: number;
   name: string;
-  type: 'select' | 'radio' | 'checkbox' | 'text' | 'textarea';
+  type: 'select' | 'radio' | 'checkbox' | 'text' | 'textarea' | 'file';
   values: readonly OptionValueSeed[];
 }
 
@@ -61,6 +61,7 @@ export const OPTIONS = {
   },
   engraving: { option_id: 5, name: 'Engraving', type: 'text', values: [] },
   giftMessage: { option_id: 6, name: 'Gift Message', type: 'textarea', values: [] },
+  photo: { option_id: 8, name: 'Your Photo', type: 'file', values: [] },
   bottle: {
     option_id: 7,
     name: 'Bottle Size',
@@ -105,6 +106,8 @@ export function optionsFor(set: OptionSet, variant: number): ProductOptionChoice
       return [
         { option: OPTIONS.giftWrap, required: false },
         ...(variant % 2 === 1 ? [{ option: OPTIONS.giftMessage, required: variant % 4 === 1 }] : []),
+        // A picture printed on the gift, uploaded as on the website.
+        ...(variant % 4 === 2 ? [{ option: OPTIONS.photo, required: false }] : []),
       ];
     default:
       return [];

@@ -16,6 +16,7 @@ const CONFIG: Record<string, SettingValue> = {
   config_theme: 'default',
   config_layout_id: 4,
   config_name: SHOP_NAME,
+  config_url: 'https://www.lojalusitana.pt/',
   config_owner: 'Loja Lusitana, Lda.',
   config_address: 'Rua da Prata 80\nLisboa 1100-420\nPortugal',
   config_geocode: '',

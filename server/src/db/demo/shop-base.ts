@@ -241,6 +241,10 @@ async function seedTax(db: StoreKysely): Promise<void> {
       date_modified: SEED_TIME,
     },
   ]);
+  await insertRows(db, 'oc_tax_rate_to_customer_group', [
+    { tax_rate_id: 1, customer_group_id: 1 },
+    { tax_rate_id: 2, customer_group_id: 1 },
+  ]);
   await insertRows(db, 'oc_tax_rule', [
     { tax_rule_id: 1, tax_class_id: TAXABLE_GOODS, tax_rate_id: 1, based: 'shipping', priority: 1 },
     { tax_rule_id: 2, tax_class_id: TAXABLE_GOODS, tax_rate_id: 1, based: 'payment', priority: 1 },

@@ -28,12 +28,17 @@ describe('home answer', () => {
       'layout_pl',
     ],
     ['no preview when not allowed', {}, '?layout=layout_pl', 'l1'],
-  ])('answers %s with its own option record', async (_case, env, query, code) => {
-    const answer = await home(env, query);
-    expect(answer).toMatchObject({ success: true, layout_code: code, push_badge: 2 });
-    expect(answer.layout_options).toEqual(DEMO_LAYOUT_OPTIONS[code]);
-    expect(answer.options.length).toBeGreaterThan(10);
-  });
+  ])(
+    'answers %s with its own option record',
+    async (_case, env, query, code) => {
+      const answer = await home(env, query);
+      expect(answer).toMatchObject({ success: true, layout_code: code, push_badge: 2 });
+      expect(answer.layout_options).toEqual(DEMO_LAYOUT_OPTIONS[code]);
+      expect(answer.options.length).toBeGreaterThan(10);
+      // Each case starts a server over a fresh fixture shop, which takes a while on a busy MariaDB.
+    },
+    30_000,
+  );
 
   it('refuses a malformed preview code', async () => {
     const answer = await home({ ALLOW_LAYOUT_PREVIEW: '1' }, '?layout=l1%27%3B');

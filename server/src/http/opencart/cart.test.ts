@@ -257,8 +257,8 @@ describe('store cart', () => {
           products: lines,
           totals: [
             { code: 'sub_total', title: 'Sub-Total', text: '138,00€' },
-            { code: 'tax', title: 'IVA 23%', text: '31,74€' },
             { code: 'tax', title: 'Eco fee', text: '2,00€' },
+            { code: 'tax', title: 'IVA 23%', text: '31,74€' },
             { code: 'total', title: 'Total', text: '171,74€' },
           ],
         },
@@ -397,6 +397,14 @@ describe("a signed-in customer's prices", () => {
       .insertInto('oc_tax_rule')
       .values({ tax_class_id: 9, tax_rate_id: 3, based: 'shipping', priority: 0 })
       .execute();
+    // Group 2 pays the Spanish rate and the store's 23 %, not the eco fee of group 1.
+    await db
+      .insertInto('oc_tax_rate_to_customer_group')
+      .values([
+        { tax_rate_id: 3, customer_group_id: 2 },
+        { tax_rate_id: 1, customer_group_id: 2 },
+      ])
+      .execute();
     await db
       .insertInto('oc_setting')
       .values({ store_id: 0, code: 'config', key: 'config_tax_customer', value: 'shipping', serialized: 0 })
@@ -405,14 +413,14 @@ describe("a signed-in customer's prices", () => {
       await call('addtocart', { opencart_user_session_id: ana, product_id: 1, option: RED, quantity: 1 });
       const answer = await call('getcartdata', { opencart_user_session_id: ana });
       const details = answer.cart_details as { data: { products: { price: string }[]; totals: unknown[] } };
-      // Group 2 has no special: 40 + 10 Red = 50; taxes 21 % (address) + 23 % (store) + 0.50.
-      expect(details.data.products[0]!.price).toBe('72,50€');
+      // Group 2 has no special: 40 + 10 Red = 50; taxes 21 % (address) + 23 % (store), no eco fee. Tax rows
+      // of one sort order come by title, as on the shop's website.
+      expect(details.data.products[0]!.price).toBe('72,00€');
       expect(details.data.totals).toEqual([
         { code: 'sub_total', title: 'Sub-Total', text: '50,00€' },
-        { code: 'tax', title: 'IVA ES 21%', text: '10,50€' },
         { code: 'tax', title: 'IVA 23%', text: '11,50€' },
-        { code: 'tax', title: 'Eco fee', text: '0,50€' },
-        { code: 'total', title: 'Total', text: '72,50€' },
+        { code: 'tax', title: 'IVA ES 21%', text: '10,50€' },
+        { code: 'total', title: 'Total', text: '72,00€' },
       ]);
       // A guest is still taxed at the store's address.
       await call('additemtolocalsessioncart', { product_id: 1, option: RED, quantity: 1 });
@@ -422,6 +430,7 @@ describe("a signed-in customer's prices", () => {
     } finally {
       await db.deleteFrom('oc_setting').where('key', '=', 'config_tax_customer').execute();
       await db.deleteFrom('oc_tax_rule').where('tax_rate_id', '=', 3).execute();
+      await db.deleteFrom('oc_tax_rate_to_customer_group').where('customer_group_id', '=', 2).execute();
       await db.deleteFrom('oc_customer').where('customer_id', '=', ANA).execute();
       await db.deleteFrom('oc_address').where('address_id', '=', 70).execute();
     }

@@ -21,6 +21,7 @@ import {
   productIdOf,
   removeStoreCartLine,
   successText,
+  sameOptions,
 } from '../../store/cart.ts';
 import {
   priceLines,
@@ -31,6 +32,7 @@ import {
   type Remember,
 } from '../../store/cart-lines.ts';
 import { toTotalRows } from '../../store/totals.ts';
+import { findUploads, nameUploads, uploadCodesIn } from '../../store/uploads.ts';
 import { imageBaseOf, originOf, shopOf, type ServerContext } from '../context.ts';
 import { answerBase, sessionId, valueId } from '../schemas.ts';
 import { registerStoreRoute, requireStoreFeature, storePath } from './route.ts';
@@ -123,7 +125,9 @@ async function priced(ctx: ServerContext, customerId: number | null, items: Cart
     items.map((item) => item.productId),
     remember,
   );
-  return { shop, pricing, products, ...priceLines(items, products) };
+  const priced = priceLines(items, products);
+  await nameUploads(ctx.store, priced.lines);
+  return { shop, pricing, products, ...priced };
 }
 
 /** The shop and the product an addition is checked against (undefined when it is not on sale). */
@@ -169,7 +173,8 @@ export function registerCartRoutes(app: FastifyInstance, ctx: ServerContext): vo
       const productId = productIdOf(fields.product_id);
       const cart = await listStoreCart(ctx.store, customerId);
       const { shop, product } = await productToAdd(ctx, customerId, productId);
-      const addition = checkAddition(shop.settings, product, cart, fields);
+      const uploads = await findUploads(ctx.store, uploadCodesIn(fields.option));
+      const addition = checkAddition(shop.settings, product, cart, fields, new Set(uploads.keys()));
       await addToStoreCart(ctx.store, customerId, addition, ctx.now());
       return {
         message: successText(product!.name),
@@ -191,8 +196,9 @@ export function registerCartRoutes(app: FastifyInstance, ctx: ServerContext): vo
         key: String(line.lineId),
       }));
       const { shop, product } = await productToAdd(ctx, null, productId);
-      const addition = checkAddition(shop.settings, product, cart, fields);
-      await addToDeviceCart(ctx.platform, deviceId, addition, ctx.now());
+      const uploads = await findUploads(ctx.store, uploadCodesIn(fields.option));
+      const addition = checkAddition(shop.settings, product, cart, fields, new Set(uploads.keys()));
+      await addToDeviceCart(ctx.platform, deviceId, addition, ctx.now(), sameOptions);
       return {
         message: successText(product!.name),
         cart_item_counter: (await listDeviceCart(ctx.platform, deviceId)).length,

@@ -91,6 +91,13 @@ async function fillShop(store: StoreDb): Promise<void> {
     ])
     .execute();
   await db
+    .insertInto('oc_tax_rate_to_customer_group')
+    .values([
+      { tax_rate_id: 1, customer_group_id: 1 },
+      { tax_rate_id: 2, customer_group_id: 1 },
+    ])
+    .execute();
+  await db
     .insertInto('oc_tax_rule')
     .values([
       { tax_class_id: 9, tax_rate_id: 1, based: 'store', priority: 1 },

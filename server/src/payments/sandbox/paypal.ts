@@ -250,6 +250,42 @@ export function buildPaypalSandbox(options: PaypalSandboxOptions = {}): {
       return reply.send(represent(order));
     });
 
+    // PayPal's order update (a JSON Patch list); only replacing the amount of an order not captured yet.
+    api.patch<{ Params: { id: string } }>('/v2/checkout/orders/:id', (request, reply) => {
+      const order = orders.get(request.params.id);
+      const patch = field(request.body, 0);
+      const amount = field(patch, 'value');
+      const currency = text(field(amount, 'currency_code'));
+      const value = text(field(amount, 'value'));
+      if (!order) {
+        return paypalError(
+          reply,
+          404,
+          'RESOURCE_NOT_FOUND',
+          'INVALID_RESOURCE_ID',
+          'Specified resource ID does not exist.',
+        );
+      }
+      if (
+        order.status === 'COMPLETED' ||
+        field(patch, 'op') !== 'replace' ||
+        !String(field(patch, 'path') ?? '').endsWith('/amount') ||
+        !currency ||
+        !value ||
+        !AMOUNT.test(value)
+      ) {
+        return paypalError(
+          reply,
+          422,
+          'UNPROCESSABLE_ENTITY',
+          'PATCH_NOT_SUPPORTED',
+          'The update is not supported.',
+        );
+      }
+      order.amount = { currency_code: currency, value };
+      return reply.status(204).send();
+    });
+
     api.post<{ Params: { id: string } }>('/v2/checkout/orders/:id/capture', (request, reply) =>
       remembered(request, reply, `capture ${request.params.id}`, () => {
         const order = orders.get(request.params.id);

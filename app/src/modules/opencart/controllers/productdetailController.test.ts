@@ -328,6 +328,38 @@ describe('product details: options and the cart', () => {
     expect(vm.missing_options).toEqual({});
   });
 
+  it('uploads the file of a required file option first and sends its code as the value', async () => {
+    const screen = details({ product: product({ options: [option('file', 7, [], 1)] }) });
+    await settle();
+    const { vm } = screen;
+    vm.addTocart(vm.cartitem);
+    expect(vm.missing_options).toEqual({ '7': true });
+
+    const picture = new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0xff])], 'me.png', {
+      type: 'image/png',
+    });
+    screen.transport.answerPath('uploadfile', { success: false, message: 'Invalid file type!' });
+    await vm.chooseFile(7, picture);
+    await settle();
+    expect(onTheWire(screen.transport.requests.at(-1)!).body).toMatchObject({
+      name: 'me.png',
+      type: 'image/png',
+      data: 'iVBOR/8=',
+    });
+    expect([vm.file_message['7'], vm.cartitem.option_file['7']]).toEqual(['Invalid file type!', undefined]);
+
+    const code = 'c'.repeat(40);
+    screen.transport.answerPath('uploadfile', { success: true, message: 'Uploaded.', code });
+    await vm.chooseFile(7, picture);
+    await settle();
+    expect(vm.cartitem.option_file['7']).toEqual({ code, name: 'me.png' });
+    expect(vm.file_uploading['7']).toBe(false);
+    screen.transport.answerPath('additemtolocalsessioncart', { success: true, message: 'Added.' });
+    vm.addTocart(vm.cartitem);
+    await settle();
+    expect(onTheWire(screen.transport.requests.at(-1)!).body).toMatchObject({ option: { '7': code } });
+  });
+
   it('lets two drop-downs share option_val_id: the second choice replaces the first', async () => {
     const screen = details({
       product: product({ options: [select(1, [11, 12], 0), select(2, [21, 22], 0)] }),

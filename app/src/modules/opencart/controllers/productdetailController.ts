@@ -78,6 +78,8 @@ export interface CartItem {
   price: string;
   /** What was typed in the text and multi-line text options, by `product_option_id`. */
   option_text: Record<string, string>;
+  /** The file uploaded for a file option, by `product_option_id`: its code (the option's value) and name. */
+  option_file: Record<string, { code: string; name: string }>;
 }
 
 export interface OptionChoices {
@@ -114,6 +116,9 @@ export interface ProductDetailsViewModel extends ViewModel {
   pt_val: OptionChoices;
   /** Required options left without a choice by the last "Add to cart", by `product_option_id`. */
   missing_options: Record<string, boolean>;
+  /** A file option's upload in progress, and the backend's word on the last one, by `product_option_id`. */
+  file_uploading: Record<string, boolean>;
+  file_message: Record<string, string>;
   is_adding: boolean;
   cart_message: string;
   is_in_wishlist: boolean;
@@ -162,6 +167,8 @@ export interface ProductDetailsViewModel extends ViewModel {
   chooseRadio(product_option_id: Id, product_option_value_id: Id): void;
   tickCheckbox(product_option_id: Id, product_option_value_id: Id, ticked: boolean): void;
   typeOptionText(product_option_id: Id, text: string): void;
+  /** Uploads the file picked for a file option; its code becomes the option's value. */
+  chooseFile(product_option_id: Id, file: Blob & { name: string }): Promise<void>;
   chooseStar(stars: number): void;
 }
 
@@ -172,6 +179,15 @@ const SESSION_KEY = 'opencart_user_session_id';
  * the shop forbids back-orders, null when it does not bound the quantity.
  */
 type ShownProduct = StoreProductDetails & { max_quantity?: number | string | null };
+
+/** Bytes as base64 text, in slices small enough for String.fromCharCode. */
+function base64Of(bytes: Uint8Array): string {
+  let binary = '';
+  for (let start = 0; start < bytes.length; start += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(start, start + 0x8000));
+  }
+  return btoa(binary);
+}
 
 /** Markup removed from a rich text, for the plain message handed to a share sheet. */
 function plainText(html: string): string {
@@ -206,6 +222,8 @@ function chosenOptions(
     } else if (entry.type === 'text' || entry.type === 'textarea') {
       const text = (cartitem.option_text[key] ?? '').trim();
       if (text !== '') value = text;
+    } else if (entry.type === 'file') {
+      value = cartitem.option_file[key]?.code;
     }
     if (value !== undefined) option[key] = value;
     else if (isYes(entry.required)) missing.push(key);
@@ -261,9 +279,11 @@ export function productdetailController(ctx: ControllerContext, openCart: OpenCa
     rating: 1,
     minRating: 1,
     maxRating: QUANTITY_CEILING,
-    cartitem: { option_val_id: '', select_choice: {}, price: '', option_text: {} },
+    cartitem: { option_val_id: '', select_choice: {}, price: '', option_text: {}, option_file: {} },
     pt_val: { product_option_value_id: {} },
     missing_options: {},
+    file_uploading: {},
+    file_message: {},
     is_adding: false,
     cart_message: '',
     is_in_wishlist: false,
@@ -311,6 +331,25 @@ export function productdetailController(ctx: ControllerContext, openCart: OpenCa
 
     typeOptionText(product_option_id: Id, text: string) {
       vm.cartitem.option_text[String(product_option_id)] = text;
+    },
+
+    async chooseFile(product_option_id: Id, file: Blob & { name: string }) {
+      const key = String(product_option_id);
+      delete vm.cartitem.option_file[key];
+      vm.file_message[key] = '';
+      vm.file_uploading[key] = true;
+      const data = base64Of(new Uint8Array(await file.arrayBuffer()));
+      openCart
+        .uploadfile({ name: file.name, type: file.type, data })
+        .success((answer) => {
+          vm.file_message[key] = answer.message ?? '';
+          if (isYes(answer.success) && answer.code) {
+            vm.cartitem.option_file[key] = { code: answer.code, name: file.name };
+          }
+        })
+        .finally(() => {
+          vm.file_uploading[key] = false;
+        });
     },
 
     chooseStar(stars: number) {

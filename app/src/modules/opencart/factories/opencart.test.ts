@@ -130,6 +130,11 @@ const REQUESTS: Array<[string, (s: OpenCart) => unknown, object]> = [
     post('addtocart', { product_id: 42, option: { '226': '15' }, value_id: 11, quantity: 2, ...SESSION }),
   ],
   [
+    'uploadfile',
+    (s) => s.uploadfile({ name: 'a.png', type: 'image/png', data: 'iVBO' }),
+    post('uploadfile', { name: 'a.png', type: 'image/png', data: 'iVBO', value_id: 11, ...SESSION }),
+  ],
+  [
     'additemtolocalsessioncart',
     (s) => s.additemtolocalsessioncart({ product_id: 42 }),
     post('additemtolocalsessioncart', { product_id: 42, value_id: 11, quantity: 2 }),

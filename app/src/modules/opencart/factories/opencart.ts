@@ -6,6 +6,8 @@
  */
 import type {
   AddToCartAnswer,
+  UploadFileAnswer,
+  UploadFileRequest,
   AnswerBase,
   AppApiDetails,
   BannerSliderAnswer,
@@ -177,6 +179,8 @@ export class OpenCart {
   // ---- Cart ---------------------------------------------------------------------------------------------------
 
   additemtocart = (data: FormRecord) => this.call<AddToCartAnswer>('additemtocart', data);
+  uploadfile = (data: Pick<UploadFileRequest, 'name' | 'type' | 'data'>) =>
+    this.call<UploadFileAnswer>('uploadfile', data);
   additemtolocalsessioncart = (data: FormRecord) =>
     this.call<AddToCartAnswer>('additemtolocalsessioncart', data);
   getapicartdata = () => this.call<StoreCartAnswer>('getapicartdata');

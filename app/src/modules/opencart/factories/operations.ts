@@ -179,6 +179,8 @@ export const OPERATIONS = [
 
   // Cart
   withRecord('additemtocart', 'addtocart', [SERVICE_VALUE_ID, service('quantity', 'p_quantity'), SESSION]),
+  // A file for a file option: the record holds name, type and data (base64); the answer's code is the value.
+  withRecord('uploadfile', 'uploadfile', [SERVICE_VALUE_ID, SESSION]),
   withRecord('additemtolocalsessioncart', 'additemtolocalsessioncart', [
     SERVICE_VALUE_ID,
     service('quantity', 'p_quantity'),
