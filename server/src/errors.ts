@@ -10,6 +10,7 @@ export type ErrorCode =
   | 'not_available'
   | 'too_large'
   | 'unavailable'
+  | 'not_signed_in'
   | 'internal';
 
 /**
@@ -24,6 +25,7 @@ const STATUS: Record<ErrorCode, number> = {
   not_available: 200,
   too_large: 413,
   unavailable: 503,
+  not_signed_in: 200,
   internal: 500,
 };
 

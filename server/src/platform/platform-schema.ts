@@ -1,6 +1,8 @@
 // Tables of the platform's own database: the app, its features (each instance has a `value_id`), the home
 // layout the merchant chose with the option record of every layout, and the push badge.
 import type { Generated } from 'kysely';
+import type { AppAccountSettingTable } from './account-settings.ts';
+import type { AppCustomerSessionTable, AppCustomerTable } from './app-customers.ts';
 
 export interface AppTable {
   app_id: Generated<number>;
@@ -39,4 +41,7 @@ export interface PlatformSchema {
   feature: FeatureTable;
   home_layout: HomeLayoutTable;
   push_badge: PushBadgeTable;
+  app_customer: AppCustomerTable;
+  app_customer_session: AppCustomerSessionTable;
+  app_account_setting: AppAccountSettingTable;
 }
