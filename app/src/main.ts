@@ -27,6 +27,7 @@ import { translation } from './framework/translate.ts';
 import { Url } from './framework/url.ts';
 import { registerFeatures } from './features/index.ts';
 import { HOME_PATH, registerHomeModule } from './modules/layout/home/index.ts';
+import { registerInviteFriendModule } from './modules/invitefriend/index.ts';
 import './styles.css';
 
 // Framework services.
@@ -70,6 +71,8 @@ for (const module of Object.values(
 )) {
   module.registerOpenCartModule?.();
 }
+
+registerInviteFriendModule();
 
 // Template registry.
 registerAppTemplates(templates);

@@ -28,6 +28,7 @@ import { registerWishlistRoutes } from './http/opencart/wishlist.ts';
 import { registerAccountRoutes } from './http/account/reset.ts';
 import { registerAppCustomerRoutes } from './http/customer/account.ts';
 import { registerQrCodeRoute } from './http/customer/qr-code.ts';
+import { registerInviteFriendRoutes } from './http/invitefriend/view.ts';
 import { registerPaymentRoutes } from './http/opencart/payment.ts';
 import { registerPaymentReturnRoutes } from './http/payments/returns.ts';
 import { createCheckoutServices } from './checkout/services.ts';
@@ -167,6 +168,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   registerWishlistRoutes(app, ctx);
   registerAppCustomerRoutes(app, ctx);
   registerQrCodeRoute(app);
+  registerInviteFriendRoutes(app, ctx);
   await registerAccountRoutes(app, ctx);
   const checkout = createCheckoutServices(ctx, app.log, deps.paymentEndpoints);
   app.addHook('onClose', () => checkout.close());

@@ -1,8 +1,10 @@
-// Demo data of the app's own customers: the account screen's settings and two accounts to sign in with.
+// Demo data of the app's own customers: the account screen's settings, two accounts to sign in with and
+// the invitation they share codes of.
 // Filled only while the tables are empty, so an existing data folder gets it on its next start.
 import type { Kysely } from 'kysely';
 import { seedDemoAccountSettings } from './account-settings.ts';
 import { addAppCustomer, findAppId } from './app-customers.ts';
+import { seedDemoInviteFriend } from './demo-invitefriend.ts';
 import type { PlatformSchema } from './platform-schema.ts';
 
 export const DEMO_APP_CUSTOMERS = [
@@ -14,9 +16,11 @@ export async function seedDemoAppCustomers(db: Kysely<PlatformSchema>, appKey: s
   const appId = await findAppId(db, appKey);
   await seedDemoAccountSettings(db, appId);
   const any = await db.selectFrom('app_customer').select('customer_id').executeTakeFirst();
-  if (any) return;
-  const now = new Date();
-  for (const customer of DEMO_APP_CUSTOMERS) {
-    await addAppCustomer(db, { app_id: appId, ...customer, phone: '+351 912 345 678' }, now);
+  if (!any) {
+    const now = new Date();
+    for (const customer of DEMO_APP_CUSTOMERS) {
+      await addAppCustomer(db, { app_id: appId, ...customer, phone: '+351 912 345 678' }, now);
+    }
   }
+  await seedDemoInviteFriend(db, appId);
 }

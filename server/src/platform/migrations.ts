@@ -192,6 +192,53 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  // Invite a friend: the invitation per feature instance, personal codes, redemptions (one per customer and
+  // instance) and the points ledger.
+  '0100_invitefriend': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('invite_friend')
+        .ifNotExists()
+        .addColumn('value_id', 'integer', (c) => c.primaryKey())
+        .addColumn('page_title', 'text', (c) => c.notNull())
+        .addColumn('sharing_data', 'text', (c) => c.notNull())
+        .addColumn('invite_msg', 'text', (c) => c.notNull())
+        .addColumn('plc_points', 'integer', (c) => c.notNull())
+        .addColumn('cover_image', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('description', 'text', (c) => c.notNull().defaultTo(''))
+        .execute();
+      await db.schema
+        .createTable('invite_code')
+        .ifNotExists()
+        .addColumn('code', 'text', (c) => c.primaryKey())
+        .addColumn('value_id', 'integer', (c) => c.notNull())
+        .addColumn('customer_id', 'integer', (c) => c.notNull())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addUniqueConstraint('invite_code_owner', ['value_id', 'customer_id'])
+        .execute();
+      await addIdColumn(db.schema.createTable('invite_redemption').ifNotExists(), db, 'redemption_id')
+        .addColumn('value_id', 'integer', (c) => c.notNull())
+        .addColumn('customer_id', 'integer', (c) => c.notNull())
+        .addColumn('owner_id', 'integer', (c) => c.notNull())
+        .addColumn('points', 'integer', (c) => c.notNull())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addUniqueConstraint('invite_redemption_once', ['value_id', 'customer_id'])
+        .execute();
+      await addIdColumn(db.schema.createTable('points_ledger').ifNotExists(), db, 'entry_id')
+        .addColumn('customer_id', 'integer', (c) => c.notNull())
+        .addColumn('points', 'integer', (c) => c.notNull())
+        .addColumn('reason', 'text', (c) => c.notNull())
+        .addColumn('reference', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('points_ledger_customer')
+        .ifNotExists()
+        .on('points_ledger')
+        .column('customer_id')
+        .execute();
+    },
+  },
 };
 
 /** Brings the platform database up to the newest step; throws with the failing step's error. */

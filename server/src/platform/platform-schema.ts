@@ -3,6 +3,12 @@
 import type { Generated } from 'kysely';
 import type { AppAccountSettingTable } from './account-settings.ts';
 import type { AppCustomerSessionTable, AppCustomerTable } from './app-customers.ts';
+import type {
+  InviteCodeTable,
+  InviteFriendTable,
+  InviteRedemptionTable,
+  PointsLedgerTable,
+} from './invitefriend.ts';
 
 export interface AppTable {
   app_id: Generated<number>;
@@ -44,4 +50,8 @@ export interface PlatformSchema {
   app_customer: AppCustomerTable;
   app_customer_session: AppCustomerSessionTable;
   app_account_setting: AppAccountSettingTable;
+  invite_friend: InviteFriendTable;
+  invite_code: InviteCodeTable;
+  invite_redemption: InviteRedemptionTable;
+  points_ledger: PointsLedgerTable;
 }

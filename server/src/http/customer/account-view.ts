@@ -3,19 +3,8 @@ import type { FastifyRequest } from 'fastify';
 import type { AccountSettings, AppCustomer } from '@app/protocol';
 import type { AppCustomerRow } from '../../platform/app-customers.ts';
 import { loadAccountSettings } from '../../platform/account-settings.ts';
+import { pointsOf } from '../../platform/invitefriend.ts';
 import { originOf, type ServerContext } from '../context.ts';
-
-/** Extra parts of the account record that other features add (points, the stored card). */
-export type AccountPart = (
-  ctx: ServerContext,
-  row: AppCustomerRow,
-) => Promise<Partial<Pick<AppCustomer, 'metadatas' | 'stripe'>>>;
-
-const parts: AccountPart[] = [];
-
-export function addAccountPart(part: AccountPart): void {
-  parts.push(part);
-}
 
 function parseMetadatas(json: string): AppCustomer['metadatas'] {
   try {
@@ -44,11 +33,9 @@ export async function toAppCustomer(
       ? `${originOf(ctx, request)}/${ctx.config.appKey}/customer/mobile_account/avatar/${row.avatar_file}`
       : '',
   };
-  for (const part of parts) {
-    const extra = await part(ctx, row);
-    if (extra.metadatas) customer.metadatas = { ...customer.metadatas, ...extra.metadatas };
-    if (extra.stripe) customer.stripe = extra.stripe;
-  }
+  // Points are the ledger's sum, never a stored field the customer could write.
+  const points = await pointsOf(ctx.platform, row.customer_id);
+  customer.metadatas.fidelity_points = { points };
   return customer;
 }
 
