@@ -122,7 +122,11 @@ export const AccountSettings = Type.Object({
 });
 export type AccountSettings = Static<typeof AccountSettings>;
 
-export const AppAccountQuery = Type.Object({ value_id: Type.Optional(Type.String({ maxLength: 20 })) });
+export const AppAccountQuery = Type.Object({
+  value_id: Type.Optional(Type.String({ maxLength: 20 })),
+  /** The store session the device holds, if any: the stored card is that store account's. */
+  opencart_user_session_id: Type.Optional(Type.String({ maxLength: 64 })),
+});
 export type AppAccountQuery = Static<typeof AppAccountQuery>;
 
 /** The account screen's data: its settings, and the account when the session signs someone in. */
@@ -146,6 +150,11 @@ export const AppAvatarAnswer = Type.Object({
   avatar_url: Type.String(),
 });
 export type AppAvatarAnswer = Static<typeof AppAvatarAnswer>;
+
+export const AppRemoveCardRequest = Type.Object({
+  opencart_user_session_id: Type.Optional(Type.String({ maxLength: 64 })),
+});
+export type AppRemoveCardRequest = Static<typeof AppRemoveCardRequest>;
 
 export const AppRemoveCardAnswer = Type.Object({
   success: Type.Literal(true),

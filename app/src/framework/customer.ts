@@ -22,6 +22,9 @@ import type { EventBus } from './services.ts';
 import { localStore } from './storage.ts';
 import { Url, type QueryParams } from './url.ts';
 
+/** The store module's session key: the account screen's stored card is that store account's. */
+export const STORE_SESSION_KEY = 'opencart_user_session_id';
+
 export interface CustomerState {
   id: number | null;
   email: string;
@@ -123,7 +126,11 @@ export function createCustomer({
     async find(valueId?: string): Promise<Answer<AppAccountAnswer>> {
       const answer = (await transport.send({
         method: 'GET',
-        url: url(APP_CUSTOMER_PATHS.find, { value_id: valueId }),
+        url: url(APP_CUSTOMER_PATHS.find, {
+          value_id: valueId,
+          // The stored card belongs to the store account the device is signed in to.
+          opencart_user_session_id: storage.getItem(STORE_SESSION_KEY) ?? undefined,
+        }),
       })) as Answer<AppAccountAnswer>;
       if (answer.success === true && !answer.is_logged_in && state.id !== null) forget();
       if (answer.success === true && answer.customer) {

@@ -239,6 +239,18 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  // Links to a copy of an app customer's personal data (token hashes only).
+  '0100_app_customer_export': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('app_customer_export')
+        .ifNotExists()
+        .addColumn('token_hash', 'text', (c) => c.primaryKey())
+        .addColumn('customer_id', 'integer', (c) => c.notNull())
+        .addColumn('expires_at', 'bigint', (c) => c.notNull())
+        .execute();
+    },
+  },
 };
 
 /** Brings the platform database up to the newest step; throws with the failing step's error. */

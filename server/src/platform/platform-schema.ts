@@ -2,6 +2,7 @@
 // layout the merchant chose with the option record of every layout, and the push badge.
 import type { Generated } from 'kysely';
 import type { AppAccountSettingTable } from './account-settings.ts';
+import type { AppCustomerExportTable } from './app-customer-data.ts';
 import type { AppCustomerSessionTable, AppCustomerTable } from './app-customers.ts';
 import type {
   InviteCodeTable,
@@ -54,4 +55,5 @@ export interface PlatformSchema {
   invite_code: InviteCodeTable;
   invite_redemption: InviteRedemptionTable;
   points_ledger: PointsLedgerTable;
+  app_customer_export: AppCustomerExportTable;
 }

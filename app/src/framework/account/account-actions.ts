@@ -12,6 +12,9 @@ import {
 import { uploadFile } from '../http.ts';
 import type { Transport } from '../ports.ts';
 import { fetchTransport } from '../http.ts';
+import { STORE_SESSION_KEY } from '../customer.ts';
+import type { KeyValueStorage } from '../ports.ts';
+import { localStore } from '../storage.ts';
 import { Url } from '../url.ts';
 
 type Answer<T> = T | StoreFailure;
@@ -51,6 +54,7 @@ export function createAccountActions(
   url: (path: string) => string = (path) => Url.get(path),
   upload: typeof uploadFile = uploadFile,
   pickImage: () => Promise<Blob | null> = pickImageFile,
+  storage: KeyValueStorage = localStore,
 ): AccountActions {
   const post = <T>(path: string, body: unknown = {}) =>
     transport.send({ method: 'POST', url: url(path), body }) as Promise<Answer<T>>;
@@ -60,7 +64,10 @@ export function createAccountActions(
     uploadAvatar: (file) =>
       upload(url(APP_CUSTOMER_PATHS.avatar), 'avatar', file) as Promise<Answer<AppAvatarAnswer>>,
     requestPersonalData: () => post(APP_CUSTOMER_PATHS.personalData),
-    removeCard: () => post(APP_CUSTOMER_PATHS.removeCard),
+    removeCard: () =>
+      post(APP_CUSTOMER_PATHS.removeCard, {
+        opencart_user_session_id: storage.getItem(STORE_SESSION_KEY) ?? undefined,
+      }),
     deleteAccount: () => post(APP_CUSTOMER_PATHS.deleteAccount),
   };
 }

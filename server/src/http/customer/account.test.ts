@@ -126,7 +126,7 @@ describe('saving the account', () => {
       cleo.headers,
     );
     expect(saved).toMatchObject({ success: true, customer: { id: cleo.customer_id, lastname: 'New' } });
-    expect(saved.customer.metadatas).toEqual({ about: { city: 'Porto' } });
+    expect(saved.customer.metadatas).toEqual({ about: { city: 'Porto' }, fidelity_points: { points: 0 } });
     expect((await find(dan.token)).customer.lastname).toMatch(/^Customer/);
     const taken = await call(
       'POST',

@@ -24,7 +24,9 @@ import {
   revokeAppSession,
 } from '../../platform/app-customers.ts';
 import { clearLoginFailures, loginBlocked, recordLoginFailure } from '../../platform/sessions.ts';
+import type { CheckoutServices } from '../../checkout/services.ts';
 import type { ServerContext } from '../context.ts';
+import { storedCardOf } from './card.ts';
 import { accountSettings, toAppCustomer } from './account-view.ts';
 import { saveAccount } from './account-save.ts';
 import { keptMetadatas } from './metadatas.ts';
@@ -44,7 +46,11 @@ function loginSubjects(appId: number, email: string, request: FastifyRequest) {
   };
 }
 
-export function registerAppCustomerRoutes(app: FastifyInstance, ctx: ServerContext): void {
+export function registerAppCustomerRoutes(
+  app: FastifyInstance,
+  ctx: ServerContext,
+  checkout?: CheckoutServices,
+): void {
   const base = `/${ctx.config.appKey}`;
   const typed = app.withTypeProvider<TypeBoxTypeProvider>();
 
@@ -137,12 +143,12 @@ export function registerAppCustomerRoutes(app: FastifyInstance, ctx: ServerConte
         accountSettings(ctx, request, appId),
         findAppCustomerRow(ctx, request),
       ]);
-      return {
-        success: true,
-        is_logged_in: row !== null,
-        customer: row ? await toAppCustomer(ctx, request, row) : null,
-        settings,
-      };
+      const customer = row ? await toAppCustomer(ctx, request, row) : null;
+      if (customer && settings.show_avatar && checkout) {
+        const card = await storedCardOf(ctx, checkout, request.query.opencart_user_session_id);
+        if (card) customer.stripe = card;
+      }
+      return { success: true, is_logged_in: row !== null, customer, settings };
     },
   );
 

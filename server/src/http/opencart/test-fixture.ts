@@ -462,6 +462,8 @@ async function fillShop(store: StoreDb): Promise<void> {
 export interface TestServer {
   app: FastifyInstance;
   store: StoreDb;
+  /** The server's DATA_DIR (outbox, pictures). */
+  dataDir: string;
   close(): Promise<void>;
 }
 
@@ -492,6 +494,7 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
   return {
     app,
     store,
+    dataDir: dir,
     close: async () => {
       await app.close();
       await fresh.dispose();
