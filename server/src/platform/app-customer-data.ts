@@ -103,7 +103,7 @@ export async function collectPersonalData(
       .execute(),
     failuresOf(db, failureSubjectPrefix(row.app_id, row.email)).select('failed_at').execute(),
   ]);
-  let customFields: unknown = {};
+  let customFields: unknown;
   try {
     customFields = JSON.parse(row.metadatas_json);
   } catch {
