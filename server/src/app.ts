@@ -31,6 +31,7 @@ import { registerQrCodeRoute } from './http/customer/qr-code.ts';
 import { registerAvatarRoutes } from './http/customer/avatar.ts';
 import { registerPrivacyRoutes } from './http/customer/privacy.ts';
 import { registerStoredCardRoutes } from './http/customer/card.ts';
+import { registerAppPasswordResetRoutes } from './http/customer/reset.ts';
 import { registerInviteFriendRoutes } from './http/invitefriend/view.ts';
 import { registerPaymentRoutes } from './http/opencart/payment.ts';
 import { registerPaymentReturnRoutes } from './http/payments/returns.ts';
@@ -180,6 +181,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   registerQrCodeRoute(app);
   await registerAvatarRoutes(app, ctx);
   registerPrivacyRoutes(app, ctx);
+  await registerAppPasswordResetRoutes(app, ctx);
   registerInviteFriendRoutes(app, ctx);
   registerFrontRoutes(app, ctx);
   if (config.benchRoutes) app.get('/__bench/bare', async () => ({ success: true, hello: 'world' }));

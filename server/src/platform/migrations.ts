@@ -251,6 +251,19 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  // Single-use links that set a new password for an app customer (token hashes only).
+  '0100_app_password_reset': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('app_password_reset')
+        .ifNotExists()
+        .addColumn('token_hash', 'text', (c) => c.primaryKey())
+        .addColumn('customer_id', 'integer', (c) => c.notNull())
+        .addColumn('expires_at', 'bigint', (c) => c.notNull())
+        .addColumn('used_at', 'bigint')
+        .execute();
+    },
+  },
 };
 
 /** Brings the platform database up to the newest step; throws with the failing step's error. */

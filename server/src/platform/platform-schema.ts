@@ -3,6 +3,7 @@
 import type { Generated } from 'kysely';
 import type { AppAccountSettingTable } from './account-settings.ts';
 import type { AppCustomerExportTable } from './app-customer-data.ts';
+import type { AppPasswordResetTable } from './app-password-reset.ts';
 import type { AppCustomerSessionTable, AppCustomerTable } from './app-customers.ts';
 import type {
   InviteCodeTable,
@@ -56,4 +57,5 @@ export interface PlatformSchema {
   invite_redemption: InviteRedemptionTable;
   points_ledger: PointsLedgerTable;
   app_customer_export: AppCustomerExportTable;
+  app_password_reset: AppPasswordResetTable;
 }
