@@ -1,4 +1,5 @@
 // The app's own customer: sign up on "My account", edit the account and see its QR code, sign out and in.
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
@@ -54,3 +55,50 @@ test('stays signed in across a reload and refuses a wrong password', async ({ pa
   await page.reload();
   await expect(field(page, 'app-email')).toHaveValue(customer.email);
 });
+
+test('uploads an avatar, asks for a copy of the personal data and opens it', async ({ page, request }) => {
+  const customer = await signUpAppCustomer(request, { firstname: 'Olga' });
+  await signInInApp(page, customer.email, customer.password);
+
+  const avatar = account(page).locator('[data-test="app-avatar-image"]');
+  const chooser = page.waitForEvent('filechooser');
+  await avatar.tap();
+  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG_RED_DOT });
+  await expect(avatar).toHaveAttribute(
+    'src',
+    /\/customer\/mobile_account\/avatar\/[0-9]+-[0-9a-f]{16}\.jpg$/,
+  );
+  await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(300);
+
+  await account(page).locator('[data-test="app-personal-data"]').tap();
+  await expect(page.locator('.ks-alert')).toContainText('We have sent you an e-mail');
+  await page.locator('.ks-alert').getByRole('button').tap();
+  const link = await mailedLink(customer.email);
+  const download = await request.get(link);
+  expect(download.headers()['content-disposition']).toContain('personal-data.json');
+  const copy = (await download.json()) as { account: { email: string; firstname: string; picture: string } };
+  expect(copy.account).toMatchObject({ email: customer.email, firstname: 'Olga' });
+  expect(copy.account.picture).toMatch(/\/avatar\//);
+});
+
+/** A 1 by 1 red PNG. */
+const PNG_RED_DOT = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+async function mailedLink(to: string): Promise<string> {
+  const outbox = join(process.env.E2E_DATA_DIR ?? '', 'outbox');
+  let link = '';
+  await expect
+    .poll(() => {
+      for (const file of readdirSync(outbox).sort().reverse()) {
+        const mail = JSON.parse(readFileSync(join(outbox, file), 'utf8')) as { to: string; text: string };
+        if (mail.to === to) link = mail.text.match(/https?:\/\/\S+/)?.[0] ?? '';
+        if (link) break;
+      }
+      return link;
+    })
+    .not.toBe('');
+  return link;
+}
