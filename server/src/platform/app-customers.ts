@@ -142,6 +142,8 @@ export interface NewAppCustomer {
   nickname?: string;
   show_in_social_gaming?: boolean;
   password: string;
+  /** A hash made earlier (the demo's accounts), used instead of hashing `password` again. */
+  password_hash?: string;
   metadatas?: Record<string, Record<string, unknown>>;
 }
 
@@ -152,7 +154,7 @@ export async function addAppCustomer(
   now: Date,
 ): Promise<AppCustomerRow | null> {
   const at = now.getTime();
-  const password_hash = await hashPassword(input.password);
+  const password_hash = input.password_hash ?? (await hashPassword(input.password));
   try {
     return await appCustomers(db)
       .insertInto('app_customer')

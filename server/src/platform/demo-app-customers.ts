@@ -7,9 +7,25 @@ import { addAppCustomer, findAppId } from './app-customers.ts';
 import { seedDemoInviteFriend } from './demo-invitefriend.ts';
 import type { PlatformSchema } from './platform-schema.ts';
 
+// The hashes are of the passwords beside them, made once, so that a start (and every test server) spends no
+// time on scrypt for the demo.
 export const DEMO_APP_CUSTOMERS = [
-  { email: 'maria@example.com', firstname: 'Maria', lastname: 'Silva', password: 'demo-maria' },
-  { email: 'joao@example.com', firstname: 'João', lastname: 'Costa', password: 'demo-joao' },
+  {
+    email: 'maria@example.com',
+    firstname: 'Maria',
+    lastname: 'Silva',
+    password: 'demo-maria',
+    password_hash:
+      'scrypt$16384$8$1$RdO+SUBscc9Otqul0kfAJA==$6iIT3MKap1rDMGCoolA80YmoXsBze0ISA8vQzmkj9seu/J4NwHHbO5+l7xfE6HbVndgv8H+60Yle9Z/w0DEgyw==',
+  },
+  {
+    email: 'joao@example.com',
+    firstname: 'João',
+    lastname: 'Costa',
+    password: 'demo-joao',
+    password_hash:
+      'scrypt$16384$8$1$92HAw42IocHnAdQ6Eo5srg==$CKfpDngWy+cG4LytIcz+KyJf2qYYisOAdDfKURR0Vs60Qovmf73yOnpr0zWcRk4ngg0/icbDyTXJ2kryDKprcQ==',
+  },
 ] as const;
 
 export async function seedDemoAppCustomers(db: Kysely<PlatformSchema>, appKey: string): Promise<void> {
