@@ -7,7 +7,13 @@ const mysql = process.env.MYSQL_TEST_URL
   ? [
       {
         extends: true,
-        test: { name: 'mysql', include: ['src/http/**/*.test.ts'], env: { STORE_TEST_ENGINE: 'mysql' } },
+        test: {
+          name: 'mysql',
+          include: ['src/http/**/*.test.ts'],
+          // The app customer's and invite-a-friend's paths never touch the store database.
+          exclude: ['src/http/customer/**', 'src/http/invitefriend/**'],
+          env: { STORE_TEST_ENGINE: 'mysql' },
+        },
       },
     ]
   : [];

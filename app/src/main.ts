@@ -14,7 +14,8 @@ import { events } from './framework/events.ts';
 import { Features } from './framework/features.ts';
 import { kshttp } from './framework/kshttp.ts';
 import { registerLockedController } from './framework/locked.ts';
-import { createVantLoading, createVantPopups } from './framework/overlays.ts';
+import { createVantConfirm, createVantLoading, createVantPopups } from './framework/overlays.ts';
+import { registerCustomerAccount } from './framework/account/index.ts';
 import type { Pending } from './framework/pending.ts';
 import { frameworkPlugin } from './framework/plugin.ts';
 import { hashHistory, router } from './framework/router/index.ts';
@@ -27,6 +28,7 @@ import { translation } from './framework/translate.ts';
 import { Url } from './framework/url.ts';
 import { registerFeatures } from './features/index.ts';
 import { HOME_PATH, registerHomeModule } from './modules/layout/home/index.ts';
+import { registerInviteFriendModule } from './modules/invitefriend/index.ts';
 import './styles.css';
 
 // Framework services.
@@ -46,6 +48,11 @@ const services: FrameworkServices = {
   events,
 };
 registerLockedController(controllers);
+registerCustomerAccount(router, controllers, {
+  popups,
+  translate: translation,
+  confirm: createVantConfirm(translation),
+});
 
 // Feature manifests.
 registerFeatures(Features);
@@ -65,6 +72,8 @@ for (const module of Object.values(
 )) {
   module.registerOpenCartModule?.();
 }
+
+registerInviteFriendModule();
 
 // Template registry.
 registerAppTemplates(templates);

@@ -7,3 +7,5 @@ export * from './checkout.ts';
 export * from './payment.ts';
 export * from './operations.ts';
 export * from './admin.ts';
+export * from './app-customer.ts';
+export * from './invitefriend.ts';

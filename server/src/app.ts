@@ -29,6 +29,13 @@ import { registerCheckoutRoutes } from './http/opencart/checkout.ts';
 import { registerCustomerRoutes } from './http/opencart/customer.ts';
 import { registerWishlistRoutes } from './http/opencart/wishlist.ts';
 import { registerAccountRoutes } from './http/account/reset.ts';
+import { registerAppCustomerRoutes } from './http/customer/account.ts';
+import { registerQrCodeRoute } from './http/customer/qr-code.ts';
+import { registerAvatarRoutes } from './http/customer/avatar.ts';
+import { registerPrivacyRoutes } from './http/customer/privacy.ts';
+import { registerStoredCardRoutes } from './http/customer/card.ts';
+import { registerAppPasswordResetRoutes } from './http/customer/reset.ts';
+import { registerInviteFriendRoutes } from './http/invitefriend/view.ts';
 import { registerPaymentRoutes } from './http/opencart/payment.ts';
 import { registerPaymentReturnRoutes } from './http/payments/returns.ts';
 import { createCheckoutServices } from './checkout/services.ts';
@@ -39,6 +46,7 @@ import { category } from './http/schemas.ts';
 import { registerStatic } from './http/static.ts';
 import { migratePlatformDb, seedDemoApp } from './platform/index.ts';
 import { seedDemoOwner } from './platform/demo-owner.ts';
+import { seedDemoAppCustomers } from './platform/demo-app-customers.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -97,6 +105,7 @@ async function openPlatform(config: Config): Promise<PlatformDb> {
   await seedDemoApp(platformDb.db, { appKey: config.appKey });
   // The embedded demo gets an owner for its back office.
   if (config.storeDatabaseIsDefault) await seedDemoOwner(platformDb.db, config.dataDir, new Date());
+  await seedDemoAppCustomers(platformDb.db, config.appKey);
   return platformDb;
 }
 
@@ -177,6 +186,13 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   registerPaymentRoutes(app, ctx, checkout);
   registerPaymentReturnRoutes(app, ctx, checkout);
   await registerAdminRoutes(app, ctx);
+  registerAppCustomerRoutes(app, ctx, checkout);
+  registerStoredCardRoutes(app, ctx, checkout);
+  registerQrCodeRoute(app);
+  await registerAvatarRoutes(app, ctx);
+  registerPrivacyRoutes(app, ctx);
+  await registerAppPasswordResetRoutes(app, ctx);
+  registerInviteFriendRoutes(app, ctx);
   registerFrontRoutes(app, ctx);
   if (config.benchRoutes) app.get('/__bench/bare', async () => ({ success: true, hello: 'world' }));
   await registerStatic(app, config);

@@ -198,6 +198,119 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  // The app's own customers and their sessions (token hashes only).
+  '0100_app_customers': {
+    async up(db: Kysely<unknown>) {
+      await addIdColumn(db.schema.createTable('app_customer').ifNotExists(), db, 'customer_id')
+        .addColumn('app_id', 'integer', (c) => c.notNull())
+        .addColumn('email', 'text', (c) => c.notNull())
+        .addColumn('firstname', 'text', (c) => c.notNull())
+        .addColumn('lastname', 'text', (c) => c.notNull())
+        .addColumn('phone', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('nickname', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('show_in_social_gaming', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('password_hash', 'text', (c) => c.notNull())
+        .addColumn('metadatas_json', 'text', (c) => c.notNull().defaultTo('{}'))
+        .addColumn('avatar_file', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('privacy_accepted_at', 'bigint', (c) => c.notNull())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addColumn('updated_at', 'bigint', (c) => c.notNull())
+        .addUniqueConstraint('app_customer_app_email', ['app_id', 'email'])
+        .execute();
+      await db.schema
+        .createTable('app_customer_session')
+        .ifNotExists()
+        .addColumn('token_hash', 'text', (c) => c.primaryKey())
+        .addColumn('customer_id', 'integer', (c) => c.notNull())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addColumn('last_used_at', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('app_customer_session_customer')
+        .ifNotExists()
+        .on('app_customer_session')
+        .column('customer_id')
+        .execute();
+      await db.schema
+        .createTable('app_account_setting')
+        .ifNotExists()
+        .addColumn('app_id', 'integer', (c) => c.primaryKey())
+        .addColumn('options_json', 'text', (c) => c.notNull())
+        .execute();
+    },
+  },
+  // Invite a friend: the invitation per feature instance, personal codes, redemptions (one per customer and
+  // instance) and the points ledger.
+  '0100_invitefriend': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('invite_friend')
+        .ifNotExists()
+        .addColumn('value_id', 'integer', (c) => c.primaryKey())
+        .addColumn('page_title', 'text', (c) => c.notNull())
+        .addColumn('sharing_data', 'text', (c) => c.notNull())
+        .addColumn('invite_msg', 'text', (c) => c.notNull())
+        .addColumn('plc_points', 'integer', (c) => c.notNull())
+        .addColumn('cover_image', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('description', 'text', (c) => c.notNull().defaultTo(''))
+        .execute();
+      await db.schema
+        .createTable('invite_code')
+        .ifNotExists()
+        .addColumn('code', 'text', (c) => c.primaryKey())
+        .addColumn('value_id', 'integer', (c) => c.notNull())
+        .addColumn('customer_id', 'integer', (c) => c.notNull())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addUniqueConstraint('invite_code_owner', ['value_id', 'customer_id'])
+        .execute();
+      await addIdColumn(db.schema.createTable('invite_redemption').ifNotExists(), db, 'redemption_id')
+        .addColumn('value_id', 'integer', (c) => c.notNull())
+        .addColumn('customer_id', 'integer', (c) => c.notNull())
+        .addColumn('owner_id', 'integer', (c) => c.notNull())
+        .addColumn('points', 'integer', (c) => c.notNull())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addUniqueConstraint('invite_redemption_once', ['value_id', 'customer_id'])
+        .execute();
+      await addIdColumn(db.schema.createTable('points_ledger').ifNotExists(), db, 'entry_id')
+        .addColumn('customer_id', 'integer', (c) => c.notNull())
+        .addColumn('points', 'integer', (c) => c.notNull())
+        .addColumn('reason', 'text', (c) => c.notNull())
+        .addColumn('reference', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('points_ledger_customer')
+        .ifNotExists()
+        .on('points_ledger')
+        .column('customer_id')
+        .execute();
+    },
+  },
+  // Links to a copy of an app customer's personal data (token hashes only).
+  '0100_app_customer_export': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('app_customer_export')
+        .ifNotExists()
+        .addColumn('token_hash', 'text', (c) => c.primaryKey())
+        .addColumn('customer_id', 'integer', (c) => c.notNull())
+        .addColumn('expires_at', 'bigint', (c) => c.notNull())
+        .execute();
+    },
+  },
+  // Single-use links that set a new password for an app customer (token hashes only).
+  '0100_app_password_reset': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('app_password_reset')
+        .ifNotExists()
+        .addColumn('token_hash', 'text', (c) => c.primaryKey())
+        .addColumn('customer_id', 'integer', (c) => c.notNull())
+        .addColumn('expires_at', 'bigint', (c) => c.notNull())
+        .addColumn('used_at', 'bigint')
+        .execute();
+    },
+  },
 };
 
 /** Brings the platform database up to the newest step; throws with the failing step's error. */

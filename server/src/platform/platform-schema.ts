@@ -1,6 +1,16 @@
 // Tables of the platform's own database: the app, its features (each instance has a `value_id`), the home
 // layout the merchant chose with the option record of every layout, and the push badge.
 import type { Generated } from 'kysely';
+import type { AppAccountSettingTable } from './account-settings.ts';
+import type { AppCustomerExportTable } from './app-customer-data.ts';
+import type { AppPasswordResetTable } from './app-password-reset.ts';
+import type { AppCustomerSessionTable, AppCustomerTable } from './app-customers.ts';
+import type {
+  InviteCodeTable,
+  InviteFriendTable,
+  InviteRedemptionTable,
+  PointsLedgerTable,
+} from './invitefriend.ts';
 
 export interface AppTable {
   app_id: Generated<number>;
@@ -84,4 +94,13 @@ export interface PlatformSchema {
   owner_signin_failure: OwnerSigninFailureTable;
   audit_log: AuditLogTable;
   app_setting: AppSettingTable;
+  app_customer: AppCustomerTable;
+  app_customer_session: AppCustomerSessionTable;
+  app_account_setting: AppAccountSettingTable;
+  invite_friend: InviteFriendTable;
+  invite_code: InviteCodeTable;
+  invite_redemption: InviteRedemptionTable;
+  points_ledger: PointsLedgerTable;
+  app_customer_export: AppCustomerExportTable;
+  app_password_reset: AppPasswordResetTable;
 }

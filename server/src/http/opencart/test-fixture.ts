@@ -11,6 +11,7 @@ import { openPlatformDb, type PlatformDb, type StoreDb } from '../../db/engines.
 import { ensureStoreSchema } from '../../db/store-ddl.ts';
 import { freshStore, storeTestEngine } from '../../db/testing.ts';
 import { DEMO_STORE_VALUE_ID, migratePlatformDb, seedDemoApp } from '../../platform/index.ts';
+import { seedDemoAppCustomers } from '../../platform/demo-app-customers.ts';
 
 export const APP_KEY = '0123456789abc';
 export const VALUE_ID = DEMO_STORE_VALUE_ID;
@@ -463,6 +464,8 @@ export interface TestServer {
   store: StoreDb;
   /** The platform database (the app's own data). */
   platform: PlatformDb['db'];
+  /** The server's DATA_DIR (outbox, pictures). */
+  dataDir: string;
   close(): Promise<void>;
 }
 
@@ -484,6 +487,7 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
   const platform = await openPlatformDb(config.platformDatabaseUrl);
   await migratePlatformDb(platform.db as never);
   await seedDemoApp(platform.db, { appKey: APP_KEY });
+  await seedDemoAppCustomers(platform.db, APP_KEY);
   const app = await buildApp(config, {
     storeDb: store,
     platformDb: platform,
@@ -493,6 +497,7 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
     app,
     store,
     platform: platform.db,
+    dataDir: dir,
     close: async () => {
       await app.close();
       await fresh.dispose();
