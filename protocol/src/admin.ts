@@ -168,3 +168,28 @@ export type AdminAuditAnswer = Static<typeof AdminAuditAnswer>;
 
 export const AdminUploadAnswer = Type.Object({ success: Type.Boolean(), url: Type.String() });
 export type AdminUploadAnswer = Static<typeof AdminUploadAnswer>;
+
+/** Invite a friend's content per feature instance, as the owner edits it. */
+export const AdminInvitation = Type.Object({
+  value_id: Type.Integer({ minimum: 1 }),
+  page_title: Type.String({ minLength: 1, maxLength: 80 }),
+  description: Type.String({ maxLength: 4000 }),
+  invite_msg: Type.String({ maxLength: 1000 }),
+  /** The shared text; `{code}` stands for the customer's code. */
+  sharing_data: Type.String({ maxLength: 1000 }),
+  plc_points: Type.Integer({ minimum: 0, maximum: 100000 }),
+  /** A picture of this backend: `images/...` under /resources/, or an upload `/uploads/...`. */
+  cover_image: Type.String({ maxLength: 300 }),
+});
+export type AdminInvitation = Static<typeof AdminInvitation>;
+
+export const AdminInvitationsAnswer = Type.Object({
+  success: Type.Boolean(),
+  invitations: Type.Array(Type.Intersect([AdminInvitation, Type.Object({ feature_name: Type.String() })])),
+});
+export type AdminInvitationsAnswer = Static<typeof AdminInvitationsAnswer>;
+
+export const AdminInvitationRequest = Type.Object(AdminInvitation.properties, {
+  additionalProperties: false,
+});
+export type AdminInvitationRequest = Static<typeof AdminInvitationRequest>;

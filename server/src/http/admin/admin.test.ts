@@ -214,3 +214,26 @@ describe('uploads', () => {
     expect(script).toMatchObject({ success: false, message: expect.stringMatching(/not a picture/) });
   });
 });
+
+describe("invite a friend's content", () => {
+  const invitation = {
+    value_id: 4,
+    page_title: 'Traga um amigo',
+    description: '<p>Partilhe o seu código.</p>',
+    invite_msg: 'Introduza o código de um amigo.',
+    sharing_data: 'O meu código: {code}',
+    plc_points: 75,
+    cover_image: 'images/invitefriend_cover.jpg',
+  };
+
+  it.each([
+    [{ page_title: '<b>x</b>' }, /plain text/],
+    [{ cover_image: '../../../etc/passwd' }, /picture of this backend/],
+    [{ cover_image: 'https://evil.example/x.png' }, /picture of this backend/],
+    [{ value_id: 999 }, /no such invitation/],
+  ])('refuses %o and changes nothing', async (fields, message) => {
+    const session = await signIn();
+    const reply = await change(session, 'invitefriend', { ...invitation, ...fields });
+    expect(reply.json()).toMatchObject({ success: false, message: expect.stringMatching(message) });
+  });
+});

@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import { registerAdminFeatureRoutes } from './features.ts';
 import { registerAdminHomeRoutes } from './home.ts';
+import { registerAdminInviteRoutes } from './invitefriend.ts';
 import { registerAdminSessionRoutes } from './session.ts';
 import { registerAdminSettingsRoutes } from './settings.ts';
 import { registerAdminUploadRoutes } from './uploads.ts';
@@ -17,6 +18,7 @@ export async function registerAdminRoutes(app: FastifyInstance, ctx: ServerConte
   registerAdminHomeRoutes(app, ctx, base);
   registerAdminFeatureRoutes(app, ctx, base);
   registerAdminSettingsRoutes(app, ctx, base);
+  registerAdminInviteRoutes(app, ctx, base);
   await registerAdminUploadRoutes(app, ctx, base);
 
   // The page: the built back office, its asset addresses made absolute for this address.

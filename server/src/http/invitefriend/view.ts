@@ -62,7 +62,10 @@ export function registerInviteFriendRoutes(app: FastifyInstance, ctx: ServerCont
           invite_msg: invitation.invite_msg,
           plc_points: invitation.plc_points,
           cover_image: invitation.cover_image,
-          base_url: invitation.cover_image ? `${originOf(ctx, request)}/resources/` : '',
+          // A cover uploaded in the back office is an address of its own (/uploads/...).
+          base_url: invitation.cover_image
+            ? `${originOf(ctx, request)}${invitation.cover_image.startsWith('/') ? '' : '/resources/'}`
+            : '',
           description: invitation.description,
           inviteStatus: redeemed ? 0 : 1,
           invite_code: code,
