@@ -6,3 +6,5 @@ export * from './customer.ts';
 export * from './checkout.ts';
 export * from './payment.ts';
 export * from './operations.ts';
+export * from './preciseform.ts';
+export * from './preciseform-rules.ts';

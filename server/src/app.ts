@@ -34,7 +34,8 @@ import { registerProductRoutes } from './http/opencart/product.ts';
 import { registerStoreInfoRoutes } from './http/opencart/store-info.ts';
 import { category } from './http/schemas.ts';
 import { registerStatic } from './http/static.ts';
-import { migratePlatformDb, seedDemoApp } from './platform/index.ts';
+import { registerPreciseFormRoutes } from './http/preciseform/forms.ts';
+import { migratePlatformDb, seedDemoApp, seedDemoPreciseForm } from './platform/index.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -91,6 +92,7 @@ async function openPlatform(config: Config): Promise<PlatformDb> {
   const platformDb = await openPlatformDb(config.platformDatabaseUrl);
   await migratePlatformDb(platformDb.db as never);
   await seedDemoApp(platformDb.db, { appKey: config.appKey });
+  await seedDemoPreciseForm(platformDb.db);
   return platformDb;
 }
 
@@ -168,6 +170,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   registerPaymentRoutes(app, ctx, checkout);
   registerPaymentReturnRoutes(app, ctx, checkout);
   registerFrontRoutes(app, ctx);
+  registerPreciseFormRoutes(app, ctx);
   if (config.benchRoutes) app.get('/__bench/bare', async () => ({ success: true, hello: 'world' }));
   await registerStatic(app, config);
 

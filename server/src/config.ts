@@ -55,6 +55,8 @@ export interface Config {
   multibancoSubentity: string;
   multibancoDaysValid: number;
   multibancoCallbackSecret: string;
+  /** The owner's key for the CSV download of precise form answers; null switches the download off. */
+  formsExportSecret: string | null;
 }
 
 export class ConfigError extends Error {
@@ -183,6 +185,12 @@ export const settingsHelp: readonly SettingHelp[] = [
     name: 'MULTIBANCO_CALLBACK_SECRET',
     default: '(a demo value)',
     description: "Shared secret that the Multibanco provider's payment callback must carry.",
+  },
+  {
+    name: 'FORMS_EXPORT_SECRET',
+    default: '(unset: download off)',
+    description:
+      "The owner's key for the CSV download of a form's answers (Authorization: Bearer <key>); 8 to 512 characters.",
   },
 ];
 
@@ -401,5 +409,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     smtpUrl: smtpUrl(env),
     mailFrom: matching(env, 'MAIL_FROM', 'no-reply@localhost', /^[^\s@<>]+@[^\s@<>]+$/, 'an e-mail address'),
     ...paymentSettings(env),
+    formsExportSecret:
+      read(env, 'FORMS_EXPORT_SECRET') === undefined ? null : secret(env, 'FORMS_EXPORT_SECRET', ''),
   };
 }

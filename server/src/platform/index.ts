@@ -19,3 +19,5 @@ export {
   type HomeLayout,
   type PlatformKysely,
 } from './features.ts';
+export * from './preciseforms.ts';
+export { seedDemoPreciseForm, DEMO_PRECISE_FORM, DEMO_PRECISE_FORM_VALUE_ID } from './demo-preciseform.ts';

@@ -2,6 +2,7 @@
 // edited once shipped: a change is a new step.
 import { Migrator, type Kysely, type Migration } from 'kysely';
 import type { PlatformSchema } from './platform-schema.ts';
+import { addIdColumn } from './migration-kit.ts';
 
 const migrations: Record<string, Migration> = {
   '0001_app_features_home': {
@@ -147,6 +148,35 @@ const migrations: Record<string, Migration> = {
         .ifNotExists()
         .addColumn('customer_id', 'integer', (c) => c.primaryKey())
         .addColumn('stripe_customer_id', 'text', (c) => c.notNull())
+        .execute();
+    },
+  },
+  // Precise forms: one definition per feature instance (fields and texts as JSON) and the answers sent.
+  '0300_precise_forms': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('precise_form')
+        .ifNotExists()
+        .addColumn('value_id', 'integer', (c) => c.primaryKey())
+        .addColumn('page_title', 'text', (c) => c.notNull())
+        .addColumn('fields_json', 'text', (c) => c.notNull())
+        .addColumn('config_json', 'text', (c) => c.notNull())
+        .addColumn('confirmation_title', 'text', (c) => c.notNull())
+        .addColumn('confirmation_message', 'text', (c) => c.notNull())
+        .addColumn('redirect_after', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('redirect_url', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('notify_email', 'text', (c) => c.notNull().defaultTo(''))
+        .execute();
+      await addIdColumn(db.schema.createTable('precise_form_submission').ifNotExists(), db, 'submission_id')
+        .addColumn('value_id', 'integer', (c) => c.notNull())
+        .addColumn('answers_json', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('precise_form_submission_form')
+        .ifNotExists()
+        .on('precise_form_submission')
+        .columns(['value_id', 'submission_id'])
         .execute();
     },
   },

@@ -34,9 +34,38 @@ export interface PushBadgeTable {
   unread_count: number;
 }
 
+/** A precise form of one feature instance: its fields and texts as the owner composed them. */
+export interface PreciseFormTable {
+  value_id: number;
+  page_title: string;
+  /** The `PreciseField` list as JSON text. */
+  fields_json: string;
+  /** The form's texts (`PreciseFormConfig` without `action`) as JSON text. */
+  config_json: string;
+  confirmation_title: string;
+  /** Markup shown on the confirmation screen. */
+  confirmation_message: string;
+  /** Seconds after sending until redirect_url opens; 0 opens it instead of the confirmation. */
+  redirect_after: number;
+  redirect_url: string;
+  /** Where the owner is told of each submission; empty: nobody. */
+  notify_email: string;
+}
+
+export interface PreciseFormSubmissionTable {
+  submission_id: Generated<number>;
+  value_id: number;
+  /** The accepted answers by field id, as JSON text. */
+  answers_json: string;
+  /** Milliseconds since the epoch. */
+  created_at: number;
+}
+
 export interface PlatformSchema {
   app: AppTable;
   feature: FeatureTable;
   home_layout: HomeLayoutTable;
   push_badge: PushBadgeTable;
+  precise_form: PreciseFormTable;
+  precise_form_submission: PreciseFormSubmissionTable;
 }

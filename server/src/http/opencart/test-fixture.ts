@@ -10,7 +10,12 @@ import { loadConfig } from '../../config.ts';
 import { openPlatformDb, type StoreDb } from '../../db/engines.ts';
 import { ensureStoreSchema } from '../../db/store-ddl.ts';
 import { freshStore, storeTestEngine } from '../../db/testing.ts';
-import { DEMO_STORE_VALUE_ID, migratePlatformDb, seedDemoApp } from '../../platform/index.ts';
+import {
+  DEMO_STORE_VALUE_ID,
+  migratePlatformDb,
+  seedDemoApp,
+  type PlatformKysely,
+} from '../../platform/index.ts';
 
 export const APP_KEY = '0123456789abc';
 export const VALUE_ID = DEMO_STORE_VALUE_ID;
@@ -461,6 +466,9 @@ async function fillShop(store: StoreDb): Promise<void> {
 export interface TestServer {
   app: FastifyInstance;
   store: StoreDb;
+  platform: PlatformKysely;
+  /** The server's DATA_DIR (its outbox is there). */
+  dataDir: string;
   close(): Promise<void>;
 }
 
@@ -490,6 +498,8 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
   return {
     app,
     store,
+    platform: platform.db,
+    dataDir: dir,
     close: async () => {
       await app.close();
       await fresh.dispose();
