@@ -26,6 +26,7 @@ import { translation } from './framework/translate.ts';
 import { Url } from './framework/url.ts';
 import { registerFeatures } from './features/index.ts';
 import { HOME_PATH, registerHomeModule } from './modules/layout/home/index.ts';
+import { registerPreciseFormModule } from './modules/preciseform/index.ts';
 import './styles.css';
 
 // Framework services.
@@ -64,6 +65,7 @@ for (const module of Object.values(
 )) {
   module.registerOpenCartModule?.();
 }
+registerPreciseFormModule();
 
 // Template registry.
 registerAppTemplates(templates);
