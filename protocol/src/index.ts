@@ -8,3 +8,4 @@ export * from './payment.ts';
 export * from './operations.ts';
 export * from './preciseform.ts';
 export * from './preciseform-rules.ts';
+export * from './feature-forms.ts';

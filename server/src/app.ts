@@ -30,12 +30,23 @@ import { registerPaymentRoutes } from './http/opencart/payment.ts';
 import { registerPaymentReturnRoutes } from './http/payments/returns.ts';
 import { createCheckoutServices } from './checkout/services.ts';
 import type { PaymentEndpoints } from './payments/index.ts';
+import type { MailingList } from './mailinglist/index.ts';
 import { registerProductRoutes } from './http/opencart/product.ts';
 import { registerStoreInfoRoutes } from './http/opencart/store-info.ts';
 import { category } from './http/schemas.ts';
 import { registerStatic } from './http/static.ts';
 import { registerPreciseFormRoutes } from './http/preciseform/forms.ts';
-import { migratePlatformDb, seedDemoApp, seedDemoPreciseForm } from './platform/index.ts';
+import { registerNewsletterRoutes } from './http/mailchimp/newsletter.ts';
+import { registerPageRoutes } from './http/html/pages.ts';
+import { registerInboxRoutes } from './http/inbox/inbox.ts';
+import { createMailer } from './mail/mailer.ts';
+import { createMailingList } from './mailinglist/index.ts';
+import {
+  migratePlatformDb,
+  seedDemoApp,
+  seedDemoFeatureForms,
+  seedDemoPreciseForm,
+} from './platform/index.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -58,6 +69,8 @@ export interface AppDeps {
   now?: () => Date;
   /** Running payment sandboxes (kept open on close); by default started on first use from the settings. */
   paymentEndpoints?: PaymentEndpoints;
+  /** The newsletter's mailing list (kept open on close); by default chosen from the settings. */
+  mailingList?: MailingList;
 }
 
 export const BODY_LIMIT = 1024 * 1024;
@@ -93,6 +106,7 @@ async function openPlatform(config: Config): Promise<PlatformDb> {
   await migratePlatformDb(platformDb.db as never);
   await seedDemoApp(platformDb.db, { appKey: config.appKey });
   await seedDemoPreciseForm(platformDb.db);
+  await seedDemoFeatureForms(platformDb.db);
   return platformDb;
 }
 
@@ -171,6 +185,18 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   registerPaymentReturnRoutes(app, ctx, checkout);
   registerFrontRoutes(app, ctx);
   registerPreciseFormRoutes(app, ctx);
+  let mailingList: MailingList | undefined = deps.mailingList;
+  if (!mailingList) {
+    const owned = createMailingList(
+      config,
+      createMailer({ smtpUrl: config.smtpUrl, from: config.mailFrom, dataDir: config.dataDir }),
+    );
+    app.addHook('onClose', () => owned.close());
+    mailingList = owned;
+  }
+  registerNewsletterRoutes(app, ctx, mailingList);
+  registerPageRoutes(app, ctx);
+  registerInboxRoutes(app, ctx);
   if (config.benchRoutes) app.get('/__bench/bare', async () => ({ success: true, hello: 'world' }));
   await registerStatic(app, config);
 

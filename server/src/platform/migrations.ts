@@ -180,6 +180,59 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  // The smaller forms: the newsletter's list per instance, the commented pages with their comments, and the
+  // inbox's messages with the replies sent from each device.
+  '0301_feature_forms': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('newsletter')
+        .ifNotExists()
+        .addColumn('value_id', 'integer', (c) => c.primaryKey())
+        .addColumn('list_id', 'text', (c) => c.notNull())
+        .addColumn('page_title', 'text', (c) => c.notNull())
+        .addColumn('welcome_message', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable('commented_page')
+        .ifNotExists()
+        .addColumn('value_id', 'integer', (c) => c.primaryKey())
+        .addColumn('page_title', 'text', (c) => c.notNull())
+        .addColumn('content', 'text', (c) => c.notNull())
+        .addColumn('card_design', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await addIdColumn(db.schema.createTable('page_comment').ifNotExists(), db, 'comment_id')
+        .addColumn('value_id', 'integer', (c) => c.notNull())
+        .addColumn('device_id', 'text', (c) => c.notNull())
+        .addColumn('text', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('page_comment_page')
+        .ifNotExists()
+        .on('page_comment')
+        .columns(['value_id', 'comment_id'])
+        .execute();
+      await addIdColumn(db.schema.createTable('inbox_message').ifNotExists(), db, 'message_id')
+        .addColumn('value_id', 'integer', (c) => c.notNull())
+        .addColumn('title', 'text', (c) => c.notNull())
+        .addColumn('body', 'text', (c) => c.notNull())
+        .addColumn('display_card', 'integer', (c) => c.notNull().defaultTo(1))
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .execute();
+      await addIdColumn(db.schema.createTable('inbox_reply').ifNotExists(), db, 'reply_id')
+        .addColumn('message_id', 'integer', (c) => c.notNull())
+        .addColumn('device_id', 'text', (c) => c.notNull())
+        .addColumn('text', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('inbox_reply_message')
+        .ifNotExists()
+        .on('inbox_reply')
+        .columns(['message_id', 'device_id'])
+        .execute();
+    },
+  },
 };
 
 /** Brings the platform database up to the newest step; throws with the failing step's error. */

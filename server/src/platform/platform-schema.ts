@@ -61,6 +61,48 @@ export interface PreciseFormSubmissionTable {
   created_at: number;
 }
 
+/** The newsletter feature's instance: the Mailchimp list and the screen's texts. */
+export interface NewsletterTable {
+  value_id: number;
+  list_id: string;
+  page_title: string;
+  welcome_message: string;
+}
+
+export interface CommentedPageTable {
+  value_id: number;
+  page_title: string;
+  /** The owner's markup. */
+  content: string;
+  card_design: number;
+}
+
+export interface PageCommentTable {
+  comment_id: Generated<number>;
+  value_id: number;
+  /** The device that wrote it (X-Device-Id). */
+  device_id: string;
+  text: string;
+  created_at: number;
+}
+
+export interface InboxMessageTable {
+  message_id: Generated<number>;
+  value_id: number;
+  title: string;
+  body: string;
+  display_card: number;
+  created_at: number;
+}
+
+export interface InboxReplyTable {
+  reply_id: Generated<number>;
+  message_id: number;
+  device_id: string;
+  text: string;
+  created_at: number;
+}
+
 export interface PlatformSchema {
   app: AppTable;
   feature: FeatureTable;
@@ -68,4 +110,9 @@ export interface PlatformSchema {
   push_badge: PushBadgeTable;
   precise_form: PreciseFormTable;
   precise_form_submission: PreciseFormSubmissionTable;
+  newsletter: NewsletterTable;
+  commented_page: CommentedPageTable;
+  page_comment: PageCommentTable;
+  inbox_message: InboxMessageTable;
+  inbox_reply: InboxReplyTable;
 }
