@@ -27,6 +27,9 @@ import { Url } from './framework/url.ts';
 import { registerFeatures } from './features/index.ts';
 import { HOME_PATH, registerHomeModule } from './modules/layout/home/index.ts';
 import { registerPreciseFormModule } from './modules/preciseform/index.ts';
+import { registerHtmlModule } from './modules/html/index.ts';
+import { registerMailchimpControllers } from './features/mailchimp/index.ts';
+import { registerInboxControllers } from './features/inbox/index.ts';
 import './styles.css';
 
 // Framework services.
@@ -66,6 +69,9 @@ for (const module of Object.values(
   module.registerOpenCartModule?.();
 }
 registerPreciseFormModule();
+registerHtmlModule();
+registerMailchimpControllers(controllers);
+registerInboxControllers(controllers);
 
 // Template registry.
 registerAppTemplates(templates);
