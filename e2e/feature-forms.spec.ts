@@ -4,6 +4,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page, Route } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
+import { openFeature } from './support/home.ts';
 
 const screenshots = join(import.meta.dirname, 'screenshots');
 
@@ -36,20 +37,6 @@ async function holdNext(page: Page, path: string): Promise<() => void> {
     { times: 1 },
   );
   return () => release();
-}
-
-/** Opens a feature from the home screen: from the tab bar, or from its "More" list. */
-async function openFeature(page: Page, appUrl: string, name: string): Promise<void> {
-  await page.goto(appUrl);
-  const options = page.locator('[data-test="home-option"]');
-  await expect(options.first()).toBeVisible();
-  const direct = options.filter({ hasText: name });
-  if ((await direct.count()) > 0) {
-    await direct.first().tap();
-    return;
-  }
-  await options.filter({ hasText: 'More' }).tap();
-  await page.locator('[data-test="home-more-modal"]').getByText(name, { exact: true }).tap();
 }
 
 test('subscribe to the newsletter and confirm from the mail', async ({ page, server }) => {

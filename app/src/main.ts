@@ -30,6 +30,7 @@ import { registerPreciseFormModule } from './modules/preciseform/index.ts';
 import { registerHtmlModule } from './modules/html/index.ts';
 import { registerMailchimpControllers } from './features/mailchimp/index.ts';
 import { registerInboxControllers } from './features/inbox/index.ts';
+import { registerVirtualLoyaltyCardControllers } from './features/virtualloyaltycard/index.ts';
 import './styles.css';
 
 // Framework services.
@@ -72,6 +73,7 @@ registerPreciseFormModule();
 registerHtmlModule();
 registerMailchimpControllers(controllers);
 registerInboxControllers(controllers);
+registerVirtualLoyaltyCardControllers(controllers);
 
 // Template registry.
 registerAppTemplates(templates);
