@@ -28,6 +28,7 @@ import { registerFeatures } from './features/index.ts';
 import { HOME_PATH, registerHomeModule } from './modules/layout/home/index.ts';
 import { registerPreciseFormModule } from './modules/preciseform/index.ts';
 import { registerHtmlModule } from './modules/html/index.ts';
+import { registerCmsModule } from './modules/cms/index.ts';
 import { registerMailchimpControllers } from './features/mailchimp/index.ts';
 import { registerInboxControllers } from './features/inbox/index.ts';
 import { registerVirtualLoyaltyCardControllers } from './features/virtualloyaltycard/index.ts';
@@ -71,6 +72,7 @@ for (const module of Object.values(
 }
 registerPreciseFormModule();
 registerHtmlModule();
+registerCmsModule();
 registerMailchimpControllers(controllers);
 registerInboxControllers(controllers);
 registerVirtualLoyaltyCardControllers(controllers);

@@ -9,3 +9,4 @@ export * from './operations.ts';
 export * from './preciseform.ts';
 export * from './preciseform-rules.ts';
 export * from './feature-forms.ts';
+export * from './content.ts';

@@ -39,11 +39,13 @@ import { registerPreciseFormRoutes } from './http/preciseform/forms.ts';
 import { registerNewsletterRoutes } from './http/mailchimp/newsletter.ts';
 import { registerPageRoutes } from './http/html/pages.ts';
 import { registerInboxRoutes } from './http/inbox/inbox.ts';
+import { registerContentRoutes } from './http/cms/content.ts';
 import { createMailer } from './mail/mailer.ts';
 import { createMailingList } from './mailinglist/index.ts';
 import {
   migratePlatformDb,
   seedDemoApp,
+  seedDemoContentPages,
   seedDemoFeatureForms,
   seedDemoPreciseForm,
 } from './platform/index.ts';
@@ -107,6 +109,7 @@ async function openPlatform(config: Config): Promise<PlatformDb> {
   await seedDemoApp(platformDb.db, { appKey: config.appKey });
   await seedDemoPreciseForm(platformDb.db);
   await seedDemoFeatureForms(platformDb.db);
+  await seedDemoContentPages(platformDb.db);
   return platformDb;
 }
 
@@ -197,6 +200,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   registerNewsletterRoutes(app, ctx, mailingList);
   registerPageRoutes(app, ctx);
   registerInboxRoutes(app, ctx);
+  registerContentRoutes(app, ctx);
   if (config.benchRoutes) app.get('/__bench/bare', async () => ({ success: true, hello: 'world' }));
   await registerStatic(app, config);
 

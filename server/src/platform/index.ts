@@ -29,3 +29,9 @@ export {
   DEMO_PAGE_VALUE_ID,
 } from './demo-feature-forms.ts';
 export { isDeviceId } from './device-cart.ts';
+export {
+  findContentPage,
+  findAppPolicy,
+  seedDemoContentPages,
+  DEMO_CONTENT_VALUE_ID,
+} from './content-pages.ts';

@@ -233,6 +233,33 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  // Content pages: a content feature's page (subheader and text blocks as JSON) and the app's terms and
+  // privacy policy (one row per app).
+  '0600_content_pages': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('content_page')
+        .ifNotExists()
+        .addColumn('value_id', 'integer', (c) => c.primaryKey())
+        .addColumn('page_title', 'text', (c) => c.notNull())
+        .addColumn('title', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('subtitle', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('picture', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('show_titles', 'integer', (c) => c.notNull().defaultTo(1))
+        .addColumn('show_image', 'integer', (c) => c.notNull().defaultTo(1))
+        .addColumn('blocks_json', 'text', (c) => c.notNull().defaultTo('[]'))
+        .execute();
+      await db.schema
+        .createTable('app_policy')
+        .ifNotExists()
+        .addColumn('app_id', 'integer', (c) => c.primaryKey())
+        .addColumn('terms_conditions', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('privacy_policy', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('privacy_policy_gdpr', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('gdpr_enabled', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+    },
+  },
 };
 
 /** Brings the platform database up to the newest step; throws with the failing step's error. */

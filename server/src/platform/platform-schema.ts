@@ -103,6 +103,27 @@ export interface InboxReplyTable {
   created_at: number;
 }
 
+export interface ContentPageTable {
+  value_id: number;
+  page_title: string;
+  title: string;
+  subtitle: string;
+  picture: string;
+  show_titles: number;
+  show_image: number;
+  /** The text blocks (`ContentBlock` list) as JSON text. */
+  blocks_json: string;
+}
+
+/** The app's terms and privacy policy (owner markup). */
+export interface AppPolicyTable {
+  app_id: number;
+  terms_conditions: string;
+  privacy_policy: string;
+  privacy_policy_gdpr: string;
+  gdpr_enabled: number;
+}
+
 export interface PlatformSchema {
   app: AppTable;
   feature: FeatureTable;
@@ -115,4 +136,6 @@ export interface PlatformSchema {
   page_comment: PageCommentTable;
   inbox_message: InboxMessageTable;
   inbox_reply: InboxReplyTable;
+  content_page: ContentPageTable;
+  app_policy: AppPolicyTable;
 }
