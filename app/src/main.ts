@@ -29,6 +29,12 @@ import { Url } from './framework/url.ts';
 import { registerFeatures } from './features/index.ts';
 import { HOME_PATH, registerHomeModule } from './modules/layout/home/index.ts';
 import { registerInviteFriendModule } from './modules/invitefriend/index.ts';
+import { registerPreciseFormModule } from './modules/preciseform/index.ts';
+import { registerHtmlModule } from './modules/html/index.ts';
+import { registerCmsModule } from './modules/cms/index.ts';
+import { registerMailchimpControllers } from './features/mailchimp/index.ts';
+import { registerInboxControllers } from './features/inbox/index.ts';
+import { registerVirtualLoyaltyCardControllers } from './features/virtualloyaltycard/index.ts';
 import './styles.css';
 
 // Framework services.
@@ -72,6 +78,12 @@ for (const module of Object.values(
 )) {
   module.registerOpenCartModule?.();
 }
+registerPreciseFormModule();
+registerHtmlModule();
+registerCmsModule();
+registerMailchimpControllers(controllers);
+registerInboxControllers(controllers);
+registerVirtualLoyaltyCardControllers(controllers);
 
 registerInviteFriendModule();
 

@@ -9,3 +9,7 @@ export * from './operations.ts';
 export * from './admin.ts';
 export * from './app-customer.ts';
 export * from './invitefriend.ts';
+export * from './preciseform.ts';
+export * from './preciseform-rules.ts';
+export * from './feature-forms.ts';
+export * from './content.ts';

@@ -40,13 +40,27 @@ import { registerPaymentRoutes } from './http/opencart/payment.ts';
 import { registerPaymentReturnRoutes } from './http/payments/returns.ts';
 import { createCheckoutServices } from './checkout/services.ts';
 import type { PaymentEndpoints } from './payments/index.ts';
+import type { MailingList } from './mailinglist/index.ts';
 import { registerProductRoutes } from './http/opencart/product.ts';
 import { registerStoreInfoRoutes } from './http/opencart/store-info.ts';
 import { category } from './http/schemas.ts';
 import { registerStatic } from './http/static.ts';
-import { migratePlatformDb, seedDemoApp } from './platform/index.ts';
 import { seedDemoOwner } from './platform/demo-owner.ts';
 import { seedDemoAppCustomers } from './platform/demo-app-customers.ts';
+import { registerPreciseFormRoutes } from './http/preciseform/forms.ts';
+import { registerNewsletterRoutes } from './http/mailchimp/newsletter.ts';
+import { registerPageRoutes } from './http/html/pages.ts';
+import { registerInboxRoutes } from './http/inbox/inbox.ts';
+import { registerContentRoutes } from './http/cms/content.ts';
+import { createMailer } from './mail/mailer.ts';
+import { createMailingList } from './mailinglist/index.ts';
+import {
+  migratePlatformDb,
+  seedDemoApp,
+  seedDemoContentPages,
+  seedDemoFeatureForms,
+  seedDemoPreciseForm,
+} from './platform/index.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -69,6 +83,8 @@ export interface AppDeps {
   now?: () => Date;
   /** Running payment sandboxes (kept open on close); by default started on first use from the settings. */
   paymentEndpoints?: PaymentEndpoints;
+  /** The newsletter's mailing list (kept open on close); by default chosen from the settings. */
+  mailingList?: MailingList;
 }
 
 export const BODY_LIMIT = 1024 * 1024;
@@ -106,6 +122,9 @@ async function openPlatform(config: Config): Promise<PlatformDb> {
   // The embedded demo gets an owner for its back office.
   if (config.storeDatabaseIsDefault) await seedDemoOwner(platformDb.db, config.dataDir, new Date());
   await seedDemoAppCustomers(platformDb.db, config.appKey);
+  await seedDemoPreciseForm(platformDb.db);
+  await seedDemoFeatureForms(platformDb.db);
+  await seedDemoContentPages(platformDb.db);
   return platformDb;
 }
 
@@ -194,6 +213,20 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   await registerAppPasswordResetRoutes(app, ctx);
   registerInviteFriendRoutes(app, ctx);
   registerFrontRoutes(app, ctx);
+  registerPreciseFormRoutes(app, ctx);
+  let mailingList: MailingList | undefined = deps.mailingList;
+  if (!mailingList) {
+    const owned = createMailingList(
+      config,
+      createMailer({ smtpUrl: config.smtpUrl, from: config.mailFrom, dataDir: config.dataDir }),
+    );
+    app.addHook('onClose', () => owned.close());
+    mailingList = owned;
+  }
+  registerNewsletterRoutes(app, ctx, mailingList);
+  registerPageRoutes(app, ctx);
+  registerInboxRoutes(app, ctx);
+  registerContentRoutes(app, ctx);
   if (config.benchRoutes) app.get('/__bench/bare', async () => ({ success: true, hello: 'world' }));
   await registerStatic(app, config);
 

@@ -8,10 +8,10 @@ export type ErrorCode =
   | 'unknown_feature'
   | 'no_such_item'
   | 'not_available'
+  | 'forbidden'
   | 'too_large'
   | 'unavailable'
   | 'not_signed_in'
-  | 'forbidden'
   | 'internal';
 
 /**

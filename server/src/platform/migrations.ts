@@ -311,6 +311,115 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  // Precise forms: one definition per feature instance (fields and texts as JSON) and the answers sent.
+  '0300_precise_forms': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('precise_form')
+        .ifNotExists()
+        .addColumn('value_id', 'integer', (c) => c.primaryKey())
+        .addColumn('page_title', 'text', (c) => c.notNull())
+        .addColumn('fields_json', 'text', (c) => c.notNull())
+        .addColumn('config_json', 'text', (c) => c.notNull())
+        .addColumn('confirmation_title', 'text', (c) => c.notNull())
+        .addColumn('confirmation_message', 'text', (c) => c.notNull())
+        .addColumn('redirect_after', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('redirect_url', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('notify_email', 'text', (c) => c.notNull().defaultTo(''))
+        .execute();
+      await addIdColumn(db.schema.createTable('precise_form_submission').ifNotExists(), db, 'submission_id')
+        .addColumn('value_id', 'integer', (c) => c.notNull())
+        .addColumn('answers_json', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('precise_form_submission_form')
+        .ifNotExists()
+        .on('precise_form_submission')
+        .columns(['value_id', 'submission_id'])
+        .execute();
+    },
+  },
+  // The smaller forms: the newsletter's list per instance, the commented pages with their comments, and the
+  // inbox's messages with the replies sent from each device.
+  '0301_feature_forms': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('newsletter')
+        .ifNotExists()
+        .addColumn('value_id', 'integer', (c) => c.primaryKey())
+        .addColumn('list_id', 'text', (c) => c.notNull())
+        .addColumn('page_title', 'text', (c) => c.notNull())
+        .addColumn('welcome_message', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable('commented_page')
+        .ifNotExists()
+        .addColumn('value_id', 'integer', (c) => c.primaryKey())
+        .addColumn('page_title', 'text', (c) => c.notNull())
+        .addColumn('content', 'text', (c) => c.notNull())
+        .addColumn('card_design', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await addIdColumn(db.schema.createTable('page_comment').ifNotExists(), db, 'comment_id')
+        .addColumn('value_id', 'integer', (c) => c.notNull())
+        .addColumn('device_id', 'text', (c) => c.notNull())
+        .addColumn('text', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('page_comment_page')
+        .ifNotExists()
+        .on('page_comment')
+        .columns(['value_id', 'comment_id'])
+        .execute();
+      await addIdColumn(db.schema.createTable('inbox_message').ifNotExists(), db, 'message_id')
+        .addColumn('value_id', 'integer', (c) => c.notNull())
+        .addColumn('title', 'text', (c) => c.notNull())
+        .addColumn('body', 'text', (c) => c.notNull())
+        .addColumn('display_card', 'integer', (c) => c.notNull().defaultTo(1))
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .execute();
+      await addIdColumn(db.schema.createTable('inbox_reply').ifNotExists(), db, 'reply_id')
+        .addColumn('message_id', 'integer', (c) => c.notNull())
+        .addColumn('device_id', 'text', (c) => c.notNull())
+        .addColumn('text', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('inbox_reply_message')
+        .ifNotExists()
+        .on('inbox_reply')
+        .columns(['message_id', 'device_id'])
+        .execute();
+    },
+  },
+  // Content pages: a content feature's page (subheader and text blocks as JSON) and the app's terms and
+  // privacy policy (one row per app).
+  '0600_content_pages': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('content_page')
+        .ifNotExists()
+        .addColumn('value_id', 'integer', (c) => c.primaryKey())
+        .addColumn('page_title', 'text', (c) => c.notNull())
+        .addColumn('title', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('subtitle', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('picture', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('show_titles', 'integer', (c) => c.notNull().defaultTo(1))
+        .addColumn('show_image', 'integer', (c) => c.notNull().defaultTo(1))
+        .addColumn('blocks_json', 'text', (c) => c.notNull().defaultTo('[]'))
+        .execute();
+      await db.schema
+        .createTable('app_policy')
+        .ifNotExists()
+        .addColumn('app_id', 'integer', (c) => c.primaryKey())
+        .addColumn('terms_conditions', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('privacy_policy', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('privacy_policy_gdpr', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('gdpr_enabled', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+    },
+  },
 };
 
 /** Brings the platform database up to the newest step; throws with the failing step's error. */

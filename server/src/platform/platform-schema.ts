@@ -84,6 +84,96 @@ export interface AppSettingTable {
   updated_at: number;
 }
 
+/** A precise form of one feature instance: its fields and texts as the owner composed them. */
+export interface PreciseFormTable {
+  value_id: number;
+  page_title: string;
+  /** The `PreciseField` list as JSON text. */
+  fields_json: string;
+  /** The form's texts (`PreciseFormConfig` without `action`) as JSON text. */
+  config_json: string;
+  confirmation_title: string;
+  /** Markup shown on the confirmation screen. */
+  confirmation_message: string;
+  /** Seconds after sending until redirect_url opens; 0 opens it instead of the confirmation. */
+  redirect_after: number;
+  redirect_url: string;
+  /** Where the owner is told of each submission; empty: nobody. */
+  notify_email: string;
+}
+
+export interface PreciseFormSubmissionTable {
+  submission_id: Generated<number>;
+  value_id: number;
+  /** The accepted answers by field id, as JSON text. */
+  answers_json: string;
+  /** Milliseconds since the epoch. */
+  created_at: number;
+}
+
+/** The newsletter feature's instance: the Mailchimp list and the screen's texts. */
+export interface NewsletterTable {
+  value_id: number;
+  list_id: string;
+  page_title: string;
+  welcome_message: string;
+}
+
+export interface CommentedPageTable {
+  value_id: number;
+  page_title: string;
+  /** The owner's markup. */
+  content: string;
+  card_design: number;
+}
+
+export interface PageCommentTable {
+  comment_id: Generated<number>;
+  value_id: number;
+  /** The device that wrote it (X-Device-Id). */
+  device_id: string;
+  text: string;
+  created_at: number;
+}
+
+export interface InboxMessageTable {
+  message_id: Generated<number>;
+  value_id: number;
+  title: string;
+  body: string;
+  display_card: number;
+  created_at: number;
+}
+
+export interface InboxReplyTable {
+  reply_id: Generated<number>;
+  message_id: number;
+  device_id: string;
+  text: string;
+  created_at: number;
+}
+
+export interface ContentPageTable {
+  value_id: number;
+  page_title: string;
+  title: string;
+  subtitle: string;
+  picture: string;
+  show_titles: number;
+  show_image: number;
+  /** The text blocks (`ContentBlock` list) as JSON text. */
+  blocks_json: string;
+}
+
+/** The app's terms and privacy policy (owner markup). */
+export interface AppPolicyTable {
+  app_id: number;
+  terms_conditions: string;
+  privacy_policy: string;
+  privacy_policy_gdpr: string;
+  gdpr_enabled: number;
+}
+
 export interface PlatformSchema {
   app: AppTable;
   feature: FeatureTable;
@@ -103,4 +193,13 @@ export interface PlatformSchema {
   points_ledger: PointsLedgerTable;
   app_customer_export: AppCustomerExportTable;
   app_password_reset: AppPasswordResetTable;
+  precise_form: PreciseFormTable;
+  precise_form_submission: PreciseFormSubmissionTable;
+  newsletter: NewsletterTable;
+  commented_page: CommentedPageTable;
+  page_comment: PageCommentTable;
+  inbox_message: InboxMessageTable;
+  inbox_reply: InboxReplyTable;
+  content_page: ContentPageTable;
+  app_policy: AppPolicyTable;
 }

@@ -7,11 +7,16 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../app.ts';
 import { loadConfig } from '../../config.ts';
-import { openPlatformDb, type PlatformDb, type StoreDb } from '../../db/engines.ts';
+import { openPlatformDb, type StoreDb } from '../../db/engines.ts';
 import { ensureStoreSchema } from '../../db/store-ddl.ts';
 import { freshStore, storeTestEngine } from '../../db/testing.ts';
-import { DEMO_STORE_VALUE_ID, migratePlatformDb, seedDemoApp } from '../../platform/index.ts';
 import { seedDemoAppCustomers } from '../../platform/demo-app-customers.ts';
+import {
+  DEMO_STORE_VALUE_ID,
+  migratePlatformDb,
+  seedDemoApp,
+  type PlatformKysely,
+} from '../../platform/index.ts';
 
 export const APP_KEY = '0123456789abc';
 export const VALUE_ID = DEMO_STORE_VALUE_ID;
@@ -463,7 +468,7 @@ export interface TestServer {
   app: FastifyInstance;
   store: StoreDb;
   /** The platform database (the app's own data). */
-  platform: PlatformDb['db'];
+  platform: PlatformKysely;
   /** The server's DATA_DIR (outbox, pictures). */
   dataDir: string;
   close(): Promise<void>;
