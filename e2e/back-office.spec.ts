@@ -158,3 +158,15 @@ test("the owner edits invite a friend's text and the app shows it", async ({ pag
   await expect(shopper.locator('.if-view__description')).toContainText('ganhem ambos');
   await shopper.close();
 });
+
+test('the owner adds a field to a form and the preview shows it', async ({ page }) => {
+  await signInAsOwner(page);
+  await page.getByRole('tab', { name: 'Forms' }).tap();
+  await page.getByRole('button', { name: 'Add a field' }).tap();
+  const last = page.locator('ol.forms-fields > li').last();
+  await last.locator('input[name^="label-"]').fill('Alergias');
+  await page.getByRole('button', { name: 'Save form' }).tap();
+  await expect(page.getByRole('status')).toContainText('Form saved');
+  await expect(page.frameLocator('iframe[title="Preview of the form"]').getByText('Alergias')).toBeVisible();
+  await page.screenshot({ path: join(screenshots, 'back-office-forms.png') });
+});

@@ -4,6 +4,7 @@
  * in the `X-CSRF-Token` header; the session itself travels in an HttpOnly cookie.
  */
 import { Type, type Static } from 'typebox';
+import { PreciseAnswer, PreciseField } from './preciseform.ts';
 
 const Text = (max: number) => Type.String({ maxLength: max });
 
@@ -193,3 +194,48 @@ export const AdminInvitationRequest = Type.Object(AdminInvitation.properties, {
   additionalProperties: false,
 });
 export type AdminInvitationRequest = Static<typeof AdminInvitationRequest>;
+
+/** A precise form as the owner composes it from typed fields. */
+export const AdminPreciseForm = Type.Object({
+  value_id: Type.Integer({ minimum: 1 }),
+  page_title: Type.String({ minLength: 1, maxLength: 100 }),
+  fields: Type.Array(PreciseField, { maxItems: 100 }),
+  confirmation_title: Type.String({ maxLength: 200 }),
+  /** Markup shown on the confirmation screen (sanitised when shown). */
+  confirmation_message: Type.String({ maxLength: 4000 }),
+  notify_email: Type.String({ maxLength: 254 }),
+});
+export type AdminPreciseForm = Static<typeof AdminPreciseForm>;
+
+export const AdminPreciseFormsAnswer = Type.Object({
+  success: Type.Boolean(),
+  kinds: Type.Array(Type.String()),
+  forms: Type.Array(
+    Type.Intersect([
+      AdminPreciseForm,
+      Type.Object({ feature_name: Type.String(), submissions: Type.Number() }),
+    ]),
+  ),
+});
+export type AdminPreciseFormsAnswer = Static<typeof AdminPreciseFormsAnswer>;
+
+export const AdminPreciseFormRequest = Type.Object(AdminPreciseForm.properties, {
+  additionalProperties: false,
+});
+export type AdminPreciseFormRequest = Static<typeof AdminPreciseFormRequest>;
+
+export const AdminSubmissionsParams = Type.Object({ value_id: Type.String({ pattern: '^[0-9]{1,9}$' }) });
+export type AdminSubmissionsParams = Static<typeof AdminSubmissionsParams>;
+
+export const AdminSubmissionsAnswer = Type.Object({
+  success: Type.Boolean(),
+  columns: Type.Array(Type.Object({ key: Type.String(), label: Type.String() })),
+  rows: Type.Array(
+    Type.Object({
+      submission_id: Type.Number(),
+      created_at: Type.Number(),
+      answers: Type.Record(Type.String(), PreciseAnswer),
+    }),
+  ),
+});
+export type AdminSubmissionsAnswer = Static<typeof AdminSubmissionsAnswer>;

@@ -4,6 +4,7 @@ import type { LightMyRequestResponse } from 'fastify';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addOwner } from '../../platform/owners.ts';
+import { DEMO_PRECISE_FORM, findPreciseForm, savePreciseForm } from '../../platform/index.ts';
 import { APP_KEY, startTestServer, VALUE_ID, type TestServer } from '../opencart/test-fixture.ts';
 
 let server: TestServer;
@@ -235,5 +236,58 @@ describe("invite a friend's content", () => {
     const session = await signIn();
     const reply = await change(session, 'invitefriend', { ...invitation, ...fields });
     expect(reply.json()).toMatchObject({ success: false, message: expect.stringMatching(message) });
+  });
+});
+
+describe('precise forms composed in the back office', () => {
+  const base = {
+    value_id: 6,
+    page_title: 'Inscrição',
+    confirmation_title: 'Obrigado',
+    confirmation_message: '<p>Até breve.</p>',
+    notify_email: 'loja@example.pt',
+  };
+
+  beforeAll(async () => {
+    await savePreciseForm(server.platform, DEMO_PRECISE_FORM);
+  });
+
+  it.each([
+    [[{ type: 'script', description: 'x' }], /not a field kind/],
+    [[{ type: 'selectlist', description: 'Menu' }], /needs its choices/],
+    [[{ type: 'text', description: '<img src=x onerror=alert(1)>' }], /plain text/],
+    [[{ type: 'number', description: 'Age', min: 10, max: 5 }], /minimum is above/],
+    [
+      [
+        { type: 'text', id: 'name', description: 'Name' },
+        { type: 'email', id: 'name', description: 'E-mail' },
+      ],
+      /another field has the id/,
+    ],
+  ])('refuses fields %j and changes nothing', async (fields, message) => {
+    const session = await signIn();
+    const reply = await change(session, 'forms', { ...base, fields });
+    expect(reply.json()).toMatchObject({ success: false, message: expect.stringMatching(message) });
+    const kept = await findPreciseForm(server.platform, 6);
+    expect(kept?.fields).toEqual(DEMO_PRECISE_FORM.fields);
+  });
+
+  it('saves a composed form that the app then shows, and lists its answers as CSV for the owner only', async () => {
+    const session = await signIn();
+    const fields = [
+      { type: 'text', id: 'name', description: 'Nome', required: true, max_length: 60 },
+      { type: 'selectlist', id: 'menu', description: 'Menu', value_list: ['Peixe', 'Carne'] },
+    ];
+    expect((await change(session, 'forms', { ...base, fields })).json().success).toBe(true);
+    const shown = await server.app.inject({ url: `/${APP_KEY}/preciseform/mobile_view/find?value_id=6` });
+    expect(JSON.stringify(shown.json())).toContain('Peixe');
+    const csv = await server.app.inject({
+      url: `${api}/forms/6/submissions.csv`,
+      headers: { cookie: session.cookie },
+    });
+    expect(csv.headers['content-type']).toBe('text/csv; charset=utf-8');
+    expect(csv.body.split('\r\n')[0]).toBe('submission_id,sent_at,Nome,Menu');
+    const stranger = await server.app.inject({ url: `${api}/forms/6/submissions.csv` });
+    expect(stranger.body).not.toContain('submission_id');
   });
 });

@@ -5,6 +5,7 @@ import cookie from '@fastify/cookie';
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import { registerAdminFeatureRoutes } from './features.ts';
+import { registerAdminFormRoutes } from './forms.ts';
 import { registerAdminHomeRoutes } from './home.ts';
 import { registerAdminInviteRoutes } from './invitefriend.ts';
 import { registerAdminSessionRoutes } from './session.ts';
@@ -19,6 +20,7 @@ export async function registerAdminRoutes(app: FastifyInstance, ctx: ServerConte
   registerAdminFeatureRoutes(app, ctx, base);
   registerAdminSettingsRoutes(app, ctx, base);
   registerAdminInviteRoutes(app, ctx, base);
+  registerAdminFormRoutes(app, ctx, base);
   await registerAdminUploadRoutes(app, ctx, base);
 
   // The page: the built back office, its asset addresses made absolute for this address.
