@@ -35,6 +35,9 @@ import { registerStoreInfoRoutes } from './http/opencart/store-info.ts';
 import { category } from './http/schemas.ts';
 import { registerStatic } from './http/static.ts';
 import { migratePlatformDb, seedDemoApp } from './platform/index.ts';
+import { seedDemoKnowledge } from './platform/knowledge/demo.ts';
+import { registerKnowledgeRoutes } from './http/knowledge/routes.ts';
+import { knowledgeCustomers } from './http/knowledge/customers.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -91,6 +94,7 @@ async function openPlatform(config: Config): Promise<PlatformDb> {
   const platformDb = await openPlatformDb(config.platformDatabaseUrl);
   await migratePlatformDb(platformDb.db as never);
   await seedDemoApp(platformDb.db, { appKey: config.appKey });
+  await seedDemoKnowledge(platformDb.db);
   return platformDb;
 }
 
@@ -168,6 +172,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   registerPaymentRoutes(app, ctx, checkout);
   registerPaymentReturnRoutes(app, ctx, checkout);
   registerFrontRoutes(app, ctx);
+  registerKnowledgeRoutes(app, ctx, knowledgeCustomers(ctx));
   if (config.benchRoutes) app.get('/__bench/bare', async () => ({ success: true, hello: 'world' }));
   await registerStatic(app, config);
 

@@ -8,6 +8,7 @@ export type ErrorCode =
   | 'unknown_feature'
   | 'no_such_item'
   | 'not_available'
+  | 'not_allowed'
   | 'too_large'
   | 'unavailable'
   | 'internal';
@@ -22,6 +23,7 @@ const STATUS: Record<ErrorCode, number> = {
   unknown_feature: 200,
   no_such_item: 200,
   not_available: 200,
+  not_allowed: 200,
   too_large: 413,
   unavailable: 503,
   internal: 500,

@@ -1,6 +1,7 @@
 // Schema steps of the platform database, applied in name order by Kysely's migrator. A step is never
 // edited once shipped: a change is a new step.
 import { Migrator, type Kysely, type Migration } from 'kysely';
+import { createKnowledgeTables } from './knowledge/schema.ts';
 import type { PlatformSchema } from './platform-schema.ts';
 
 const migrations: Record<string, Migration> = {
@@ -150,6 +151,8 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  // The knowledge board: tags, questions, answers and replies, likes and the questions' search index.
+  '0200_knowledge': { up: createKnowledgeTables },
 };
 
 /** Brings the platform database up to the newest step; throws with the failing step's error. */

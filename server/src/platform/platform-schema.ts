@@ -1,6 +1,13 @@
 // Tables of the platform's own database: the app, its features (each instance has a `value_id`), the home
 // layout the merchant chose with the option record of every layout, and the push badge.
 import type { Generated } from 'kysely';
+import type {
+  KnowledgeEntryTable,
+  KnowledgeLikeTable,
+  KnowledgeQuestionTable,
+  KnowledgeQuestionTagTable,
+  KnowledgeTagTable,
+} from './knowledge/schema.ts';
 
 export interface AppTable {
   app_id: Generated<number>;
@@ -39,4 +46,9 @@ export interface PlatformSchema {
   feature: FeatureTable;
   home_layout: HomeLayoutTable;
   push_badge: PushBadgeTable;
+  knowledge_tag: KnowledgeTagTable;
+  knowledge_question: KnowledgeQuestionTable;
+  knowledge_question_tag: KnowledgeQuestionTagTable;
+  knowledge_entry: KnowledgeEntryTable;
+  knowledge_like: KnowledgeLikeTable;
 }
