@@ -25,6 +25,7 @@ import { registerAppTemplates } from './framework/templates.registry.ts';
 import { translation } from './framework/translate.ts';
 import { Url } from './framework/url.ts';
 import { registerFeatures } from './features/index.ts';
+import { registerKnowledgeFeature } from './features/knowledge/index.ts';
 import { HOME_PATH, registerHomeModule } from './modules/layout/home/index.ts';
 import './styles.css';
 
@@ -64,6 +65,8 @@ for (const module of Object.values(
 )) {
   module.registerOpenCartModule?.();
 }
+
+registerKnowledgeFeature();
 
 // Template registry.
 registerAppTemplates(templates);
