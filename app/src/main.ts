@@ -13,7 +13,8 @@ import { events } from './framework/events.ts';
 import { Features } from './framework/features.ts';
 import { kshttp } from './framework/kshttp.ts';
 import { registerLockedController } from './framework/locked.ts';
-import { createVantLoading, createVantPopups } from './framework/overlays.ts';
+import { createVantConfirm, createVantLoading, createVantPopups } from './framework/overlays.ts';
+import { registerCustomerAccount } from './framework/account/index.ts';
 import type { Pending } from './framework/pending.ts';
 import { frameworkPlugin } from './framework/plugin.ts';
 import { hashHistory, router } from './framework/router/index.ts';
@@ -46,6 +47,11 @@ const services: FrameworkServices = {
   events,
 };
 registerLockedController(controllers);
+registerCustomerAccount(router, controllers, {
+  popups,
+  translate: translation,
+  confirm: createVantConfirm(translation),
+});
 
 // Feature manifests.
 registerFeatures(Features);

@@ -7,3 +7,4 @@ export * from './checkout.ts';
 export * from './payment.ts';
 export * from './operations.ts';
 export * from './knowledge.ts';
+export * from './app-customer.ts';

@@ -26,6 +26,8 @@ import { registerCheckoutRoutes } from './http/opencart/checkout.ts';
 import { registerCustomerRoutes } from './http/opencart/customer.ts';
 import { registerWishlistRoutes } from './http/opencart/wishlist.ts';
 import { registerAccountRoutes } from './http/account/reset.ts';
+import { registerAppCustomerRoutes } from './http/customer/account.ts';
+import { registerQrCodeRoute } from './http/customer/qr-code.ts';
 import { registerPaymentRoutes } from './http/opencart/payment.ts';
 import { registerPaymentReturnRoutes } from './http/payments/returns.ts';
 import { createCheckoutServices } from './checkout/services.ts';
@@ -38,6 +40,7 @@ import { migratePlatformDb, seedDemoApp } from './platform/index.ts';
 import { seedDemoKnowledge } from './platform/knowledge/demo.ts';
 import { registerKnowledgeRoutes } from './http/knowledge/routes.ts';
 import { knowledgeCustomers } from './http/knowledge/customers.ts';
+import { seedDemoAppCustomers } from './platform/demo-app-customers.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -95,6 +98,7 @@ async function openPlatform(config: Config): Promise<PlatformDb> {
   await migratePlatformDb(platformDb.db as never);
   await seedDemoApp(platformDb.db, { appKey: config.appKey });
   await seedDemoKnowledge(platformDb.db);
+  await seedDemoAppCustomers(platformDb.db, config.appKey);
   return platformDb;
 }
 
@@ -165,6 +169,8 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   registerCartRoutes(app, ctx);
   registerCustomerRoutes(app, ctx);
   registerWishlistRoutes(app, ctx);
+  registerAppCustomerRoutes(app, ctx);
+  registerQrCodeRoute(app);
   await registerAccountRoutes(app, ctx);
   const checkout = createCheckoutServices(ctx, app.log, deps.paymentEndpoints);
   app.addHook('onClose', () => checkout.close());

@@ -55,6 +55,8 @@ export interface Config {
   multibancoSubentity: string;
   multibancoDaysValid: number;
   multibancoCallbackSecret: string;
+  /** Origin of the QR-code image service; null means: this backend, which draws the codes itself. */
+  qrServiceUrl: string | null;
 }
 
 export class ConfigError extends Error {
@@ -136,6 +138,12 @@ export const settingsHelp: readonly SettingHelp[] = [
     name: 'STORE_SESSION_IDLE_MINUTES',
     default: '43200',
     description: 'Minutes without use after which a store sign-in ends (43200: 30 days).',
+  },
+  {
+    name: 'QR_SERVICE_URL',
+    default: '(unset: this backend)',
+    description:
+      "Origin of the QR-code image service that draws the account's e-mail code (path /v1/create-qr-code/).",
   },
   {
     name: 'LOGIN_RATE_LIMIT',
@@ -401,5 +409,6 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     smtpUrl: smtpUrl(env),
     mailFrom: matching(env, 'MAIL_FROM', 'no-reply@localhost', /^[^\s@<>]+@[^\s@<>]+$/, 'an e-mail address'),
     ...paymentSettings(env),
+    qrServiceUrl: absoluteUrl(env, 'QR_SERVICE_URL'),
   };
 }

@@ -11,6 +11,7 @@ export type ErrorCode =
   | 'not_allowed'
   | 'too_large'
   | 'unavailable'
+  | 'not_signed_in'
   | 'internal';
 
 /**
@@ -26,6 +27,7 @@ const STATUS: Record<ErrorCode, number> = {
   not_allowed: 200,
   too_large: 413,
   unavailable: 503,
+  not_signed_in: 200,
   internal: 500,
 };
 

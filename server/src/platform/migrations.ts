@@ -2,6 +2,7 @@
 // edited once shipped: a change is a new step.
 import { Migrator, type Kysely, type Migration } from 'kysely';
 import { createKnowledgeTables } from './knowledge/schema.ts';
+import { addIdColumn } from './migration-kit.ts';
 import type { PlatformSchema } from './platform-schema.ts';
 
 const migrations: Record<string, Migration> = {
@@ -148,6 +149,47 @@ const migrations: Record<string, Migration> = {
         .ifNotExists()
         .addColumn('customer_id', 'integer', (c) => c.primaryKey())
         .addColumn('stripe_customer_id', 'text', (c) => c.notNull())
+        .execute();
+    },
+  },
+  // The app's own customers and their sessions (token hashes only).
+  '0100_app_customers': {
+    async up(db: Kysely<unknown>) {
+      await addIdColumn(db.schema.createTable('app_customer').ifNotExists(), db, 'customer_id')
+        .addColumn('app_id', 'integer', (c) => c.notNull())
+        .addColumn('email', 'text', (c) => c.notNull())
+        .addColumn('firstname', 'text', (c) => c.notNull())
+        .addColumn('lastname', 'text', (c) => c.notNull())
+        .addColumn('phone', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('nickname', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('show_in_social_gaming', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('password_hash', 'text', (c) => c.notNull())
+        .addColumn('metadatas_json', 'text', (c) => c.notNull().defaultTo('{}'))
+        .addColumn('avatar_file', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('privacy_accepted_at', 'bigint', (c) => c.notNull())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addColumn('updated_at', 'bigint', (c) => c.notNull())
+        .addUniqueConstraint('app_customer_app_email', ['app_id', 'email'])
+        .execute();
+      await db.schema
+        .createTable('app_customer_session')
+        .ifNotExists()
+        .addColumn('token_hash', 'text', (c) => c.primaryKey())
+        .addColumn('customer_id', 'integer', (c) => c.notNull())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addColumn('last_used_at', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('app_customer_session_customer')
+        .ifNotExists()
+        .on('app_customer_session')
+        .column('customer_id')
+        .execute();
+      await db.schema
+        .createTable('app_account_setting')
+        .ifNotExists()
+        .addColumn('app_id', 'integer', (c) => c.primaryKey())
+        .addColumn('options_json', 'text', (c) => c.notNull())
         .execute();
     },
   },

@@ -8,6 +8,8 @@ import type {
   KnowledgeQuestionTagTable,
   KnowledgeTagTable,
 } from './knowledge/schema.ts';
+import type { AppAccountSettingTable } from './account-settings.ts';
+import type { AppCustomerSessionTable, AppCustomerTable } from './app-customers.ts';
 
 export interface AppTable {
   app_id: Generated<number>;
@@ -51,4 +53,7 @@ export interface PlatformSchema {
   knowledge_question_tag: KnowledgeQuestionTagTable;
   knowledge_entry: KnowledgeEntryTable;
   knowledge_like: KnowledgeLikeTable;
+  app_customer: AppCustomerTable;
+  app_customer_session: AppCustomerSessionTable;
+  app_account_setting: AppAccountSettingTable;
 }

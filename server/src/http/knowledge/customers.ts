@@ -1,17 +1,11 @@
-// Who writes on the knowledge board: the app customer signed in on the request.
-import type { FastifyRequest } from 'fastify';
-import { AppError } from '../../errors.ts';
+// Who writes on the knowledge board: the app customer whose session the request carries.
+import { findAppCustomer, requireAppCustomer } from '../customer/session.ts';
 import type { ServerContext } from '../context.ts';
 import type { KnowledgeRouteDeps } from './routes.ts';
 
-export function knowledgeCustomers(_ctx: ServerContext): KnowledgeRouteDeps {
-  const findCustomer = async (_request: FastifyRequest) => null;
+export function knowledgeCustomers(ctx: ServerContext): KnowledgeRouteDeps {
   return {
-    findCustomer,
-    async requireCustomer(request) {
-      const customer = await findCustomer(request);
-      if (!customer) throw new AppError('not_allowed', 'Please sign in first.');
-      return customer;
-    },
+    findCustomer: (request) => findAppCustomer(ctx, request),
+    requireCustomer: (request) => requireAppCustomer(ctx, request),
   };
 }

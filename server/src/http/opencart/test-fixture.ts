@@ -11,6 +11,7 @@ import { openPlatformDb, type StoreDb } from '../../db/engines.ts';
 import { ensureStoreSchema } from '../../db/store-ddl.ts';
 import { freshStore, storeTestEngine } from '../../db/testing.ts';
 import { DEMO_STORE_VALUE_ID, migratePlatformDb, seedDemoApp } from '../../platform/index.ts';
+import { seedDemoAppCustomers } from '../../platform/demo-app-customers.ts';
 
 export const APP_KEY = '0123456789abc';
 export const VALUE_ID = DEMO_STORE_VALUE_ID;
@@ -482,6 +483,7 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
   const platform = await openPlatformDb(config.platformDatabaseUrl);
   await migratePlatformDb(platform.db as never);
   await seedDemoApp(platform.db, { appKey: APP_KEY });
+  await seedDemoAppCustomers(platform.db, APP_KEY);
   const app = await buildApp(config, {
     storeDb: store,
     platformDb: platform,
