@@ -49,7 +49,7 @@ export interface KnowledgeListViewModel extends ViewModel {
 }
 
 /** The search panel floats under the navigation bar; the list moves down while the panel is shown. */
-const PANEL_HEIGHT = '112px';
+const PANEL_HEIGHT = '92px';
 function styles(shown: boolean): { knowledgeSearchStyle: Style; knowledgeListStyle: Style } {
   return {
     knowledgeSearchStyle: {
