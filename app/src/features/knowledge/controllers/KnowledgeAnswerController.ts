@@ -9,7 +9,7 @@ import type { ControllerContext, ViewModel } from '../../../framework/controller
 import { refused, type KnowledgeScreenDeps } from '../factories/knowledge.ts';
 import { KNOWLEDGE_STATES } from '../routes.ts';
 import { showRefusal } from './actions.ts';
-import { idParam, leaveComposer } from './screen.ts';
+import { idParam, leaveComposer, whenSignedIn } from './screen.ts';
 
 export interface KnowledgeAnswerViewModel extends ViewModel {
   page_title: string;
@@ -24,7 +24,7 @@ export function KnowledgeAnswerController(
   ctx: ControllerContext,
   deps: KnowledgeScreenDeps,
 ): KnowledgeAnswerViewModel {
-  const { knowledge } = deps;
+  const { knowledge, customer } = deps;
   const valueId = ctx.params.value_id ?? '';
   const questionId = idParam(ctx.params.question_id);
   const parentId = idParam(ctx.params.parent_id);
@@ -67,18 +67,23 @@ export function KnowledgeAnswerController(
         });
     },
 
+    /** Opened without a signed-in customer (a kept address), it asks for the sign-in first. */
     created() {
-      if (!answerId) return;
-      knowledge
-        .entry({ value_id: idParam(valueId), answer_id: answerId })
-        .success((answer) => {
-          if (refused(answer)) showRefusal(ctx, answer);
-          else vm.new_post.text = answer.entry.text;
-        })
-        .finally(() => {
-          vm.is_loading = false;
-        });
+      whenSignedIn(ctx, customer, vm, load);
     },
   });
+
+  function load(): void {
+    if (!answerId) return;
+    knowledge
+      .entry({ value_id: idParam(valueId), answer_id: answerId })
+      .success((answer) => {
+        if (refused(answer)) showRefusal(ctx, answer);
+        else vm.new_post.text = answer.entry.text;
+      })
+      .finally(() => {
+        vm.is_loading = false;
+      });
+  }
   return vm;
 }

@@ -9,7 +9,7 @@ import type { KnowledgeTag } from '@app/protocol';
 import type { ControllerContext, ViewModel } from '../../../framework/controllers.ts';
 import { refused, type KnowledgeScreenDeps } from '../factories/knowledge.ts';
 import { showRefusal } from './actions.ts';
-import { idParam, leaveComposer, listOf } from './screen.ts';
+import { idParam, leaveComposer, listOf, whenSignedIn } from './screen.ts';
 
 export interface KnowledgeEditViewModel extends ViewModel {
   page_title: string;
@@ -29,7 +29,7 @@ export function KnowledgeEditController(
   ctx: ControllerContext,
   deps: KnowledgeScreenDeps,
 ): KnowledgeEditViewModel {
-  const { knowledge } = deps;
+  const { knowledge, customer } = deps;
   const valueId = ctx.params.value_id ?? '';
   const questionId = idParam(ctx.params.question_id);
 
@@ -86,30 +86,33 @@ export function KnowledgeEditController(
         });
     },
 
+    /** Opened without a signed-in customer (a kept address), it asks for the sign-in first. */
     created() {
-      knowledge
-        .compose({ value_id: idParam(valueId), ...(questionId ? { question_id: questionId } : {}) })
-        .success((answer) => {
-          if (refused(answer)) {
-            showRefusal(ctx, answer);
-            return;
-          }
-          vm.tags = answer.tags;
-          vm.tag_limit = answer.tag_limit;
-          vm.customer_name = answer.customer_name;
-          vm.my_avatar_url = answer.my_avatar_url;
-          if (answer.question) {
-            vm.new_post.text = answer.question.text;
-            vm.new_post.tagged_id = Object.fromEntries(
-              answer.question.tag_ids.map((id) => [String(id), true]),
-            );
-          }
-          updateBlocked();
-        })
-        .finally(() => {
-          vm.is_loading = false;
-        });
+      whenSignedIn(ctx, customer, vm, load);
     },
   });
+
+  function load(): void {
+    knowledge
+      .compose({ value_id: idParam(valueId), ...(questionId ? { question_id: questionId } : {}) })
+      .success((answer) => {
+        if (refused(answer)) {
+          showRefusal(ctx, answer);
+          return;
+        }
+        vm.tags = answer.tags;
+        vm.tag_limit = answer.tag_limit;
+        vm.customer_name = answer.customer_name;
+        vm.my_avatar_url = answer.my_avatar_url;
+        if (answer.question) {
+          vm.new_post.text = answer.question.text;
+          vm.new_post.tagged_id = Object.fromEntries(answer.question.tag_ids.map((id) => [String(id), true]));
+        }
+        updateBlocked();
+      })
+      .finally(() => {
+        vm.is_loading = false;
+      });
+  }
   return vm;
 }

@@ -61,6 +61,20 @@ describe('question composer', () => {
     expect(vm.is_loading).toBe(false);
   });
 
+  it('asks a visitor to sign in first, and fills the composer once signed in', async () => {
+    const screen = boardScreen({ value_id: '5', question_id: '0' }, { signedIn: false });
+    screen.transport.answer(KNOWLEDGE_PATHS.compose, compose());
+    const vm = KnowledgeEditController(screen.ctx, screen.deps);
+    vm.created?.();
+    await settle();
+    expect(screen.transport.sent(KNOWLEDGE_PATHS.compose)).toEqual([]);
+    expect(screen.customer.modalFor).toEqual([vm]);
+    screen.signIn();
+    await settle();
+    expect(vm).toMatchObject({ customer_name: 'Ana Ferreira', is_loading: false });
+    expect(vm.tags).toHaveLength(5);
+  });
+
   it('shows the refusal and stays; a blank text is not sent', async () => {
     const { vm, transport, alerts, backs } = await questionComposer();
     vm.new_post.text = '   ';
