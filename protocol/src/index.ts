@@ -8,3 +8,4 @@ export * from './payment.ts';
 export * from './operations.ts';
 export * from './knowledge.ts';
 export * from './app-customer.ts';
+export * from './booking.ts';

@@ -40,6 +40,8 @@ import { migratePlatformDb, seedDemoApp } from './platform/index.ts';
 import { seedDemoKnowledge } from './platform/knowledge/demo.ts';
 import { registerKnowledgeRoutes } from './http/knowledge/routes.ts';
 import { knowledgeCustomers } from './http/knowledge/customers.ts';
+import { registerBookingRoutes } from './http/booking/routes.ts';
+import { seedDemoBooking } from './platform/booking/demo.ts';
 import { seedDemoAppCustomers } from './platform/demo-app-customers.ts';
 
 declare module 'fastify' {
@@ -98,6 +100,7 @@ async function openPlatform(config: Config): Promise<PlatformDb> {
   await migratePlatformDb(platformDb.db as never);
   await seedDemoApp(platformDb.db, { appKey: config.appKey });
   await seedDemoKnowledge(platformDb.db);
+  await seedDemoBooking(platformDb.db);
   await seedDemoAppCustomers(platformDb.db, config.appKey);
   return platformDb;
 }
@@ -179,6 +182,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   registerPaymentReturnRoutes(app, ctx, checkout);
   registerFrontRoutes(app, ctx);
   registerKnowledgeRoutes(app, ctx, knowledgeCustomers(ctx));
+  registerBookingRoutes(app, ctx);
   if (config.benchRoutes) app.get('/__bench/bare', async () => ({ success: true, hello: 'world' }));
   await registerStatic(app, config);
 

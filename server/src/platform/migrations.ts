@@ -2,6 +2,7 @@
 // edited once shipped: a change is a new step.
 import { Migrator, type Kysely, type Migration } from 'kysely';
 import { createKnowledgeTables } from './knowledge/schema.ts';
+import { createBookingTables } from './booking/schema.ts';
 import { addIdColumn } from './migration-kit.ts';
 import type { PlatformSchema } from './platform-schema.ts';
 
@@ -195,6 +196,8 @@ const migrations: Record<string, Migration> = {
   },
   // The knowledge board: tags, questions, answers and replies, likes and the questions' search index.
   '0200_knowledge': { up: createKnowledgeTables },
+  // Booking: the owner's locations and the bookings sent to them.
+  '0500_booking': { up: createBookingTables },
 };
 
 /** Brings the platform database up to the newest step; throws with the failing step's error. */

@@ -8,6 +8,7 @@ import type {
   KnowledgeQuestionTagTable,
   KnowledgeTagTable,
 } from './knowledge/schema.ts';
+import type { BookingLocationTable, BookingTable } from './booking/schema.ts';
 import type { AppAccountSettingTable } from './account-settings.ts';
 import type { AppCustomerSessionTable, AppCustomerTable } from './app-customers.ts';
 
@@ -53,6 +54,8 @@ export interface PlatformSchema {
   knowledge_question_tag: KnowledgeQuestionTagTable;
   knowledge_entry: KnowledgeEntryTable;
   knowledge_like: KnowledgeLikeTable;
+  booking_location: BookingLocationTable;
+  booking: BookingTable;
   app_customer: AppCustomerTable;
   app_customer_session: AppCustomerSessionTable;
   app_account_setting: AppAccountSettingTable;
