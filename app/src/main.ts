@@ -27,6 +27,7 @@ import { translation } from './framework/translate.ts';
 import { Url } from './framework/url.ts';
 import { registerFeatures } from './features/index.ts';
 import { registerKnowledgeFeature } from './features/knowledge/index.ts';
+import { registerBookingModule } from './modules/booking/index.ts';
 import { HOME_PATH, registerHomeModule } from './modules/layout/home/index.ts';
 import './styles.css';
 
@@ -73,6 +74,7 @@ for (const module of Object.values(
 }
 
 registerKnowledgeFeature();
+registerBookingModule();
 
 // Template registry.
 registerAppTemplates(templates);
