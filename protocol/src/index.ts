@@ -9,3 +9,4 @@ export * from './operations.ts';
 export * from './knowledge.ts';
 export * from './app-customer.ts';
 export * from './booking.ts';
+export * from './chatrooms.ts';

@@ -42,6 +42,9 @@ import { registerKnowledgeRoutes } from './http/knowledge/routes.ts';
 import { knowledgeCustomers } from './http/knowledge/customers.ts';
 import { registerBookingRoutes } from './http/booking/routes.ts';
 import { seedDemoBooking } from './platform/booking/demo.ts';
+import websocket from '@fastify/websocket';
+import { registerChatRoutes } from './http/chatrooms/routes.ts';
+import { seedDemoChat } from './platform/chatrooms/demo.ts';
 import { seedDemoAppCustomers } from './platform/demo-app-customers.ts';
 
 declare module 'fastify' {
@@ -101,6 +104,7 @@ async function openPlatform(config: Config): Promise<PlatformDb> {
   await seedDemoApp(platformDb.db, { appKey: config.appKey });
   await seedDemoKnowledge(platformDb.db);
   await seedDemoBooking(platformDb.db);
+  await seedDemoChat(platformDb.db);
   await seedDemoAppCustomers(platformDb.db, config.appKey);
   return platformDb;
 }
@@ -183,6 +187,9 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   registerFrontRoutes(app, ctx);
   registerKnowledgeRoutes(app, ctx, knowledgeCustomers(ctx));
   registerBookingRoutes(app, ctx);
+  // Live chat frames are small: a first frame naming the room is all a client sends.
+  await app.register(websocket, { options: { maxPayload: 4096 } });
+  registerChatRoutes(app, ctx);
   if (config.benchRoutes) app.get('/__bench/bare', async () => ({ success: true, hello: 'world' }));
   await registerStatic(app, config);
 

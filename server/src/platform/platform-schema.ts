@@ -9,6 +9,13 @@ import type {
   KnowledgeTagTable,
 } from './knowledge/schema.ts';
 import type { BookingLocationTable, BookingTable } from './booking/schema.ts';
+import type {
+  ChatFriendTable,
+  ChatMemberTable,
+  ChatMessageTable,
+  ChatNicknameTable,
+  ChatRoomTable,
+} from './chatrooms/schema.ts';
 import type { AppAccountSettingTable } from './account-settings.ts';
 import type { AppCustomerSessionTable, AppCustomerTable } from './app-customers.ts';
 
@@ -56,6 +63,11 @@ export interface PlatformSchema {
   knowledge_like: KnowledgeLikeTable;
   booking_location: BookingLocationTable;
   booking: BookingTable;
+  chat_room: ChatRoomTable;
+  chat_nickname: ChatNicknameTable;
+  chat_member: ChatMemberTable;
+  chat_message: ChatMessageTable;
+  chat_friend: ChatFriendTable;
   app_customer: AppCustomerTable;
   app_customer_session: AppCustomerSessionTable;
   app_account_setting: AppAccountSettingTable;

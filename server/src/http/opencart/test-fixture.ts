@@ -7,7 +7,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../app.ts';
 import { loadConfig } from '../../config.ts';
-import { openPlatformDb, type StoreDb } from '../../db/engines.ts';
+import { openPlatformDb, type PlatformDb, type StoreDb } from '../../db/engines.ts';
 import { ensureStoreSchema } from '../../db/store-ddl.ts';
 import { freshStore, storeTestEngine } from '../../db/testing.ts';
 import { DEMO_STORE_VALUE_ID, migratePlatformDb, seedDemoApp } from '../../platform/index.ts';
@@ -462,6 +462,7 @@ async function fillShop(store: StoreDb): Promise<void> {
 export interface TestServer {
   app: FastifyInstance;
   store: StoreDb;
+  platform: PlatformDb;
   close(): Promise<void>;
 }
 
@@ -492,6 +493,7 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
   return {
     app,
     store,
+    platform,
     close: async () => {
       await app.close();
       await fresh.dispose();
