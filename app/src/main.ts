@@ -28,6 +28,7 @@ import { Url } from './framework/url.ts';
 import { registerFeatures } from './features/index.ts';
 import { registerKnowledgeFeature } from './features/knowledge/index.ts';
 import { registerBookingModule } from './modules/booking/index.ts';
+import { registerChatroomsModule } from './modules/chatrooms/index.ts';
 import { HOME_PATH, registerHomeModule } from './modules/layout/home/index.ts';
 import './styles.css';
 
@@ -75,6 +76,7 @@ for (const module of Object.values(
 
 registerKnowledgeFeature();
 registerBookingModule();
+registerChatroomsModule();
 
 // Template registry.
 registerAppTemplates(templates);
