@@ -9,7 +9,7 @@ const screenshots = join(import.meta.dirname, 'screenshots');
 
 function mailsTo(address: string): { subject: string; text: string }[] {
   const outbox = join(process.env.E2E_DATA_DIR ?? '', 'outbox');
-  let files: string[] = [];
+  let files: string[];
   try {
     files = readdirSync(outbox);
   } catch {
