@@ -27,6 +27,9 @@ import { registerAppTemplates } from './framework/templates.registry.ts';
 import { translation } from './framework/translate.ts';
 import { Url } from './framework/url.ts';
 import { registerFeatures } from './features/index.ts';
+import { registerKnowledgeFeature } from './features/knowledge/index.ts';
+import { registerBookingModule } from './modules/booking/index.ts';
+import { registerChatroomsModule } from './modules/chatrooms/index.ts';
 import { HOME_PATH, registerHomeModule } from './modules/layout/home/index.ts';
 import { registerInviteFriendModule } from './modules/invitefriend/index.ts';
 import { registerPreciseFormModule } from './modules/preciseform/index.ts';
@@ -86,6 +89,10 @@ registerInboxControllers(controllers);
 registerVirtualLoyaltyCardControllers(controllers);
 
 registerInviteFriendModule();
+
+registerKnowledgeFeature();
+registerBookingModule();
+registerChatroomsModule();
 
 // Template registry.
 registerAppTemplates(templates);

@@ -13,3 +13,7 @@ export * from './preciseform.ts';
 export * from './preciseform-rules.ts';
 export * from './feature-forms.ts';
 export * from './content.ts';
+export * from './knowledge.ts';
+export * from './app-customer.ts';
+export * from './booking.ts';
+export * from './chatrooms.ts';

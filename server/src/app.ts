@@ -46,6 +46,14 @@ import { registerStoreInfoRoutes } from './http/opencart/store-info.ts';
 import { category } from './http/schemas.ts';
 import { registerStatic } from './http/static.ts';
 import { seedDemoOwner } from './platform/demo-owner.ts';
+import { seedDemoKnowledge } from './platform/knowledge/demo.ts';
+import { registerKnowledgeRoutes } from './http/knowledge/routes.ts';
+import { knowledgeCustomers } from './http/knowledge/customers.ts';
+import { registerBookingRoutes } from './http/booking/routes.ts';
+import { seedDemoBooking } from './platform/booking/demo.ts';
+import websocket from '@fastify/websocket';
+import { registerChatRoutes } from './http/chatrooms/routes.ts';
+import { seedDemoChat } from './platform/chatrooms/demo.ts';
 import { seedDemoAppCustomers } from './platform/demo-app-customers.ts';
 import { registerPreciseFormRoutes } from './http/preciseform/forms.ts';
 import { registerNewsletterRoutes } from './http/mailchimp/newsletter.ts';
@@ -121,6 +129,9 @@ async function openPlatform(config: Config): Promise<PlatformDb> {
   await seedDemoApp(platformDb.db, { appKey: config.appKey });
   // The embedded demo gets an owner for its back office.
   if (config.storeDatabaseIsDefault) await seedDemoOwner(platformDb.db, config.dataDir, new Date());
+  await seedDemoKnowledge(platformDb.db);
+  await seedDemoBooking(platformDb.db);
+  await seedDemoChat(platformDb.db);
   await seedDemoAppCustomers(platformDb.db, config.appKey);
   await seedDemoPreciseForm(platformDb.db);
   await seedDemoFeatureForms(platformDb.db);
@@ -227,6 +238,11 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   registerPageRoutes(app, ctx);
   registerInboxRoutes(app, ctx);
   registerContentRoutes(app, ctx);
+  registerKnowledgeRoutes(app, ctx, knowledgeCustomers(ctx));
+  registerBookingRoutes(app, ctx);
+  // Live chat frames are small: a first frame naming the room is all a client sends.
+  await app.register(websocket, { options: { maxPayload: 4096 } });
+  registerChatRoutes(app, ctx);
   if (config.benchRoutes) app.get('/__bench/bare', async () => ({ success: true, hello: 'world' }));
   await registerStatic(app, config);
 

@@ -69,6 +69,8 @@ export interface Config {
   /** Mailchimp's API; null means: the local sandbox with the demo key, Mailchimp's own API with a real key. */
   mailchimpApiUrl: string | null;
   mailchimpApiKey: string;
+  /** The key of the merchant's booking CSV download; null switches the download off. */
+  bookingExportKey: string | null;
 }
 
 export class ConfigError extends Error {
@@ -172,6 +174,11 @@ export const settingsHelp: readonly SettingHelp[] = [
     default: '(unset: this backend)',
     description:
       "Origin of the QR-code image service that draws the account's e-mail code (path /v1/create-qr-code/).",
+  },
+  {
+    name: 'BOOKING_EXPORT_KEY',
+    default: '(unset: no download)',
+    description: "Key of the merchant's bookings download (CSV), at least 16 characters.",
   },
   {
     name: 'LOGIN_RATE_LIMIT',
@@ -497,5 +504,15 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     ),
     formsExportSecret:
       read(env, 'FORMS_EXPORT_SECRET') === undefined ? null : secret(env, 'FORMS_EXPORT_SECRET', ''),
+    bookingExportKey: exportKey(env),
   };
+}
+
+/** At least 16 characters without spaces: the download hands out customers' contact details. */
+function exportKey(env: Env): string | null {
+  const key = read(env, 'BOOKING_EXPORT_KEY');
+  if (key === undefined) return null;
+  if (!/^\S{16,200}$/.test(key))
+    throw new ConfigError('BOOKING_EXPORT_KEY', 'expected 16 to 200 characters without spaces');
+  return key;
 }

@@ -1,6 +1,9 @@
 // Schema steps of the platform database, applied in name order by Kysely's migrator. A step is never
 // edited once shipped: a change is a new step.
 import { Migrator, type Kysely, type Migration } from 'kysely';
+import { createKnowledgeTables } from './knowledge/schema.ts';
+import { createBookingTables } from './booking/schema.ts';
+import { createChatTables } from './chatrooms/schema.ts';
 import { addIdColumn } from './migration-kit.ts';
 import type { PlatformSchema } from './platform-schema.ts';
 
@@ -420,6 +423,12 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  // The knowledge board: tags, questions, answers and replies, likes and the questions' search index.
+  '0200_knowledge': { up: createKnowledgeTables },
+  // Booking: the owner's locations and the bookings sent to them.
+  '0500_booking': { up: createBookingTables },
+  // Chat rooms: rooms, nicknames, memberships, messages and friendships.
+  '0500_chatrooms': { up: createChatTables },
 };
 
 /** Brings the platform database up to the newest step; throws with the failing step's error. */

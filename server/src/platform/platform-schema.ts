@@ -1,6 +1,21 @@
 // Tables of the platform's own database: the app, its features (each instance has a `value_id`), the home
 // layout the merchant chose with the option record of every layout, and the push badge.
 import type { Generated } from 'kysely';
+import type {
+  KnowledgeEntryTable,
+  KnowledgeLikeTable,
+  KnowledgeQuestionTable,
+  KnowledgeQuestionTagTable,
+  KnowledgeTagTable,
+} from './knowledge/schema.ts';
+import type { BookingLocationTable, BookingTable } from './booking/schema.ts';
+import type {
+  ChatFriendTable,
+  ChatMemberTable,
+  ChatMessageTable,
+  ChatNicknameTable,
+  ChatRoomTable,
+} from './chatrooms/schema.ts';
 import type { AppAccountSettingTable } from './account-settings.ts';
 import type { AppCustomerExportTable } from './app-customer-data.ts';
 import type { AppPasswordResetTable } from './app-password-reset.ts';
@@ -184,6 +199,18 @@ export interface PlatformSchema {
   owner_signin_failure: OwnerSigninFailureTable;
   audit_log: AuditLogTable;
   app_setting: AppSettingTable;
+  knowledge_tag: KnowledgeTagTable;
+  knowledge_question: KnowledgeQuestionTable;
+  knowledge_question_tag: KnowledgeQuestionTagTable;
+  knowledge_entry: KnowledgeEntryTable;
+  knowledge_like: KnowledgeLikeTable;
+  booking_location: BookingLocationTable;
+  booking: BookingTable;
+  chat_room: ChatRoomTable;
+  chat_nickname: ChatNicknameTable;
+  chat_member: ChatMemberTable;
+  chat_message: ChatMessageTable;
+  chat_friend: ChatFriendTable;
   app_customer: AppCustomerTable;
   app_customer_session: AppCustomerSessionTable;
   app_account_setting: AppAccountSettingTable;
