@@ -239,3 +239,35 @@ export const AdminSubmissionsAnswer = Type.Object({
   ),
 });
 export type AdminSubmissionsAnswer = Static<typeof AdminSubmissionsAnswer>;
+
+/** A post of the knowledge board as the owner moderates it. */
+export const AdminKnowledgePost = Type.Object({
+  kind: Type.Union([Type.Literal('question'), Type.Literal('entry')]),
+  id: Type.Number(),
+  question_id: Type.Number(),
+  /** 0 for a question, 1 for an answer, 2 and more for replies. */
+  depth: Type.Number(),
+  author_name: Type.String(),
+  body: Type.String(),
+  created_at: Type.Number(),
+  hidden: Type.Boolean(),
+});
+export type AdminKnowledgePost = Static<typeof AdminKnowledgePost>;
+
+export const AdminKnowledgeAnswer = Type.Object({
+  success: Type.Boolean(),
+  boards: Type.Array(
+    Type.Object({ value_id: Type.Number(), name: Type.String(), posts: Type.Array(AdminKnowledgePost) }),
+  ),
+});
+export type AdminKnowledgeAnswer = Static<typeof AdminKnowledgeAnswer>;
+
+export const AdminModerateRequest = Type.Object(
+  {
+    kind: Type.Union([Type.Literal('question'), Type.Literal('entry')]),
+    id: Type.Integer({ minimum: 1 }),
+    action: Type.Union([Type.Literal('hide'), Type.Literal('show'), Type.Literal('delete')]),
+  },
+  { additionalProperties: false },
+);
+export type AdminModerateRequest = Static<typeof AdminModerateRequest>;

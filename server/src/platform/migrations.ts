@@ -429,6 +429,19 @@ const migrations: Record<string, Migration> = {
   '0500_booking': { up: createBookingTables },
   // Chat rooms: rooms, nicknames, memberships, messages and friendships.
   '0500_chatrooms': { up: createChatTables },
+  // The owner's moderation of the knowledge board: questions and entries hidden from the app.
+  '0701_knowledge_moderation': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('knowledge_hidden')
+        .ifNotExists()
+        .addColumn('kind', 'text', (c) => c.notNull())
+        .addColumn('target_id', 'integer', (c) => c.notNull())
+        .addColumn('hidden_at', 'bigint', (c) => c.notNull())
+        .addPrimaryKeyConstraint('knowledge_hidden_key', ['kind', 'target_id'])
+        .execute();
+    },
+  },
 };
 
 /** Brings the platform database up to the newest step; throws with the failing step's error. */

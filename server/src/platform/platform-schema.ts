@@ -91,6 +91,13 @@ export interface AuditLogTable {
   detail_json: string;
 }
 
+/** A knowledge question or entry (answer, reply) the owner hid from the app. */
+export interface KnowledgeHiddenTable {
+  kind: 'question' | 'entry';
+  target_id: number;
+  hidden_at: number;
+}
+
 export interface AppSettingTable {
   name: string;
   /** The value, or for a secret its encrypted form (see secret-box.ts). */
@@ -203,6 +210,7 @@ export interface PlatformSchema {
   knowledge_question: KnowledgeQuestionTable;
   knowledge_question_tag: KnowledgeQuestionTagTable;
   knowledge_entry: KnowledgeEntryTable;
+  knowledge_hidden: KnowledgeHiddenTable;
   knowledge_like: KnowledgeLikeTable;
   booking_location: BookingLocationTable;
   booking: BookingTable;

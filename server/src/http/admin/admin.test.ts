@@ -4,6 +4,7 @@ import type { LightMyRequestResponse } from 'fastify';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addOwner } from '../../platform/owners.ts';
+import { seedDemoKnowledge } from '../../platform/knowledge/demo.ts';
 import { DEMO_PRECISE_FORM, findPreciseForm, savePreciseForm } from '../../platform/index.ts';
 import { APP_KEY, startTestServer, VALUE_ID, type TestServer } from '../opencart/test-fixture.ts';
 
@@ -289,5 +290,44 @@ describe('precise forms composed in the back office', () => {
     expect(csv.body.split('\r\n')[0]).toBe('submission_id,sent_at,Nome,Menu');
     const stranger = await server.app.inject({ url: `${api}/forms/6/submissions.csv` });
     expect(stranger.body).not.toContain('submission_id');
+  });
+});
+
+describe('moderation of the knowledge board', () => {
+  const listed = async () =>
+    JSON.stringify(
+      (await server.app.inject({ url: `/${APP_KEY}/knowledge/mobile_list/findall?value_id=5` })).json(),
+    );
+
+  it('hides a question from the app, shows it again, and deletes a post with what is below it', async () => {
+    await seedDemoKnowledge(server.platform);
+    const session = await signIn();
+    const board = (
+      await server.app.inject({ url: `${api}/knowledge`, headers: { cookie: session.cookie } })
+    ).json();
+    const posts = board.boards[0].posts as { kind: string; id: number; body: string }[];
+    const question = posts.find((post) => post.kind === 'question')!;
+    const words = question.body.slice(0, 12);
+    expect(await listed()).toContain(words);
+    expect(
+      (
+        await change(session, 'knowledge/moderate', { kind: 'question', id: question.id, action: 'hide' })
+      ).json().success,
+    ).toBe(true);
+    expect(await listed()).not.toContain(words);
+    await change(session, 'knowledge/moderate', { kind: 'question', id: question.id, action: 'show' });
+    expect(await listed()).toContain(words);
+    const entry = posts.find((post) => post.kind === 'entry')!;
+    await change(session, 'knowledge/moderate', { kind: 'entry', id: entry.id, action: 'delete' });
+    const after = (
+      await server.app.inject({ url: `${api}/knowledge`, headers: { cookie: session.cookie } })
+    ).json();
+    expect(
+      after.boards[0].posts.some(
+        (post: { kind: string; id: number }) => post.kind === 'entry' && post.id === entry.id,
+      ),
+    ).toBe(false);
+    const unknown = await change(session, 'knowledge/moderate', { kind: 'entry', id: 99999, action: 'hide' });
+    expect(unknown.json()).toMatchObject({ success: false });
   });
 });

@@ -8,6 +8,7 @@ import { registerAdminFeatureRoutes } from './features.ts';
 import { registerAdminFormRoutes } from './forms.ts';
 import { registerAdminHomeRoutes } from './home.ts';
 import { registerAdminInviteRoutes } from './invitefriend.ts';
+import { registerAdminKnowledgeRoutes } from './knowledge.ts';
 import { registerAdminSessionRoutes } from './session.ts';
 import { registerAdminSettingsRoutes } from './settings.ts';
 import { registerAdminUploadRoutes } from './uploads.ts';
@@ -21,6 +22,7 @@ export async function registerAdminRoutes(app: FastifyInstance, ctx: ServerConte
   registerAdminSettingsRoutes(app, ctx, base);
   registerAdminInviteRoutes(app, ctx, base);
   registerAdminFormRoutes(app, ctx, base);
+  registerAdminKnowledgeRoutes(app, ctx, base);
   await registerAdminUploadRoutes(app, ctx, base);
 
   // The page: the built back office, its asset addresses made absolute for this address.

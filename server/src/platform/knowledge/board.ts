@@ -43,11 +43,17 @@ export interface QuestionFilter {
   limit: number;
 }
 
+/** Ids of the posts of a kind that the owner hid from the app. */
+function hidden(db: Db, kind: 'question' | 'entry') {
+  return db.selectFrom('knowledge_hidden').select('target_id').where('kind', '=', kind);
+}
+
 export async function listQuestions(db: Db, filter: QuestionFilter): Promise<Page<QuestionRow>> {
   let query = db
     .selectFrom('knowledge_question')
     .selectAll()
     .where('value_id', '=', filter.valueId)
+    .where('question_id', 'not in', hidden(db, 'question'))
     .orderBy('question_id', 'desc')
     .limit(filter.limit + 1);
   if (filter.tagId !== undefined) {
@@ -67,6 +73,7 @@ export async function findQuestion(db: Db, valueId: number, questionId: number) 
     .selectAll()
     .where('value_id', '=', valueId)
     .where('question_id', '=', questionId)
+    .where('question_id', 'not in', hidden(db, 'question'))
     .executeTakeFirst();
 }
 
@@ -78,6 +85,7 @@ export async function findEntry(db: Db, valueId: number, entryId: number) {
     .selectAll('knowledge_entry')
     .where('knowledge_question.value_id', '=', valueId)
     .where('knowledge_entry.entry_id', '=', entryId)
+    .where('knowledge_entry.entry_id', 'not in', hidden(db, 'entry'))
     .executeTakeFirst();
 }
 
@@ -92,6 +100,7 @@ export async function listEntries(
     .selectFrom('knowledge_entry')
     .selectAll()
     .where('question_id', '=', of.questionId)
+    .where('entry_id', 'not in', hidden(db, 'entry'))
     .orderBy('entry_id')
     .limit(limit + 1);
   query =
@@ -137,7 +146,8 @@ export async function answerActivity(db: Db, questionIds: readonly number[], vie
   const base = db
     .selectFrom('knowledge_entry')
     .where('question_id', 'in', questionIds)
-    .where('parent_id', 'is', null);
+    .where('parent_id', 'is', null)
+    .where('entry_id', 'not in', hidden(db, 'entry'));
   const counts = await base
     .select((eb) => ['question_id as id', eb.fn.countAll<number>().as('count')])
     .groupBy('question_id')
@@ -152,7 +162,10 @@ export async function answerActivity(db: Db, questionIds: readonly number[], vie
 /** Direct replies per entry, and whether the viewer wrote one. */
 export async function replyActivity(db: Db, entryIds: readonly number[], viewer: number | null) {
   if (entryIds.length === 0) return new Map<number, Activity>();
-  const base = db.selectFrom('knowledge_entry').where('parent_id', 'in', entryIds);
+  const base = db
+    .selectFrom('knowledge_entry')
+    .where('parent_id', 'in', entryIds)
+    .where('entry_id', 'not in', hidden(db, 'entry'));
   const counts = await base
     .select((eb) => ['parent_id as id', eb.fn.countAll<number>().as('count')])
     .groupBy('parent_id')
@@ -193,6 +206,7 @@ export async function firstAnswers(db: Db, questionIds: readonly number[]): Prom
         .select((eb) => eb.fn.min('entry_id').as('first'))
         .where('question_id', 'in', questionIds)
         .where('parent_id', 'is', null)
+        .where('entry_id', 'not in', hidden(db, 'entry'))
         .groupBy('question_id'),
     )
     .execute();
