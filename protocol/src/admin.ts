@@ -271,3 +271,50 @@ export const AdminModerateRequest = Type.Object(
   { additionalProperties: false },
 );
 export type AdminModerateRequest = Static<typeof AdminModerateRequest>;
+
+export const AdminBookingLocation = Type.Object({
+  location_id: Type.Integer({ minimum: 0 }),
+  name: Type.String({ minLength: 1, maxLength: 100 }),
+  /** Where the location's bookings are mailed. */
+  email: Type.String({ maxLength: 254 }),
+});
+export type AdminBookingLocation = Static<typeof AdminBookingLocation>;
+
+export const AdminBookingsAnswer = Type.Object({
+  success: Type.Boolean(),
+  features: Type.Array(
+    Type.Object({
+      value_id: Type.Number(),
+      name: Type.String(),
+      locations: Type.Array(AdminBookingLocation),
+      bookings: Type.Array(
+        Type.Object({
+          booking_id: Type.Number(),
+          location: Type.String(),
+          name: Type.String(),
+          phone: Type.String(),
+          email: Type.String(),
+          people: Type.Number(),
+          wished_at: Type.Union([Type.String(), Type.Null()]),
+          prestation: Type.String(),
+          comment: Type.String(),
+          created_at: Type.Number(),
+        }),
+      ),
+    }),
+  ),
+});
+export type AdminBookingsAnswer = Static<typeof AdminBookingsAnswer>;
+
+/** A location added (location_id 0), changed, or removed (`remove`). */
+export const AdminBookingLocationRequest = Type.Object(
+  {
+    value_id: Type.Integer({ minimum: 1 }),
+    location_id: Type.Integer({ minimum: 0 }),
+    name: Type.String({ minLength: 1, maxLength: 100 }),
+    email: Type.String({ maxLength: 254 }),
+    remove: Type.Optional(Type.Boolean()),
+  },
+  { additionalProperties: false },
+);
+export type AdminBookingLocationRequest = Static<typeof AdminBookingLocationRequest>;

@@ -5,6 +5,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addOwner } from '../../platform/owners.ts';
 import { seedDemoKnowledge } from '../../platform/knowledge/demo.ts';
+import { seedDemoBooking } from '../../platform/booking/demo.ts';
 import { DEMO_PRECISE_FORM, findPreciseForm, savePreciseForm } from '../../platform/index.ts';
 import { APP_KEY, startTestServer, VALUE_ID, type TestServer } from '../opencart/test-fixture.ts';
 
@@ -329,5 +330,45 @@ describe('moderation of the knowledge board', () => {
     ).toBe(false);
     const unknown = await change(session, 'knowledge/moderate', { kind: 'entry', id: 99999, action: 'hide' });
     expect(unknown.json()).toMatchObject({ success: false });
+  });
+});
+
+describe('booking locations', () => {
+  it("adds, renames and removes a location of a booking feature, and refuses another feature's", async () => {
+    await seedDemoBooking(server.platform);
+    const session = await signIn();
+    const read = async () =>
+      (await server.app.inject({ url: `${api}/booking`, headers: { cookie: session.cookie } })).json()
+        .features[0];
+    const before = await read();
+    const add = await change(session, 'booking/location', {
+      value_id: 13,
+      location_id: 0,
+      name: 'Porto',
+      email: '',
+    });
+    expect(add.json().success).toBe(true);
+    const porto = (await read()).locations.find((location: { name: string }) => location.name === 'Porto');
+    expect(porto).toBeDefined();
+    await change(session, 'booking/location', {
+      value_id: 13,
+      location_id: porto.location_id,
+      name: 'Porto',
+      email: '',
+      remove: true,
+    });
+    expect((await read()).locations).toEqual(before.locations);
+    const foreign = await change(session, 'booking/location', {
+      value_id: 3,
+      location_id: 0,
+      name: 'X',
+      email: '',
+    });
+    expect(foreign.json()).toMatchObject({ success: false });
+    const csv = await server.app.inject({
+      url: `${api}/booking/13/bookings.csv`,
+      headers: { cookie: session.cookie },
+    });
+    expect(csv.headers['content-type']).toBe('text/csv; charset=utf-8');
   });
 });

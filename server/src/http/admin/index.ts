@@ -4,6 +4,7 @@ import path from 'node:path';
 import cookie from '@fastify/cookie';
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
+import { registerAdminBookingRoutes } from './booking.ts';
 import { registerAdminFeatureRoutes } from './features.ts';
 import { registerAdminFormRoutes } from './forms.ts';
 import { registerAdminHomeRoutes } from './home.ts';
@@ -23,6 +24,7 @@ export async function registerAdminRoutes(app: FastifyInstance, ctx: ServerConte
   registerAdminInviteRoutes(app, ctx, base);
   registerAdminFormRoutes(app, ctx, base);
   registerAdminKnowledgeRoutes(app, ctx, base);
+  registerAdminBookingRoutes(app, ctx, base);
   await registerAdminUploadRoutes(app, ctx, base);
 
   // The page: the built back office, its asset addresses made absolute for this address.
