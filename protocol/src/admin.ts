@@ -318,3 +318,45 @@ export const AdminBookingLocationRequest = Type.Object(
   { additionalProperties: false },
 );
 export type AdminBookingLocationRequest = Static<typeof AdminBookingLocationRequest>;
+
+/** A content page as the owner writes it: its titles and its text blocks (markup, sanitised on saving). */
+export const AdminContentPage = Type.Object({
+  value_id: Type.Integer({ minimum: 1 }),
+  page_title: Type.String({ minLength: 1, maxLength: 100 }),
+  title: Type.String({ maxLength: 200 }),
+  subtitle: Type.String({ maxLength: 200 }),
+  blocks: Type.Array(
+    Type.Object({
+      type: Type.Literal('text'),
+      content: Type.String({ maxLength: 50_000 }),
+      alignment: Type.Optional(
+        Type.Union([Type.Literal('left'), Type.Literal('center'), Type.Literal('right')]),
+      ),
+    }),
+    { maxItems: 50 },
+  ),
+});
+export type AdminContentPage = Static<typeof AdminContentPage>;
+
+export const AdminPolicy = Type.Object({
+  terms_conditions: Type.String({ maxLength: 100_000 }),
+  privacy_policy: Type.String({ maxLength: 100_000 }),
+  privacy_policy_gdpr: Type.String({ maxLength: 100_000 }),
+  gdpr_enabled: Type.Boolean(),
+});
+export type AdminPolicy = Static<typeof AdminPolicy>;
+
+export const AdminContentAnswer = Type.Object({
+  success: Type.Boolean(),
+  pages: Type.Array(Type.Intersect([AdminContentPage, Type.Object({ feature_name: Type.String() })])),
+  policy: AdminPolicy,
+});
+export type AdminContentAnswer = Static<typeof AdminContentAnswer>;
+
+export const AdminContentPageRequest = Type.Object(AdminContentPage.properties, {
+  additionalProperties: false,
+});
+export type AdminContentPageRequest = Static<typeof AdminContentPageRequest>;
+
+export const AdminPolicyRequest = Type.Object(AdminPolicy.properties, { additionalProperties: false });
+export type AdminPolicyRequest = Static<typeof AdminPolicyRequest>;

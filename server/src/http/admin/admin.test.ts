@@ -6,7 +6,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addOwner } from '../../platform/owners.ts';
 import { seedDemoKnowledge } from '../../platform/knowledge/demo.ts';
 import { seedDemoBooking } from '../../platform/booking/demo.ts';
-import { DEMO_PRECISE_FORM, findPreciseForm, savePreciseForm } from '../../platform/index.ts';
+import {
+  DEMO_PRECISE_FORM,
+  findPreciseForm,
+  savePreciseForm,
+  seedDemoContentPages,
+} from '../../platform/index.ts';
 import { APP_KEY, startTestServer, VALUE_ID, type TestServer } from '../opencart/test-fixture.ts';
 
 let server: TestServer;
@@ -370,5 +375,42 @@ describe('booking locations', () => {
       headers: { cookie: session.cookie },
     });
     expect(csv.headers['content-type']).toBe('text/csv; charset=utf-8');
+  });
+});
+
+describe('content pages written in the back office', () => {
+  it('keeps formatting and safe links, drops scripts, handlers and unsafe links, and the app shows it', async () => {
+    await seedDemoContentPages(server.platform);
+    const session = await signIn();
+    const saved = await change(session, 'content/page', {
+      value_id: 15,
+      page_title: 'Sobre nós',
+      title: 'Loja Lusitana',
+      subtitle: '',
+      blocks: [
+        {
+          type: 'text',
+          content:
+            '<p onclick="alert(1)">Olá <strong>amigos</strong><script>alert(2)</script>' +
+            '<a href="javascript:alert(3)">x</a> <a href="https://loja.example.pt">loja</a>' +
+            '<img src=x onerror=alert(4)><iframe src="https://evil.example"></iframe></p>',
+        },
+      ],
+    });
+    expect(saved.json().success).toBe(true);
+    const page = await server.app.inject({ url: `/${APP_KEY}/cms/mobile_page_view/find?value_id=15` });
+    const content = page.json().blocks[0].content as string;
+    expect(content).toContain('<strong>amigos</strong>');
+    expect(content).toContain('<a href="https://loja.example.pt" rel="noopener noreferrer">loja</a>');
+    for (const unsafe of ['script', 'onclick', 'javascript:', 'onerror', '<img', 'iframe'])
+      expect(content).not.toContain(unsafe);
+    const titled = await change(session, 'content/page', {
+      value_id: 15,
+      page_title: '<b>x</b>',
+      title: '',
+      subtitle: '',
+      blocks: [],
+    });
+    expect(titled.json()).toMatchObject({ success: false });
   });
 });

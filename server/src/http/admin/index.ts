@@ -5,6 +5,7 @@ import cookie from '@fastify/cookie';
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import { registerAdminBookingRoutes } from './booking.ts';
+import { registerAdminContentRoutes } from './content.ts';
 import { registerAdminFeatureRoutes } from './features.ts';
 import { registerAdminFormRoutes } from './forms.ts';
 import { registerAdminHomeRoutes } from './home.ts';
@@ -25,6 +26,7 @@ export async function registerAdminRoutes(app: FastifyInstance, ctx: ServerConte
   registerAdminFormRoutes(app, ctx, base);
   registerAdminKnowledgeRoutes(app, ctx, base);
   registerAdminBookingRoutes(app, ctx, base);
+  registerAdminContentRoutes(app, ctx, base);
   await registerAdminUploadRoutes(app, ctx, base);
 
   // The page: the built back office, its asset addresses made absolute for this address.
