@@ -28,6 +28,7 @@ import { Url } from './framework/url.ts';
 import { registerFeatures } from './features/index.ts';
 import { HOME_PATH, registerHomeModule } from './modules/layout/home/index.ts';
 import { registerInviteFriendModule } from './modules/invitefriend/index.ts';
+import { registerClassifieds } from './features/classifieds/index.ts';
 import './styles.css';
 
 // Framework services.
@@ -73,6 +74,7 @@ for (const module of Object.values(
 }
 
 registerInviteFriendModule();
+registerClassifieds(controllers);
 
 // Template registry.
 registerAppTemplates(templates);

@@ -8,3 +8,4 @@ export * from './payment.ts';
 export * from './operations.ts';
 export * from './app-customer.ts';
 export * from './invitefriend.ts';
+export * from './classifieds.ts';

@@ -33,6 +33,8 @@ import { registerPrivacyRoutes } from './http/customer/privacy.ts';
 import { registerStoredCardRoutes } from './http/customer/card.ts';
 import { registerAppPasswordResetRoutes } from './http/customer/reset.ts';
 import { registerInviteFriendRoutes } from './http/invitefriend/view.ts';
+import { registerClassifiedsRoutes } from './http/classifieds/view.ts';
+import { registerClassifiedsPictureRoutes } from './http/classifieds/pictures.ts';
 import { registerPaymentRoutes } from './http/opencart/payment.ts';
 import { registerPaymentReturnRoutes } from './http/payments/returns.ts';
 import { createCheckoutServices } from './checkout/services.ts';
@@ -183,6 +185,8 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   registerPrivacyRoutes(app, ctx);
   await registerAppPasswordResetRoutes(app, ctx);
   registerInviteFriendRoutes(app, ctx);
+  registerClassifiedsRoutes(app, ctx);
+  await registerClassifiedsPictureRoutes(app, ctx);
   registerFrontRoutes(app, ctx);
   if (config.benchRoutes) app.get('/__bench/bare', async () => ({ success: true, hello: 'world' }));
   await registerStatic(app, config);

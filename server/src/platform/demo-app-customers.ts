@@ -1,9 +1,10 @@
 // Demo data of the app's own customers: the account screen's settings, two accounts to sign in with and
-// the invitation they share codes of.
+// the invitation they share codes of, and their classified ads.
 // Filled only while the tables are empty, so an existing data folder gets it on its next start.
 import type { Kysely } from 'kysely';
 import { seedDemoAccountSettings } from './account-settings.ts';
 import { addAppCustomer, findAppId } from './app-customers.ts';
+import { seedDemoClassifieds } from './demo-classifieds.ts';
 import { seedDemoInviteFriend } from './demo-invitefriend.ts';
 import type { PlatformSchema } from './platform-schema.ts';
 
@@ -39,4 +40,5 @@ export async function seedDemoAppCustomers(db: Kysely<PlatformSchema>, appKey: s
     }
   }
   await seedDemoInviteFriend(db, appId);
+  await seedDemoClassifieds(db, appId);
 }

@@ -4,6 +4,13 @@ import type { Generated } from 'kysely';
 import type { AppAccountSettingTable } from './account-settings.ts';
 import type { AppCustomerExportTable } from './app-customer-data.ts';
 import type { AppPasswordResetTable } from './app-password-reset.ts';
+import type {
+  ClassifiedAdTable,
+  ClassifiedCategoryTable,
+  ClassifiedMarkTable,
+  ClassifiedMessageTable,
+  ClassifiedPictureTable,
+} from './classifieds.ts';
 import type { AppCustomerSessionTable, AppCustomerTable } from './app-customers.ts';
 import type {
   InviteCodeTable,
@@ -58,4 +65,10 @@ export interface PlatformSchema {
   points_ledger: PointsLedgerTable;
   app_customer_export: AppCustomerExportTable;
   app_password_reset: AppPasswordResetTable;
+  classified_category: ClassifiedCategoryTable;
+  classified_ad: ClassifiedAdTable;
+  classified_picture: ClassifiedPictureTable;
+  classified_bookmark: ClassifiedMarkTable;
+  classified_flag: ClassifiedMarkTable;
+  classified_message: ClassifiedMessageTable;
 }
