@@ -9,3 +9,4 @@ export * from './operations.ts';
 export * from './app-customer.ts';
 export * from './invitefriend.ts';
 export * from './classifieds.ts';
+export * from './jobs.ts';

@@ -35,6 +35,7 @@ import { registerAppPasswordResetRoutes } from './http/customer/reset.ts';
 import { registerInviteFriendRoutes } from './http/invitefriend/view.ts';
 import { registerClassifiedsRoutes } from './http/classifieds/view.ts';
 import { registerClassifiedsPictureRoutes } from './http/classifieds/pictures.ts';
+import { registerJobRoutes } from './http/job/job.ts';
 import { registerPaymentRoutes } from './http/opencart/payment.ts';
 import { registerPaymentReturnRoutes } from './http/payments/returns.ts';
 import { createCheckoutServices } from './checkout/services.ts';
@@ -187,6 +188,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   registerInviteFriendRoutes(app, ctx);
   registerClassifiedsRoutes(app, ctx);
   await registerClassifiedsPictureRoutes(app, ctx);
+  registerJobRoutes(app, ctx);
   registerFrontRoutes(app, ctx);
   if (config.benchRoutes) app.get('/__bench/bare', async () => ({ success: true, hello: 'world' }));
   await registerStatic(app, config);

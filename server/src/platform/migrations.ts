@@ -319,6 +319,57 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  // Jobs: companies with their administrators, categories, places (job offers) and messages about them.
+  '0400_jobs': {
+    async up(db: Kysely<unknown>) {
+      await addIdColumn(db.schema.createTable('job_company').ifNotExists(), db, 'company_id')
+        .addColumn('value_id', 'integer', (c) => c.notNull())
+        .addColumn('title', 'text', (c) => c.notNull())
+        .addColumn('subtitle', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('location', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('website', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('email', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('employee_count', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('is_active', 'integer', (c) => c.notNull().defaultTo(1))
+        .addColumn('views', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await db.schema
+        .createTable('job_company_admin')
+        .ifNotExists()
+        .addColumn('company_id', 'integer', (c) => c.notNull())
+        .addColumn('customer_id', 'integer', (c) => c.notNull())
+        .addPrimaryKeyConstraint('job_company_admin_key', ['company_id', 'customer_id'])
+        .execute();
+      await addIdColumn(db.schema.createTable('job_category').ifNotExists(), db, 'category_id')
+        .addColumn('value_id', 'integer', (c) => c.notNull())
+        .addColumn('title', 'text', (c) => c.notNull())
+        .addColumn('position', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await addIdColumn(db.schema.createTable('job_place').ifNotExists(), db, 'place_id')
+        .addColumn('value_id', 'integer', (c) => c.notNull())
+        .addColumn('company_id', 'integer', (c) => c.notNull())
+        .addColumn('category_id', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('title', 'text', (c) => c.notNull())
+        .addColumn('description', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('location', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('email', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('keywords', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('latitude', 'real')
+        .addColumn('longitude', 'real')
+        .addColumn('is_active', 'integer', (c) => c.notNull().defaultTo(1))
+        .addColumn('views', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .execute();
+      await addIdColumn(db.schema.createTable('job_message').ifNotExists(), db, 'message_id')
+        .addColumn('place_id', 'integer', (c) => c.notNull())
+        .addColumn('customer_id', 'integer', (c) => c.notNull())
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('email', 'text', (c) => c.notNull())
+        .addColumn('message', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .execute();
+    },
+  },
 };
 
 /** Brings the platform database up to the newest step; throws with the failing step's error. */

@@ -11,6 +11,13 @@ import type {
   ClassifiedMessageTable,
   ClassifiedPictureTable,
 } from './classifieds.ts';
+import type {
+  JobCategoryTable,
+  JobCompanyAdminTable,
+  JobCompanyTable,
+  JobMessageTable,
+  JobPlaceTable,
+} from './jobs.ts';
 import type { AppCustomerSessionTable, AppCustomerTable } from './app-customers.ts';
 import type {
   InviteCodeTable,
@@ -71,4 +78,9 @@ export interface PlatformSchema {
   classified_bookmark: ClassifiedMarkTable;
   classified_flag: ClassifiedMarkTable;
   classified_message: ClassifiedMessageTable;
+  job_company: JobCompanyTable;
+  job_company_admin: JobCompanyAdminTable;
+  job_category: JobCategoryTable;
+  job_place: JobPlaceTable;
+  job_message: JobMessageTable;
 }
