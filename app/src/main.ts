@@ -29,6 +29,8 @@ import { registerFeatures } from './features/index.ts';
 import { HOME_PATH, registerHomeModule } from './modules/layout/home/index.ts';
 import { registerInviteFriendModule } from './modules/invitefriend/index.ts';
 import { registerClassifieds } from './features/classifieds/index.ts';
+import { registerJobnew } from './features/jobnew/index.ts';
+import { registerJobModule } from './modules/job/index.ts';
 import './styles.css';
 
 // Framework services.
@@ -75,6 +77,8 @@ for (const module of Object.values(
 
 registerInviteFriendModule();
 registerClassifieds(controllers);
+registerJobModule(router, controllers);
+registerJobnew(controllers);
 
 // Template registry.
 registerAppTemplates(templates);
