@@ -72,3 +72,13 @@ test('filter jobs, open one, and manage a company and a place as its administrat
   await closeAlert(page, 'The job has been saved.');
   await expect(place).toBeHidden();
 });
+
+test('going back from the job list passes over the loading page', async ({ page, server }) => {
+  await page.goto(server.appUrl);
+  await expect(page.locator('[data-test="home-option"]').first()).toBeVisible();
+  await page.goto(`${new URL(server.appUrl).origin}/#/${server.appKey}/jobnew/mobile_list/index/value_id/8`);
+  await expect(onShow(page, 'job-list')).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('[data-test="home-option"]').first()).toBeVisible();
+  await expect(onShow(page, 'job-list')).toHaveCount(0);
+});
