@@ -38,6 +38,9 @@ import { registerCmsModule } from './modules/cms/index.ts';
 import { registerMailchimpControllers } from './features/mailchimp/index.ts';
 import { registerInboxControllers } from './features/inbox/index.ts';
 import { registerVirtualLoyaltyCardControllers } from './features/virtualloyaltycard/index.ts';
+import { registerClassifieds } from './features/classifieds/index.ts';
+import { registerJobnew } from './features/jobnew/index.ts';
+import { registerJobModule } from './modules/job/index.ts';
 import './styles.css';
 
 // Framework services.
@@ -89,6 +92,9 @@ registerInboxControllers(controllers);
 registerVirtualLoyaltyCardControllers(controllers);
 
 registerInviteFriendModule();
+registerClassifieds(controllers);
+registerJobModule(router, controllers);
+registerJobnew(controllers);
 
 registerKnowledgeFeature();
 registerBookingModule();

@@ -17,3 +17,5 @@ export * from './knowledge.ts';
 export * from './app-customer.ts';
 export * from './booking.ts';
 export * from './chatrooms.ts';
+export * from './classifieds.ts';
+export * from './jobs.ts';

@@ -72,8 +72,14 @@ export function createFetchTransport(
 export const fetchTransport: Transport = createFetchTransport();
 
 /** Sends one file as multipart/form-data under `field`, with the same identifying headers as every request. */
-export async function uploadFile(
+export function uploadFile(url: string, field: string, file: Blob): Promise<unknown> {
+  return uploadFileWithFields(url, {}, field, file);
+}
+
+/** As `uploadFile`, with text fields sent before the file (the backend reads them first). */
+export async function uploadFileWithFields(
   url: string,
+  fields: Record<string, string>,
   field: string,
   file: Blob,
   fetchImpl: typeof fetch = (...args) => fetch(...args),
@@ -83,6 +89,7 @@ export async function uploadFile(
   const credentials = readCredentials(storage);
   if (credentials) headers[CUSTOMER_SESSION_HEADER] = credentials.token;
   const form = new FormData();
+  for (const [name, value] of Object.entries(fields)) form.append(name, value);
   form.append(field, file, file instanceof File ? file.name : field);
   let response: Response;
   try {

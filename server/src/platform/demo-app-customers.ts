@@ -1,10 +1,12 @@
 // Demo data of the app's own customers: the account screen's settings, two accounts to sign in with and
-// the invitation they share codes of.
+// the invitation they share codes of, their classified ads and the job companies Maria administers.
 // Filled only while the tables are empty, so an existing data folder gets it on its next start.
 import type { Kysely } from 'kysely';
 import { seedDemoAccountSettings } from './account-settings.ts';
 import { addAppCustomer, findAppId } from './app-customers.ts';
+import { seedDemoClassifieds } from './demo-classifieds.ts';
 import { seedDemoInviteFriend } from './demo-invitefriend.ts';
+import { seedDemoJobs } from './demo-jobs.ts';
 import type { PlatformSchema } from './platform-schema.ts';
 
 // The hashes are of the passwords beside them, made once, so that a start (and every test server) spends no
@@ -39,4 +41,6 @@ export async function seedDemoAppCustomers(db: Kysely<PlatformSchema>, appKey: s
     }
   }
   await seedDemoInviteFriend(db, appId);
+  await seedDemoClassifieds(db, appId);
+  await seedDemoJobs(db, appId);
 }

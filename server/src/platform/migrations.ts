@@ -442,6 +442,112 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  // Classifieds: categories and ads per feature instance, pictures, bookmarks and flags (once per customer),
+  // and the messages sent to an ad's author.
+  '0400_classifieds': {
+    async up(db: Kysely<unknown>) {
+      await addIdColumn(db.schema.createTable('classified_category').ifNotExists(), db, 'category_id')
+        .addColumn('value_id', 'integer', (c) => c.notNull())
+        .addColumn('title', 'text', (c) => c.notNull())
+        .addColumn('position', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await addIdColumn(db.schema.createTable('classified_ad').ifNotExists(), db, 'ad_id')
+        .addColumn('value_id', 'integer', (c) => c.notNull())
+        .addColumn('customer_id', 'integer', (c) => c.notNull())
+        .addColumn('category_id', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('title', 'text', (c) => c.notNull())
+        .addColumn('description', 'text', (c) => c.notNull())
+        .addColumn('price', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('address', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('phone', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('whatsapp', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('status', 'text', (c) => c.notNull())
+        .addColumn('flag_count', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addColumn('updated_at', 'bigint', (c) => c.notNull())
+        .addColumn('expires_at', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('classified_ad_list')
+        .ifNotExists()
+        .on('classified_ad')
+        .columns(['value_id', 'status', 'created_at'])
+        .execute();
+      await addIdColumn(db.schema.createTable('classified_picture').ifNotExists(), db, 'picture_id')
+        .addColumn('ad_id', 'integer', (c) => c.notNull())
+        .addColumn('file', 'text', (c) => c.notNull())
+        .addColumn('position', 'integer', (c) => c.notNull())
+        .execute();
+      for (const table of ['classified_bookmark', 'classified_flag']) {
+        await db.schema
+          .createTable(table)
+          .ifNotExists()
+          .addColumn('ad_id', 'integer', (c) => c.notNull())
+          .addColumn('customer_id', 'integer', (c) => c.notNull())
+          .addColumn('created_at', 'bigint', (c) => c.notNull())
+          .addPrimaryKeyConstraint(`${table}_key`, ['ad_id', 'customer_id'])
+          .execute();
+      }
+      await addIdColumn(db.schema.createTable('classified_message').ifNotExists(), db, 'message_id')
+        .addColumn('ad_id', 'integer', (c) => c.notNull())
+        .addColumn('from_customer_id', 'integer', (c) => c.notNull())
+        .addColumn('to_customer_id', 'integer', (c) => c.notNull())
+        .addColumn('message', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .execute();
+    },
+  },
+  // Jobs: companies with their administrators, categories, places (job offers) and messages about them.
+  '0400_jobs': {
+    async up(db: Kysely<unknown>) {
+      await addIdColumn(db.schema.createTable('job_company').ifNotExists(), db, 'company_id')
+        .addColumn('value_id', 'integer', (c) => c.notNull())
+        .addColumn('title', 'text', (c) => c.notNull())
+        .addColumn('subtitle', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('location', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('website', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('email', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('employee_count', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('is_active', 'integer', (c) => c.notNull().defaultTo(1))
+        .addColumn('views', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await db.schema
+        .createTable('job_company_admin')
+        .ifNotExists()
+        .addColumn('company_id', 'integer', (c) => c.notNull())
+        .addColumn('customer_id', 'integer', (c) => c.notNull())
+        .addPrimaryKeyConstraint('job_company_admin_key', ['company_id', 'customer_id'])
+        .execute();
+      await addIdColumn(db.schema.createTable('job_category').ifNotExists(), db, 'category_id')
+        .addColumn('value_id', 'integer', (c) => c.notNull())
+        .addColumn('title', 'text', (c) => c.notNull())
+        .addColumn('position', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await addIdColumn(db.schema.createTable('job_place').ifNotExists(), db, 'place_id')
+        .addColumn('value_id', 'integer', (c) => c.notNull())
+        .addColumn('company_id', 'integer', (c) => c.notNull())
+        .addColumn('category_id', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('title', 'text', (c) => c.notNull())
+        .addColumn('description', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('location', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('email', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('keywords', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('latitude', 'real')
+        .addColumn('longitude', 'real')
+        .addColumn('is_active', 'integer', (c) => c.notNull().defaultTo(1))
+        .addColumn('views', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .execute();
+      await addIdColumn(db.schema.createTable('job_message').ifNotExists(), db, 'message_id')
+        .addColumn('place_id', 'integer', (c) => c.notNull())
+        .addColumn('customer_id', 'integer', (c) => c.notNull())
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('email', 'text', (c) => c.notNull())
+        .addColumn('message', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .execute();
+    },
+  },
 };
 
 /** Brings the platform database up to the newest step; throws with the failing step's error. */

@@ -19,6 +19,20 @@ import type {
 import type { AppAccountSettingTable } from './account-settings.ts';
 import type { AppCustomerExportTable } from './app-customer-data.ts';
 import type { AppPasswordResetTable } from './app-password-reset.ts';
+import type {
+  ClassifiedAdTable,
+  ClassifiedCategoryTable,
+  ClassifiedMarkTable,
+  ClassifiedMessageTable,
+  ClassifiedPictureTable,
+} from './classifieds.ts';
+import type {
+  JobCategoryTable,
+  JobCompanyAdminTable,
+  JobCompanyTable,
+  JobMessageTable,
+  JobPlaceTable,
+} from './jobs.ts';
 import type { AppCustomerSessionTable, AppCustomerTable } from './app-customers.ts';
 import type {
   InviteCodeTable,
@@ -237,4 +251,15 @@ export interface PlatformSchema {
   inbox_reply: InboxReplyTable;
   content_page: ContentPageTable;
   app_policy: AppPolicyTable;
+  classified_category: ClassifiedCategoryTable;
+  classified_ad: ClassifiedAdTable;
+  classified_picture: ClassifiedPictureTable;
+  classified_bookmark: ClassifiedMarkTable;
+  classified_flag: ClassifiedMarkTable;
+  classified_message: ClassifiedMessageTable;
+  job_company: JobCompanyTable;
+  job_company_admin: JobCompanyAdminTable;
+  job_category: JobCategoryTable;
+  job_place: JobPlaceTable;
+  job_message: JobMessageTable;
 }

@@ -6,16 +6,15 @@ import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
-import sharp from 'sharp';
 import { APP_CUSTOMER_PATHS, type AppAvatarAnswer } from '@app/protocol';
 import { AppError } from '../../errors.ts';
 import type { ServerContext } from '../context.ts';
+import { resizedPicture } from '../picture-upload.ts';
 import { toAppCustomer } from './account-view.ts';
 import { requireAppCustomerRow } from './session.ts';
 
 export const AVATAR_MAX_BYTES = 4 * 1024 * 1024;
 const AVATAR_SIZE = 300;
-const ACCEPTED = new Set(['jpeg', 'png', 'webp', 'gif']);
 const AVATAR_FILE = /^[0-9]{1,12}-[0-9a-f]{16}\.jpg$/;
 
 export function avatarDir(ctx: ServerContext): string {
@@ -25,26 +24,6 @@ export function avatarDir(ctx: ServerContext): string {
 /** Removes a stored picture; a name that is not one of ours is ignored. */
 export async function removeAvatarFile(ctx: ServerContext, file: string): Promise<void> {
   if (AVATAR_FILE.test(file)) await rm(path.join(avatarDir(ctx), file), { force: true });
-}
-
-async function squareAvatar(input: Buffer): Promise<Buffer> {
-  let format: string | undefined;
-  try {
-    format = (await sharp(input, { limitInputPixels: 50_000_000 }).metadata()).format;
-  } catch {
-    format = undefined;
-  }
-  if (!format || !ACCEPTED.has(format))
-    throw new AppError(
-      'invalid_input',
-      'This file is not a picture: please choose a JPEG, PNG, WebP or GIF.',
-    );
-  return sharp(input, { limitInputPixels: 50_000_000, animated: false })
-    .rotate()
-    .resize(AVATAR_SIZE, AVATAR_SIZE, { fit: 'cover' })
-    .flatten({ background: '#ffffff' })
-    .jpeg({ quality: 84, mozjpeg: true })
-    .toBuffer();
 }
 
 export async function registerAvatarRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
@@ -64,7 +43,7 @@ export async function registerAvatarRoutes(app: FastifyInstance, ctx: ServerCont
       } catch {
         throw new AppError('too_large', 'The picture is too large: at most 4 MB.');
       }
-      const picture = await squareAvatar(input);
+      const picture = await resizedPicture(input, { width: AVATAR_SIZE, height: AVATAR_SIZE, fit: 'cover' });
       const file = `${row.customer_id}-${randomBytes(8).toString('hex')}.jpg`;
       await mkdir(avatarDir(ctx), { recursive: true });
       await writeFile(path.join(avatarDir(ctx), file), picture, { mode: 0o600 });
