@@ -360,3 +360,31 @@ export type AdminContentPageRequest = Static<typeof AdminContentPageRequest>;
 
 export const AdminPolicyRequest = Type.Object(AdminPolicy.properties, { additionalProperties: false });
 export type AdminPolicyRequest = Static<typeof AdminPolicyRequest>;
+
+/** A classified ad that customers flagged, as the owner reviews it. */
+export const AdminFlaggedAd = Type.Object({
+  ad_id: Type.Number(),
+  value_id: Type.Number(),
+  title: Type.String(),
+  description: Type.String(),
+  status: Type.String(),
+  flag_count: Type.Number(),
+  created_at: Type.Number(),
+});
+export type AdminFlaggedAd = Static<typeof AdminFlaggedAd>;
+
+export const AdminFlaggedAdsAnswer = Type.Object({
+  success: Type.Boolean(),
+  ads: Type.Array(AdminFlaggedAd),
+});
+export type AdminFlaggedAdsAnswer = Static<typeof AdminFlaggedAdsAnswer>;
+
+export const AdminFlaggedAdRequest = Type.Object(
+  {
+    ad_id: Type.Integer({ minimum: 1 }),
+    /** withdraw: no longer listed; clear: the flags are dropped and the ad stays; delete: gone. */
+    action: Type.Union([Type.Literal('withdraw'), Type.Literal('clear'), Type.Literal('delete')]),
+  },
+  { additionalProperties: false },
+);
+export type AdminFlaggedAdRequest = Static<typeof AdminFlaggedAdRequest>;

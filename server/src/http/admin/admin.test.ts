@@ -414,3 +414,46 @@ describe('content pages written in the back office', () => {
     expect(titled.json()).toMatchObject({ success: false });
   });
 });
+
+describe('flagged classified ads', () => {
+  it('lists an ad customers flagged, withdraws it, clears its flags and deletes it', async () => {
+    const ad = await server.platform
+      .selectFrom('classified_ad')
+      .select('ad_id')
+      .orderBy('ad_id')
+      .executeTakeFirstOrThrow();
+    await server.platform
+      .insertInto('classified_flag')
+      .values({ ad_id: ad.ad_id, customer_id: 999, created_at: 0 })
+      .execute();
+    await server.platform
+      .updateTable('classified_ad')
+      .set({ flag_count: 1 })
+      .where('ad_id', '=', ad.ad_id)
+      .execute();
+    const session = await signIn();
+    const flagged = async () =>
+      (
+        await server.app.inject({ url: `${api}/classifieds/flagged`, headers: { cookie: session.cookie } })
+      ).json().ads;
+    expect((await flagged()).map((entry: { ad_id: number }) => entry.ad_id)).toContain(ad.ad_id);
+    await change(session, 'classifieds/flagged', { ad_id: ad.ad_id, action: 'withdraw' });
+    const row = await server.platform
+      .selectFrom('classified_ad')
+      .select('status')
+      .where('ad_id', '=', ad.ad_id)
+      .executeTakeFirst();
+    expect(row?.status).toBe('cancelled');
+    await change(session, 'classifieds/flagged', { ad_id: ad.ad_id, action: 'clear' });
+    expect(await flagged()).toEqual([]);
+    await change(session, 'classifieds/flagged', { ad_id: ad.ad_id, action: 'delete' });
+    const gone = await server.platform
+      .selectFrom('classified_ad')
+      .select('ad_id')
+      .where('ad_id', '=', ad.ad_id)
+      .executeTakeFirst();
+    expect(gone).toBeUndefined();
+    const missing = await change(session, 'classifieds/flagged', { ad_id: ad.ad_id, action: 'delete' });
+    expect(missing.json()).toMatchObject({ success: false });
+  });
+});

@@ -5,6 +5,7 @@ import cookie from '@fastify/cookie';
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import { registerAdminBookingRoutes } from './booking.ts';
+import { registerAdminClassifiedRoutes } from './classifieds.ts';
 import { registerAdminContentRoutes } from './content.ts';
 import { registerAdminFeatureRoutes } from './features.ts';
 import { registerAdminFormRoutes } from './forms.ts';
@@ -27,6 +28,7 @@ export async function registerAdminRoutes(app: FastifyInstance, ctx: ServerConte
   registerAdminKnowledgeRoutes(app, ctx, base);
   registerAdminBookingRoutes(app, ctx, base);
   registerAdminContentRoutes(app, ctx, base);
+  registerAdminClassifiedRoutes(app, ctx, base);
   await registerAdminUploadRoutes(app, ctx, base);
 
   // The page: the built back office, its asset addresses made absolute for this address.
