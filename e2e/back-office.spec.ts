@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
+import { signInInApp } from './support/app-customer.ts';
 import { startServer, type RunningServer } from './support/server.ts';
 
 test.describe.configure({ mode: 'serial' });
@@ -133,4 +134,39 @@ test('the bank details the owner sets show on the transfer screen', async ({ pag
   await expect(shopper.locator('.van-toast')).toBeHidden();
   await shopper.screenshot({ path: join(screenshots, 'back-office-transfer.png') });
   await shopper.close();
+});
+
+test("the owner edits invite a friend's text and the app shows it", async ({ page, browser }) => {
+  await signInAsOwner(page);
+  await page.getByRole('tab', { name: 'Invite a friend' }).tap();
+  await page.getByLabel('Title').fill('Traga um amigo');
+  await page
+    .getByLabel('Description')
+    .fill('<p>Partilhe o seu código e <em>ganhem ambos</em> 75 pontos.</p>');
+  await page.getByLabel('Points for each side').fill('75');
+  await page.getByRole('button', { name: 'Save invitation' }).tap();
+  await expect(page.getByRole('status')).toContainText('saved: the app shows it now');
+
+  const shopper = await browser.newPage({
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+  });
+  await shopper.goto(`${server.appUrl}#/${server.appKey}/invitefriend/mobile_list/index/value_id/4`);
+  await signInInApp(shopper, 'maria@example.com', 'demo-maria');
+  await expect(shopper.locator('.van-nav-bar__title').filter({ visible: true })).toHaveText('Traga um amigo');
+  await expect(shopper.locator('.if-view__description')).toContainText('ganhem ambos');
+  await shopper.close();
+});
+
+test('the owner adds a field to a form and the preview shows it', async ({ page }) => {
+  await signInAsOwner(page);
+  await page.getByRole('tab', { name: 'Forms' }).tap();
+  await page.getByRole('button', { name: 'Add a field' }).tap();
+  const last = page.locator('ol.forms-fields > li').last();
+  await last.locator('input[name^="label-"]').fill('Alergias');
+  await page.getByRole('button', { name: 'Save form' }).tap();
+  await expect(page.getByRole('status')).toContainText('Form saved');
+  await expect(page.frameLocator('iframe[title="Preview of the form"]').getByText('Alergias')).toBeVisible();
+  await page.screenshot({ path: join(screenshots, 'back-office-forms.png') });
 });

@@ -13,7 +13,18 @@ const mysql = process.env.MYSQL_TEST_URL
   ? [
       {
         extends: true,
-        test: { name: 'mysql', include: ['src/http/**/*.test.ts'], env: { STORE_TEST_ENGINE: 'mysql' } },
+        test: {
+          name: 'mysql',
+          include: ['src/http/**/*.test.ts'],
+          // The app customer's, invite-a-friend's, the classifieds' and the jobs' paths never touch the store database.
+          exclude: [
+            'src/http/customer/**',
+            'src/http/invitefriend/**',
+            'src/http/classifieds/**',
+            'src/http/job/**',
+          ],
+          env: { STORE_TEST_ENGINE: 'mysql' },
+        },
       },
     ]
   : [];

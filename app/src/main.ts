@@ -14,7 +14,8 @@ import { events } from './framework/events.ts';
 import { Features } from './framework/features.ts';
 import { kshttp } from './framework/kshttp.ts';
 import { registerLockedController } from './framework/locked.ts';
-import { createVantLoading, createVantPopups } from './framework/overlays.ts';
+import { createVantConfirm, createVantLoading, createVantPopups } from './framework/overlays.ts';
+import { registerCustomerAccount } from './framework/account/index.ts';
 import type { Pending } from './framework/pending.ts';
 import { frameworkPlugin } from './framework/plugin.ts';
 import { hashHistory, router } from './framework/router/index.ts';
@@ -26,7 +27,20 @@ import { registerAppTemplates } from './framework/templates.registry.ts';
 import { translation } from './framework/translate.ts';
 import { Url } from './framework/url.ts';
 import { registerFeatures } from './features/index.ts';
+import { registerKnowledgeFeature } from './features/knowledge/index.ts';
+import { registerBookingModule } from './modules/booking/index.ts';
+import { registerChatroomsModule } from './modules/chatrooms/index.ts';
 import { HOME_PATH, registerHomeModule } from './modules/layout/home/index.ts';
+import { registerInviteFriendModule } from './modules/invitefriend/index.ts';
+import { registerPreciseFormModule } from './modules/preciseform/index.ts';
+import { registerHtmlModule } from './modules/html/index.ts';
+import { registerCmsModule } from './modules/cms/index.ts';
+import { registerMailchimpControllers } from './features/mailchimp/index.ts';
+import { registerInboxControllers } from './features/inbox/index.ts';
+import { registerVirtualLoyaltyCardControllers } from './features/virtualloyaltycard/index.ts';
+import { registerClassifieds } from './features/classifieds/index.ts';
+import { registerJobnew } from './features/jobnew/index.ts';
+import { registerJobModule } from './modules/job/index.ts';
 import './styles.css';
 
 // Framework services.
@@ -46,6 +60,11 @@ const services: FrameworkServices = {
   events,
 };
 registerLockedController(controllers);
+registerCustomerAccount(router, controllers, {
+  popups,
+  translate: translation,
+  confirm: createVantConfirm(translation),
+});
 
 // Feature manifests.
 registerFeatures(Features);
@@ -65,6 +84,21 @@ for (const module of Object.values(
 )) {
   module.registerOpenCartModule?.();
 }
+registerPreciseFormModule();
+registerHtmlModule();
+registerCmsModule();
+registerMailchimpControllers(controllers);
+registerInboxControllers(controllers);
+registerVirtualLoyaltyCardControllers(controllers);
+
+registerInviteFriendModule();
+registerClassifieds(controllers);
+registerJobModule(router, controllers);
+registerJobnew(controllers);
+
+registerKnowledgeFeature();
+registerBookingModule();
+registerChatroomsModule();
 
 // Template registry.
 registerAppTemplates(templates);

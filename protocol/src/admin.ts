@@ -4,6 +4,7 @@
  * in the `X-CSRF-Token` header; the session itself travels in an HttpOnly cookie.
  */
 import { Type, type Static } from 'typebox';
+import { PreciseAnswer, PreciseField } from './preciseform.ts';
 
 const Text = (max: number) => Type.String({ maxLength: max });
 
@@ -168,3 +169,222 @@ export type AdminAuditAnswer = Static<typeof AdminAuditAnswer>;
 
 export const AdminUploadAnswer = Type.Object({ success: Type.Boolean(), url: Type.String() });
 export type AdminUploadAnswer = Static<typeof AdminUploadAnswer>;
+
+/** Invite a friend's content per feature instance, as the owner edits it. */
+export const AdminInvitation = Type.Object({
+  value_id: Type.Integer({ minimum: 1 }),
+  page_title: Type.String({ minLength: 1, maxLength: 80 }),
+  description: Type.String({ maxLength: 4000 }),
+  invite_msg: Type.String({ maxLength: 1000 }),
+  /** The shared text; `{code}` stands for the customer's code. */
+  sharing_data: Type.String({ maxLength: 1000 }),
+  plc_points: Type.Integer({ minimum: 0, maximum: 100000 }),
+  /** A picture of this backend: `images/...` under /resources/, or an upload `/uploads/...`. */
+  cover_image: Type.String({ maxLength: 300 }),
+});
+export type AdminInvitation = Static<typeof AdminInvitation>;
+
+export const AdminInvitationsAnswer = Type.Object({
+  success: Type.Boolean(),
+  invitations: Type.Array(Type.Intersect([AdminInvitation, Type.Object({ feature_name: Type.String() })])),
+});
+export type AdminInvitationsAnswer = Static<typeof AdminInvitationsAnswer>;
+
+export const AdminInvitationRequest = Type.Object(AdminInvitation.properties, {
+  additionalProperties: false,
+});
+export type AdminInvitationRequest = Static<typeof AdminInvitationRequest>;
+
+/** A precise form as the owner composes it from typed fields. */
+export const AdminPreciseForm = Type.Object({
+  value_id: Type.Integer({ minimum: 1 }),
+  page_title: Type.String({ minLength: 1, maxLength: 100 }),
+  fields: Type.Array(PreciseField, { maxItems: 100 }),
+  confirmation_title: Type.String({ maxLength: 200 }),
+  /** Markup shown on the confirmation screen (sanitised when shown). */
+  confirmation_message: Type.String({ maxLength: 4000 }),
+  notify_email: Type.String({ maxLength: 254 }),
+});
+export type AdminPreciseForm = Static<typeof AdminPreciseForm>;
+
+export const AdminPreciseFormsAnswer = Type.Object({
+  success: Type.Boolean(),
+  kinds: Type.Array(Type.String()),
+  forms: Type.Array(
+    Type.Intersect([
+      AdminPreciseForm,
+      Type.Object({ feature_name: Type.String(), submissions: Type.Number() }),
+    ]),
+  ),
+});
+export type AdminPreciseFormsAnswer = Static<typeof AdminPreciseFormsAnswer>;
+
+export const AdminPreciseFormRequest = Type.Object(AdminPreciseForm.properties, {
+  additionalProperties: false,
+});
+export type AdminPreciseFormRequest = Static<typeof AdminPreciseFormRequest>;
+
+export const AdminSubmissionsParams = Type.Object({ value_id: Type.String({ pattern: '^[0-9]{1,9}$' }) });
+export type AdminSubmissionsParams = Static<typeof AdminSubmissionsParams>;
+
+export const AdminSubmissionsAnswer = Type.Object({
+  success: Type.Boolean(),
+  columns: Type.Array(Type.Object({ key: Type.String(), label: Type.String() })),
+  rows: Type.Array(
+    Type.Object({
+      submission_id: Type.Number(),
+      created_at: Type.Number(),
+      answers: Type.Record(Type.String(), PreciseAnswer),
+    }),
+  ),
+});
+export type AdminSubmissionsAnswer = Static<typeof AdminSubmissionsAnswer>;
+
+/** A post of the knowledge board as the owner moderates it. */
+export const AdminKnowledgePost = Type.Object({
+  kind: Type.Union([Type.Literal('question'), Type.Literal('entry')]),
+  id: Type.Number(),
+  question_id: Type.Number(),
+  /** 0 for a question, 1 for an answer, 2 and more for replies. */
+  depth: Type.Number(),
+  author_name: Type.String(),
+  body: Type.String(),
+  created_at: Type.Number(),
+  hidden: Type.Boolean(),
+});
+export type AdminKnowledgePost = Static<typeof AdminKnowledgePost>;
+
+export const AdminKnowledgeAnswer = Type.Object({
+  success: Type.Boolean(),
+  boards: Type.Array(
+    Type.Object({ value_id: Type.Number(), name: Type.String(), posts: Type.Array(AdminKnowledgePost) }),
+  ),
+});
+export type AdminKnowledgeAnswer = Static<typeof AdminKnowledgeAnswer>;
+
+export const AdminModerateRequest = Type.Object(
+  {
+    kind: Type.Union([Type.Literal('question'), Type.Literal('entry')]),
+    id: Type.Integer({ minimum: 1 }),
+    action: Type.Union([Type.Literal('hide'), Type.Literal('show'), Type.Literal('delete')]),
+  },
+  { additionalProperties: false },
+);
+export type AdminModerateRequest = Static<typeof AdminModerateRequest>;
+
+export const AdminBookingLocation = Type.Object({
+  location_id: Type.Integer({ minimum: 0 }),
+  name: Type.String({ minLength: 1, maxLength: 100 }),
+  /** Where the location's bookings are mailed. */
+  email: Type.String({ maxLength: 254 }),
+});
+export type AdminBookingLocation = Static<typeof AdminBookingLocation>;
+
+export const AdminBookingsAnswer = Type.Object({
+  success: Type.Boolean(),
+  features: Type.Array(
+    Type.Object({
+      value_id: Type.Number(),
+      name: Type.String(),
+      locations: Type.Array(AdminBookingLocation),
+      bookings: Type.Array(
+        Type.Object({
+          booking_id: Type.Number(),
+          location: Type.String(),
+          name: Type.String(),
+          phone: Type.String(),
+          email: Type.String(),
+          people: Type.Number(),
+          wished_at: Type.Union([Type.String(), Type.Null()]),
+          prestation: Type.String(),
+          comment: Type.String(),
+          created_at: Type.Number(),
+        }),
+      ),
+    }),
+  ),
+});
+export type AdminBookingsAnswer = Static<typeof AdminBookingsAnswer>;
+
+/** A location added (location_id 0), changed, or removed (`remove`). */
+export const AdminBookingLocationRequest = Type.Object(
+  {
+    value_id: Type.Integer({ minimum: 1 }),
+    location_id: Type.Integer({ minimum: 0 }),
+    name: Type.String({ minLength: 1, maxLength: 100 }),
+    email: Type.String({ maxLength: 254 }),
+    remove: Type.Optional(Type.Boolean()),
+  },
+  { additionalProperties: false },
+);
+export type AdminBookingLocationRequest = Static<typeof AdminBookingLocationRequest>;
+
+/** A content page as the owner writes it: its titles and its text blocks (markup, sanitised on saving). */
+export const AdminContentPage = Type.Object({
+  value_id: Type.Integer({ minimum: 1 }),
+  page_title: Type.String({ minLength: 1, maxLength: 100 }),
+  title: Type.String({ maxLength: 200 }),
+  subtitle: Type.String({ maxLength: 200 }),
+  blocks: Type.Array(
+    Type.Object({
+      type: Type.Literal('text'),
+      content: Type.String({ maxLength: 50_000 }),
+      alignment: Type.Optional(
+        Type.Union([Type.Literal('left'), Type.Literal('center'), Type.Literal('right')]),
+      ),
+    }),
+    { maxItems: 50 },
+  ),
+});
+export type AdminContentPage = Static<typeof AdminContentPage>;
+
+export const AdminPolicy = Type.Object({
+  terms_conditions: Type.String({ maxLength: 100_000 }),
+  privacy_policy: Type.String({ maxLength: 100_000 }),
+  privacy_policy_gdpr: Type.String({ maxLength: 100_000 }),
+  gdpr_enabled: Type.Boolean(),
+});
+export type AdminPolicy = Static<typeof AdminPolicy>;
+
+export const AdminContentAnswer = Type.Object({
+  success: Type.Boolean(),
+  pages: Type.Array(Type.Intersect([AdminContentPage, Type.Object({ feature_name: Type.String() })])),
+  policy: AdminPolicy,
+});
+export type AdminContentAnswer = Static<typeof AdminContentAnswer>;
+
+export const AdminContentPageRequest = Type.Object(AdminContentPage.properties, {
+  additionalProperties: false,
+});
+export type AdminContentPageRequest = Static<typeof AdminContentPageRequest>;
+
+export const AdminPolicyRequest = Type.Object(AdminPolicy.properties, { additionalProperties: false });
+export type AdminPolicyRequest = Static<typeof AdminPolicyRequest>;
+
+/** A classified ad that customers flagged, as the owner reviews it. */
+export const AdminFlaggedAd = Type.Object({
+  ad_id: Type.Number(),
+  value_id: Type.Number(),
+  title: Type.String(),
+  description: Type.String(),
+  status: Type.String(),
+  flag_count: Type.Number(),
+  created_at: Type.Number(),
+});
+export type AdminFlaggedAd = Static<typeof AdminFlaggedAd>;
+
+export const AdminFlaggedAdsAnswer = Type.Object({
+  success: Type.Boolean(),
+  ads: Type.Array(AdminFlaggedAd),
+});
+export type AdminFlaggedAdsAnswer = Static<typeof AdminFlaggedAdsAnswer>;
+
+export const AdminFlaggedAdRequest = Type.Object(
+  {
+    ad_id: Type.Integer({ minimum: 1 }),
+    /** withdraw: no longer listed; clear: the flags are dropped and the ad stays; delete: gone. */
+    action: Type.Union([Type.Literal('withdraw'), Type.Literal('clear'), Type.Literal('delete')]),
+  },
+  { additionalProperties: false },
+);
+export type AdminFlaggedAdRequest = Static<typeof AdminFlaggedAdRequest>;

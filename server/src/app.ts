@@ -37,16 +37,49 @@ import { registerCheckoutRoutes } from './http/opencart/checkout.ts';
 import { registerCustomerRoutes } from './http/opencart/customer.ts';
 import { registerWishlistRoutes } from './http/opencart/wishlist.ts';
 import { registerAccountRoutes } from './http/account/reset.ts';
+import { registerAppCustomerRoutes } from './http/customer/account.ts';
+import { registerQrCodeRoute } from './http/customer/qr-code.ts';
+import { registerAvatarRoutes } from './http/customer/avatar.ts';
+import { registerPrivacyRoutes } from './http/customer/privacy.ts';
+import { registerStoredCardRoutes } from './http/customer/card.ts';
+import { registerAppPasswordResetRoutes } from './http/customer/reset.ts';
+import { registerInviteFriendRoutes } from './http/invitefriend/view.ts';
+import { registerClassifiedsRoutes } from './http/classifieds/view.ts';
+import { registerClassifiedsPictureRoutes } from './http/classifieds/pictures.ts';
+import { registerJobRoutes } from './http/job/job.ts';
 import { registerPaymentRoutes } from './http/opencart/payment.ts';
 import { registerPaymentReturnRoutes } from './http/payments/returns.ts';
 import { createCheckoutServices } from './checkout/services.ts';
 import type { PaymentEndpoints } from './payments/index.ts';
+import type { MailingList } from './mailinglist/index.ts';
 import { registerProductRoutes } from './http/opencart/product.ts';
 import { registerStoreInfoRoutes } from './http/opencart/store-info.ts';
 import { category } from './http/schemas.ts';
 import { registerStatic } from './http/static.ts';
-import { migratePlatformDb, seedDemoApp } from './platform/index.ts';
 import { seedDemoOwner } from './platform/demo-owner.ts';
+import { seedDemoKnowledge } from './platform/knowledge/demo.ts';
+import { registerKnowledgeRoutes } from './http/knowledge/routes.ts';
+import { knowledgeCustomers } from './http/knowledge/customers.ts';
+import { registerBookingRoutes } from './http/booking/routes.ts';
+import { seedDemoBooking } from './platform/booking/demo.ts';
+import websocket from '@fastify/websocket';
+import { registerChatRoutes } from './http/chatrooms/routes.ts';
+import { seedDemoChat } from './platform/chatrooms/demo.ts';
+import { seedDemoAppCustomers } from './platform/demo-app-customers.ts';
+import { registerPreciseFormRoutes } from './http/preciseform/forms.ts';
+import { registerNewsletterRoutes } from './http/mailchimp/newsletter.ts';
+import { registerPageRoutes } from './http/html/pages.ts';
+import { registerInboxRoutes } from './http/inbox/inbox.ts';
+import { registerContentRoutes } from './http/cms/content.ts';
+import { createMailer } from './mail/mailer.ts';
+import { createMailingList } from './mailinglist/index.ts';
+import {
+  migratePlatformDb,
+  seedDemoApp,
+  seedDemoContentPages,
+  seedDemoFeatureForms,
+  seedDemoPreciseForm,
+} from './platform/index.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -69,6 +102,8 @@ export interface AppDeps {
   now?: () => Date;
   /** Running payment sandboxes (kept open on close); by default started on first use from the settings. */
   paymentEndpoints?: PaymentEndpoints;
+  /** The newsletter's mailing list (kept open on close); by default chosen from the settings. */
+  mailingList?: MailingList;
 }
 
 export const BODY_LIMIT = 1024 * 1024;
@@ -121,6 +156,13 @@ async function openPlatform(config: Config): Promise<PlatformDb> {
   await seedDemoApp(platformDb.db, { appKey: config.appKey });
   // The embedded demo gets an owner for its back office.
   if (config.storeDatabaseIsDefault) await seedDemoOwner(platformDb.db, config.dataDir, new Date());
+  await seedDemoKnowledge(platformDb.db);
+  await seedDemoBooking(platformDb.db);
+  await seedDemoChat(platformDb.db);
+  await seedDemoAppCustomers(platformDb.db, config.appKey);
+  await seedDemoPreciseForm(platformDb.db);
+  await seedDemoFeatureForms(platformDb.db);
+  await seedDemoContentPages(platformDb.db);
   return platformDb;
 }
 
@@ -250,7 +292,36 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   registerPaymentRoutes(app, ctx, checkout);
   registerPaymentReturnRoutes(app, ctx, checkout);
   await registerAdminRoutes(app, ctx);
+  registerAppCustomerRoutes(app, ctx, checkout);
+  registerStoredCardRoutes(app, ctx, checkout);
+  registerQrCodeRoute(app);
+  await registerAvatarRoutes(app, ctx);
+  registerPrivacyRoutes(app, ctx);
+  await registerAppPasswordResetRoutes(app, ctx);
+  registerInviteFriendRoutes(app, ctx);
+  registerClassifiedsRoutes(app, ctx);
+  await registerClassifiedsPictureRoutes(app, ctx);
+  registerJobRoutes(app, ctx);
   registerFrontRoutes(app, ctx);
+  registerPreciseFormRoutes(app, ctx);
+  let mailingList: MailingList | undefined = deps.mailingList;
+  if (!mailingList) {
+    const owned = createMailingList(
+      config,
+      createMailer({ smtpUrl: config.smtpUrl, from: config.mailFrom, dataDir: config.dataDir }),
+    );
+    app.addHook('onClose', () => owned.close());
+    mailingList = owned;
+  }
+  registerNewsletterRoutes(app, ctx, mailingList);
+  registerPageRoutes(app, ctx);
+  registerInboxRoutes(app, ctx);
+  registerContentRoutes(app, ctx);
+  registerKnowledgeRoutes(app, ctx, knowledgeCustomers(ctx));
+  registerBookingRoutes(app, ctx);
+  // Live chat frames are small: a first frame naming the room is all a client sends.
+  await app.register(websocket, { options: { maxPayload: 4096 } });
+  registerChatRoutes(app, ctx);
   if (config.benchRoutes) app.get('/__bench/bare', async () => ({ success: true, hello: 'world' }));
   await registerStatic(app, config);
 

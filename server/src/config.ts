@@ -3,6 +3,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseMysqlUrl } from './db/database-url.ts';
+import { DEMO_MAILCHIMP_API_KEY } from './mailinglist/demo-credentials.ts';
 import {
   DEMO_MULTIBANCO_CALLBACK_SECRET,
   DEMO_PAYPAL_CLIENT_ID,
@@ -67,6 +68,15 @@ export interface Config {
   multibancoSubentity: string;
   multibancoDaysValid: number;
   multibancoCallbackSecret: string;
+  /** Origin of the QR-code image service; null means: this backend, which draws the codes itself. */
+  qrServiceUrl: string | null;
+  /** The owner's key for the CSV download of precise form answers; null switches the download off. */
+  formsExportSecret: string | null;
+  /** Mailchimp's API; null means: the local sandbox with the demo key, Mailchimp's own API with a real key. */
+  mailchimpApiUrl: string | null;
+  mailchimpApiKey: string;
+  /** The key of the merchant's booking CSV download; null switches the download off. */
+  bookingExportKey: string | null;
 }
 
 export class ConfigError extends Error {
@@ -178,6 +188,17 @@ export const settingsHelp: readonly SettingHelp[] = [
     description: 'Minutes without use after which a store sign-in ends (43200: 30 days).',
   },
   {
+    name: 'QR_SERVICE_URL',
+    default: '(unset: this backend)',
+    description:
+      "Origin of the QR-code image service that draws the account's e-mail code (path /v1/create-qr-code/).",
+  },
+  {
+    name: 'BOOKING_EXPORT_KEY',
+    default: '(unset: no download)',
+    description: "Key of the merchant's bookings download (CSV), at least 16 characters.",
+  },
+  {
     name: 'LOGIN_RATE_LIMIT',
     default: '5/15',
     description:
@@ -223,6 +244,23 @@ export const settingsHelp: readonly SettingHelp[] = [
     name: 'MULTIBANCO_CALLBACK_SECRET',
     default: '(a demo value)',
     description: "Shared secret that the Multibanco provider's payment callback must carry.",
+  },
+  {
+    name: 'FORMS_EXPORT_SECRET',
+    default: '(unset: download off)',
+    description:
+      "The owner's key for the CSV download of a form's answers (Authorization: Bearer <key>); 8 to 512 characters.",
+  },
+  {
+    name: 'MAILCHIMP_API_URL',
+    default: '(unset: the local sandbox, or Mailchimp with a real key)',
+    description:
+      "Mailchimp's API address (…/3.0) for the newsletter's list; unset, the key's data centre decides.",
+  },
+  {
+    name: 'MAILCHIMP_API_KEY',
+    default: DEMO_MAILCHIMP_API_KEY,
+    description: 'Mailchimp API key (<key>-<data centre>); the demo key uses the local sandbox.',
   },
 ];
 
@@ -480,5 +518,26 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     smtpUrl: smtpUrl(env),
     mailFrom: matching(env, 'MAIL_FROM', 'no-reply@localhost', /^[^\s@<>]+@[^\s@<>]+$/, 'an e-mail address'),
     ...paymentSettings(env),
+    qrServiceUrl: absoluteUrl(env, 'QR_SERVICE_URL'),
+    mailchimpApiUrl: absoluteUrl(env, 'MAILCHIMP_API_URL'),
+    mailchimpApiKey: matching(
+      env,
+      'MAILCHIMP_API_KEY',
+      DEMO_MAILCHIMP_API_KEY,
+      /^[0-9a-zA-Z]{8,64}-[a-z]{2,4}\d{1,3}$/,
+      'a key ending with its data centre, such as -us21',
+    ),
+    formsExportSecret:
+      read(env, 'FORMS_EXPORT_SECRET') === undefined ? null : secret(env, 'FORMS_EXPORT_SECRET', ''),
+    bookingExportKey: exportKey(env),
   };
+}
+
+/** At least 16 characters without spaces: the download hands out customers' contact details. */
+function exportKey(env: Env): string | null {
+  const key = read(env, 'BOOKING_EXPORT_KEY');
+  if (key === undefined) return null;
+  if (!/^\S{16,200}$/.test(key))
+    throw new ConfigError('BOOKING_EXPORT_KEY', 'expected 16 to 200 characters without spaces');
+  return key;
 }

@@ -8,10 +8,11 @@ export type ErrorCode =
   | 'unknown_feature'
   | 'no_such_item'
   | 'not_available'
+  | 'forbidden'
+  | 'not_allowed'
   | 'too_large'
   | 'unavailable'
   | 'not_signed_in'
-  | 'forbidden'
   | 'internal';
 
 /**
@@ -24,6 +25,7 @@ const STATUS: Record<ErrorCode, number> = {
   unknown_feature: 200,
   no_such_item: 200,
   not_available: 200,
+  not_allowed: 200,
   too_large: 413,
   unavailable: 503,
   not_signed_in: 200,

@@ -16,6 +16,10 @@ describe('feature manifests', () => {
       ['jobnew-category-list', 'features/jobnew/assets/templates/l1/list', false],
       ['previewer-list', 'features/previewer/assets/templates/l1/list', false],
       ['virtualloyaltycard-view', 'features/virtualloyaltycard/assets/templates/l1/view', false],
+      ['mailchimp-view', 'features/mailchimp/assets/templates/l1/view', false],
+      ['inbox-list', 'features/inbox/assets/templates/l1/list', false],
+      ['inbox-message', 'features/inbox/assets/templates/l1/view', false],
+      ['inbox-comment-post', 'features/inbox/assets/templates/l1/comment/post', false],
     ]);
     expect(features.rootState('jobnew')).toBe('jobnew-category-list');
   });

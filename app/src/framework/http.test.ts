@@ -35,6 +35,18 @@ describe('HTTP client', () => {
     expect(storage.getItem('device_id')).toBe(post?.headers['X-Device-Id']);
   });
 
+  it('sends the app customer session while signed in, and nothing after sign-out', async () => {
+    const storage = memoryStorage();
+    const { calls, impl } = fakeFetch(() => Response.json({ success: true }));
+    const transport = createFetchTransport(impl, storage);
+    storage.setItem('customer_credentials', JSON.stringify({ token: 'tok-9', customer_id: 9 }));
+    await transport.send({ method: 'GET', url: 'https://h/k/a' });
+    storage.removeItem('customer_credentials');
+    await transport.send({ method: 'GET', url: 'https://h/k/b' });
+    const sent = calls.map(({ init }) => (init.headers as Record<string, string>)['X-Customer-Session']);
+    expect(sent).toEqual(['tok-9', undefined]);
+  });
+
   it.each([
     ['network', () => Promise.reject(new TypeError('offline'))],
     ['status', () => new Response('{"success":false}', { status: 500 })],

@@ -1,12 +1,15 @@
 /**
  * The one HTTP client: JSON in, JSON out, one typed error. Every request carries the device identifier, with
- * which the backend keeps a guest cart per device (cookies are unreliable across origins in web views).
+ * which the backend keeps a guest cart per device (cookies are unreliable across origins in web views), and,
+ * while the app customer is signed in, the session token as `X-Customer-Session`.
  */
 import type { HttpRequest, Transport } from './ports.ts';
 import type { KeyValueStorage } from './ports.ts';
+import { readCredentials } from './customer-credentials.ts';
 import { localStore } from './storage.ts';
 
 export const DEVICE_ID_KEY = 'device_id';
+export const CUSTOMER_SESSION_HEADER = 'X-Customer-Session';
 
 /** Why an exchange gave no answer: the network failed, the status was not 2xx, or the body was not JSON. */
 export class HttpError extends Error {
@@ -42,6 +45,8 @@ export function createFetchTransport(
         Accept: 'application/json',
         'X-Device-Id': deviceId(storage),
       };
+      const credentials = readCredentials(storage);
+      if (credentials) headers[CUSTOMER_SESSION_HEADER] = credentials.token;
       if (method === 'POST') headers['Content-Type'] = 'application/json';
       let response: Response;
       try {
@@ -65,3 +70,36 @@ export function createFetchTransport(
 }
 
 export const fetchTransport: Transport = createFetchTransport();
+
+/** Sends one file as multipart/form-data under `field`, with the same identifying headers as every request. */
+export function uploadFile(url: string, field: string, file: Blob): Promise<unknown> {
+  return uploadFileWithFields(url, {}, field, file);
+}
+
+/** As `uploadFile`, with text fields sent before the file (the backend reads them first). */
+export async function uploadFileWithFields(
+  url: string,
+  fields: Record<string, string>,
+  field: string,
+  file: Blob,
+  fetchImpl: typeof fetch = (...args) => fetch(...args),
+  storage: KeyValueStorage = localStore,
+): Promise<unknown> {
+  const headers: Record<string, string> = { Accept: 'application/json', 'X-Device-Id': deviceId(storage) };
+  const credentials = readCredentials(storage);
+  if (credentials) headers[CUSTOMER_SESSION_HEADER] = credentials.token;
+  const form = new FormData();
+  for (const [name, value] of Object.entries(fields)) form.append(name, value);
+  form.append(field, file, file instanceof File ? file.name : field);
+  let response: Response;
+  try {
+    response = await fetchImpl(url, { method: 'POST', headers, body: form });
+  } catch {
+    throw new HttpError('network', 0, url, `Network failure: POST ${url}`);
+  }
+  try {
+    return (await response.json()) as unknown;
+  } catch {
+    throw new HttpError('decode', response.status, url, `Answer is not JSON: POST ${url}`);
+  }
+}

@@ -1,5 +1,5 @@
 /** Alert pop-ups and the loading overlay, drawn by Vant. */
-import { closeToast, showDialog, showLoadingToast } from 'vant';
+import { closeToast, showConfirmDialog, showDialog, showLoadingToast } from 'vant';
 import 'vant/es/dialog/style';
 import 'vant/es/toast/style';
 import type { LoadingOverlay, Popups, Translator } from './services.ts';
@@ -41,5 +41,22 @@ export function createVantLoading(translate: Translator): LoadingOverlay {
       shown -= 1;
       if (shown === 0) closeToast();
     },
+  };
+}
+
+/** A yes-or-no question; resolves true when the user confirmed. */
+export function createVantConfirm(translate: Translator): (text: string) => Promise<boolean> {
+  return async (text) => {
+    try {
+      await showConfirmDialog({
+        message: translate.instant(text),
+        confirmButtonText: translate.instant('OK'),
+        cancelButtonText: translate.instant('Cancel'),
+        className: 'ks-alert',
+      });
+      return true;
+    } catch {
+      return false;
+    }
   };
 }

@@ -44,8 +44,8 @@ export const DEMO_FEATURES: readonly DemoFeature[] = [
   {
     value_id: 6,
     code: 'preciseform',
-    name: 'Forms',
-    subtitle: '',
+    name: 'Tasting evening',
+    subtitle: 'Sign up for our event',
     icon: 'form',
     path_pattern: 'preciseform/mobile_view/index/value_id/:value_id',
   },

@@ -19,3 +19,19 @@ export {
   type HomeLayout,
   type PlatformKysely,
 } from './features.ts';
+export * from './preciseforms.ts';
+export { seedDemoPreciseForm, DEMO_PRECISE_FORM, DEMO_PRECISE_FORM_VALUE_ID } from './demo-preciseform.ts';
+export * from './feature-forms.ts';
+export {
+  seedDemoFeatureForms,
+  DEMO_NEWSLETTER_VALUE_ID,
+  DEMO_INBOX_VALUE_ID,
+  DEMO_PAGE_VALUE_ID,
+} from './demo-feature-forms.ts';
+export { isDeviceId } from './device-cart.ts';
+export {
+  findContentPage,
+  findAppPolicy,
+  seedDemoContentPages,
+  DEMO_CONTENT_VALUE_ID,
+} from './content-pages.ts';

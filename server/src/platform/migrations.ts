@@ -1,6 +1,9 @@
 // Schema steps of the platform database, applied in name order by Kysely's migrator. A step is never
 // edited once shipped: a change is a new step.
 import { Migrator, type Kysely, type Migration } from 'kysely';
+import { createKnowledgeTables } from './knowledge/schema.ts';
+import { createBookingTables } from './booking/schema.ts';
+import { createChatTables } from './chatrooms/schema.ts';
 import { addIdColumn } from './migration-kit.ts';
 import type { PlatformSchema } from './platform-schema.ts';
 
@@ -195,6 +198,353 @@ const migrations: Record<string, Migration> = {
         .addColumn('value', 'text', (c) => c.notNull())
         .addColumn('is_secret', 'integer', (c) => c.notNull().defaultTo(0))
         .addColumn('updated_at', 'bigint', (c) => c.notNull())
+        .execute();
+    },
+  },
+  // The app's own customers and their sessions (token hashes only).
+  '0100_app_customers': {
+    async up(db: Kysely<unknown>) {
+      await addIdColumn(db.schema.createTable('app_customer').ifNotExists(), db, 'customer_id')
+        .addColumn('app_id', 'integer', (c) => c.notNull())
+        .addColumn('email', 'text', (c) => c.notNull())
+        .addColumn('firstname', 'text', (c) => c.notNull())
+        .addColumn('lastname', 'text', (c) => c.notNull())
+        .addColumn('phone', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('nickname', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('show_in_social_gaming', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('password_hash', 'text', (c) => c.notNull())
+        .addColumn('metadatas_json', 'text', (c) => c.notNull().defaultTo('{}'))
+        .addColumn('avatar_file', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('privacy_accepted_at', 'bigint', (c) => c.notNull())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addColumn('updated_at', 'bigint', (c) => c.notNull())
+        .addUniqueConstraint('app_customer_app_email', ['app_id', 'email'])
+        .execute();
+      await db.schema
+        .createTable('app_customer_session')
+        .ifNotExists()
+        .addColumn('token_hash', 'text', (c) => c.primaryKey())
+        .addColumn('customer_id', 'integer', (c) => c.notNull())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addColumn('last_used_at', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('app_customer_session_customer')
+        .ifNotExists()
+        .on('app_customer_session')
+        .column('customer_id')
+        .execute();
+      await db.schema
+        .createTable('app_account_setting')
+        .ifNotExists()
+        .addColumn('app_id', 'integer', (c) => c.primaryKey())
+        .addColumn('options_json', 'text', (c) => c.notNull())
+        .execute();
+    },
+  },
+  // Invite a friend: the invitation per feature instance, personal codes, redemptions (one per customer and
+  // instance) and the points ledger.
+  '0100_invitefriend': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('invite_friend')
+        .ifNotExists()
+        .addColumn('value_id', 'integer', (c) => c.primaryKey())
+        .addColumn('page_title', 'text', (c) => c.notNull())
+        .addColumn('sharing_data', 'text', (c) => c.notNull())
+        .addColumn('invite_msg', 'text', (c) => c.notNull())
+        .addColumn('plc_points', 'integer', (c) => c.notNull())
+        .addColumn('cover_image', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('description', 'text', (c) => c.notNull().defaultTo(''))
+        .execute();
+      await db.schema
+        .createTable('invite_code')
+        .ifNotExists()
+        .addColumn('code', 'text', (c) => c.primaryKey())
+        .addColumn('value_id', 'integer', (c) => c.notNull())
+        .addColumn('customer_id', 'integer', (c) => c.notNull())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addUniqueConstraint('invite_code_owner', ['value_id', 'customer_id'])
+        .execute();
+      await addIdColumn(db.schema.createTable('invite_redemption').ifNotExists(), db, 'redemption_id')
+        .addColumn('value_id', 'integer', (c) => c.notNull())
+        .addColumn('customer_id', 'integer', (c) => c.notNull())
+        .addColumn('owner_id', 'integer', (c) => c.notNull())
+        .addColumn('points', 'integer', (c) => c.notNull())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addUniqueConstraint('invite_redemption_once', ['value_id', 'customer_id'])
+        .execute();
+      await addIdColumn(db.schema.createTable('points_ledger').ifNotExists(), db, 'entry_id')
+        .addColumn('customer_id', 'integer', (c) => c.notNull())
+        .addColumn('points', 'integer', (c) => c.notNull())
+        .addColumn('reason', 'text', (c) => c.notNull())
+        .addColumn('reference', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('points_ledger_customer')
+        .ifNotExists()
+        .on('points_ledger')
+        .column('customer_id')
+        .execute();
+    },
+  },
+  // Links to a copy of an app customer's personal data (token hashes only).
+  '0100_app_customer_export': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('app_customer_export')
+        .ifNotExists()
+        .addColumn('token_hash', 'text', (c) => c.primaryKey())
+        .addColumn('customer_id', 'integer', (c) => c.notNull())
+        .addColumn('expires_at', 'bigint', (c) => c.notNull())
+        .execute();
+    },
+  },
+  // Single-use links that set a new password for an app customer (token hashes only).
+  '0100_app_password_reset': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('app_password_reset')
+        .ifNotExists()
+        .addColumn('token_hash', 'text', (c) => c.primaryKey())
+        .addColumn('customer_id', 'integer', (c) => c.notNull())
+        .addColumn('expires_at', 'bigint', (c) => c.notNull())
+        .addColumn('used_at', 'bigint')
+        .execute();
+    },
+  },
+  // Precise forms: one definition per feature instance (fields and texts as JSON) and the answers sent.
+  '0300_precise_forms': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('precise_form')
+        .ifNotExists()
+        .addColumn('value_id', 'integer', (c) => c.primaryKey())
+        .addColumn('page_title', 'text', (c) => c.notNull())
+        .addColumn('fields_json', 'text', (c) => c.notNull())
+        .addColumn('config_json', 'text', (c) => c.notNull())
+        .addColumn('confirmation_title', 'text', (c) => c.notNull())
+        .addColumn('confirmation_message', 'text', (c) => c.notNull())
+        .addColumn('redirect_after', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('redirect_url', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('notify_email', 'text', (c) => c.notNull().defaultTo(''))
+        .execute();
+      await addIdColumn(db.schema.createTable('precise_form_submission').ifNotExists(), db, 'submission_id')
+        .addColumn('value_id', 'integer', (c) => c.notNull())
+        .addColumn('answers_json', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('precise_form_submission_form')
+        .ifNotExists()
+        .on('precise_form_submission')
+        .columns(['value_id', 'submission_id'])
+        .execute();
+    },
+  },
+  // The smaller forms: the newsletter's list per instance, the commented pages with their comments, and the
+  // inbox's messages with the replies sent from each device.
+  '0301_feature_forms': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('newsletter')
+        .ifNotExists()
+        .addColumn('value_id', 'integer', (c) => c.primaryKey())
+        .addColumn('list_id', 'text', (c) => c.notNull())
+        .addColumn('page_title', 'text', (c) => c.notNull())
+        .addColumn('welcome_message', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable('commented_page')
+        .ifNotExists()
+        .addColumn('value_id', 'integer', (c) => c.primaryKey())
+        .addColumn('page_title', 'text', (c) => c.notNull())
+        .addColumn('content', 'text', (c) => c.notNull())
+        .addColumn('card_design', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await addIdColumn(db.schema.createTable('page_comment').ifNotExists(), db, 'comment_id')
+        .addColumn('value_id', 'integer', (c) => c.notNull())
+        .addColumn('device_id', 'text', (c) => c.notNull())
+        .addColumn('text', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('page_comment_page')
+        .ifNotExists()
+        .on('page_comment')
+        .columns(['value_id', 'comment_id'])
+        .execute();
+      await addIdColumn(db.schema.createTable('inbox_message').ifNotExists(), db, 'message_id')
+        .addColumn('value_id', 'integer', (c) => c.notNull())
+        .addColumn('title', 'text', (c) => c.notNull())
+        .addColumn('body', 'text', (c) => c.notNull())
+        .addColumn('display_card', 'integer', (c) => c.notNull().defaultTo(1))
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .execute();
+      await addIdColumn(db.schema.createTable('inbox_reply').ifNotExists(), db, 'reply_id')
+        .addColumn('message_id', 'integer', (c) => c.notNull())
+        .addColumn('device_id', 'text', (c) => c.notNull())
+        .addColumn('text', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('inbox_reply_message')
+        .ifNotExists()
+        .on('inbox_reply')
+        .columns(['message_id', 'device_id'])
+        .execute();
+    },
+  },
+  // Content pages: a content feature's page (subheader and text blocks as JSON) and the app's terms and
+  // privacy policy (one row per app).
+  '0600_content_pages': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('content_page')
+        .ifNotExists()
+        .addColumn('value_id', 'integer', (c) => c.primaryKey())
+        .addColumn('page_title', 'text', (c) => c.notNull())
+        .addColumn('title', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('subtitle', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('picture', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('show_titles', 'integer', (c) => c.notNull().defaultTo(1))
+        .addColumn('show_image', 'integer', (c) => c.notNull().defaultTo(1))
+        .addColumn('blocks_json', 'text', (c) => c.notNull().defaultTo('[]'))
+        .execute();
+      await db.schema
+        .createTable('app_policy')
+        .ifNotExists()
+        .addColumn('app_id', 'integer', (c) => c.primaryKey())
+        .addColumn('terms_conditions', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('privacy_policy', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('privacy_policy_gdpr', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('gdpr_enabled', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+    },
+  },
+  // The knowledge board: tags, questions, answers and replies, likes and the questions' search index.
+  '0200_knowledge': { up: createKnowledgeTables },
+  // Booking: the owner's locations and the bookings sent to them.
+  '0500_booking': { up: createBookingTables },
+  // Chat rooms: rooms, nicknames, memberships, messages and friendships.
+  '0500_chatrooms': { up: createChatTables },
+  // The owner's moderation of the knowledge board: questions and entries hidden from the app.
+  '0701_knowledge_moderation': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('knowledge_hidden')
+        .ifNotExists()
+        .addColumn('kind', 'text', (c) => c.notNull())
+        .addColumn('target_id', 'integer', (c) => c.notNull())
+        .addColumn('hidden_at', 'bigint', (c) => c.notNull())
+        .addPrimaryKeyConstraint('knowledge_hidden_key', ['kind', 'target_id'])
+        .execute();
+    },
+  },
+  // Classifieds: categories and ads per feature instance, pictures, bookmarks and flags (once per customer),
+  // and the messages sent to an ad's author.
+  '0400_classifieds': {
+    async up(db: Kysely<unknown>) {
+      await addIdColumn(db.schema.createTable('classified_category').ifNotExists(), db, 'category_id')
+        .addColumn('value_id', 'integer', (c) => c.notNull())
+        .addColumn('title', 'text', (c) => c.notNull())
+        .addColumn('position', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await addIdColumn(db.schema.createTable('classified_ad').ifNotExists(), db, 'ad_id')
+        .addColumn('value_id', 'integer', (c) => c.notNull())
+        .addColumn('customer_id', 'integer', (c) => c.notNull())
+        .addColumn('category_id', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('title', 'text', (c) => c.notNull())
+        .addColumn('description', 'text', (c) => c.notNull())
+        .addColumn('price', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('address', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('phone', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('whatsapp', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('status', 'text', (c) => c.notNull())
+        .addColumn('flag_count', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addColumn('updated_at', 'bigint', (c) => c.notNull())
+        .addColumn('expires_at', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('classified_ad_list')
+        .ifNotExists()
+        .on('classified_ad')
+        .columns(['value_id', 'status', 'created_at'])
+        .execute();
+      await addIdColumn(db.schema.createTable('classified_picture').ifNotExists(), db, 'picture_id')
+        .addColumn('ad_id', 'integer', (c) => c.notNull())
+        .addColumn('file', 'text', (c) => c.notNull())
+        .addColumn('position', 'integer', (c) => c.notNull())
+        .execute();
+      for (const table of ['classified_bookmark', 'classified_flag']) {
+        await db.schema
+          .createTable(table)
+          .ifNotExists()
+          .addColumn('ad_id', 'integer', (c) => c.notNull())
+          .addColumn('customer_id', 'integer', (c) => c.notNull())
+          .addColumn('created_at', 'bigint', (c) => c.notNull())
+          .addPrimaryKeyConstraint(`${table}_key`, ['ad_id', 'customer_id'])
+          .execute();
+      }
+      await addIdColumn(db.schema.createTable('classified_message').ifNotExists(), db, 'message_id')
+        .addColumn('ad_id', 'integer', (c) => c.notNull())
+        .addColumn('from_customer_id', 'integer', (c) => c.notNull())
+        .addColumn('to_customer_id', 'integer', (c) => c.notNull())
+        .addColumn('message', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .execute();
+    },
+  },
+  // Jobs: companies with their administrators, categories, places (job offers) and messages about them.
+  '0400_jobs': {
+    async up(db: Kysely<unknown>) {
+      await addIdColumn(db.schema.createTable('job_company').ifNotExists(), db, 'company_id')
+        .addColumn('value_id', 'integer', (c) => c.notNull())
+        .addColumn('title', 'text', (c) => c.notNull())
+        .addColumn('subtitle', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('location', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('website', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('email', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('employee_count', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('is_active', 'integer', (c) => c.notNull().defaultTo(1))
+        .addColumn('views', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await db.schema
+        .createTable('job_company_admin')
+        .ifNotExists()
+        .addColumn('company_id', 'integer', (c) => c.notNull())
+        .addColumn('customer_id', 'integer', (c) => c.notNull())
+        .addPrimaryKeyConstraint('job_company_admin_key', ['company_id', 'customer_id'])
+        .execute();
+      await addIdColumn(db.schema.createTable('job_category').ifNotExists(), db, 'category_id')
+        .addColumn('value_id', 'integer', (c) => c.notNull())
+        .addColumn('title', 'text', (c) => c.notNull())
+        .addColumn('position', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await addIdColumn(db.schema.createTable('job_place').ifNotExists(), db, 'place_id')
+        .addColumn('value_id', 'integer', (c) => c.notNull())
+        .addColumn('company_id', 'integer', (c) => c.notNull())
+        .addColumn('category_id', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('title', 'text', (c) => c.notNull())
+        .addColumn('description', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('location', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('email', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('keywords', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('latitude', 'real')
+        .addColumn('longitude', 'real')
+        .addColumn('is_active', 'integer', (c) => c.notNull().defaultTo(1))
+        .addColumn('views', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .execute();
+      await addIdColumn(db.schema.createTable('job_message').ifNotExists(), db, 'message_id')
+        .addColumn('place_id', 'integer', (c) => c.notNull())
+        .addColumn('customer_id', 'integer', (c) => c.notNull())
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('email', 'text', (c) => c.notNull())
+        .addColumn('message', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
         .execute();
     },
   },

@@ -1,6 +1,45 @@
 // Tables of the platform's own database: the app, its features (each instance has a `value_id`), the home
 // layout the merchant chose with the option record of every layout, and the push badge.
 import type { Generated } from 'kysely';
+import type {
+  KnowledgeEntryTable,
+  KnowledgeLikeTable,
+  KnowledgeQuestionTable,
+  KnowledgeQuestionTagTable,
+  KnowledgeTagTable,
+} from './knowledge/schema.ts';
+import type { BookingLocationTable, BookingTable } from './booking/schema.ts';
+import type {
+  ChatFriendTable,
+  ChatMemberTable,
+  ChatMessageTable,
+  ChatNicknameTable,
+  ChatRoomTable,
+} from './chatrooms/schema.ts';
+import type { AppAccountSettingTable } from './account-settings.ts';
+import type { AppCustomerExportTable } from './app-customer-data.ts';
+import type { AppPasswordResetTable } from './app-password-reset.ts';
+import type {
+  ClassifiedAdTable,
+  ClassifiedCategoryTable,
+  ClassifiedMarkTable,
+  ClassifiedMessageTable,
+  ClassifiedPictureTable,
+} from './classifieds.ts';
+import type {
+  JobCategoryTable,
+  JobCompanyAdminTable,
+  JobCompanyTable,
+  JobMessageTable,
+  JobPlaceTable,
+} from './jobs.ts';
+import type { AppCustomerSessionTable, AppCustomerTable } from './app-customers.ts';
+import type {
+  InviteCodeTable,
+  InviteFriendTable,
+  InviteRedemptionTable,
+  PointsLedgerTable,
+} from './invitefriend.ts';
 
 export interface AppTable {
   app_id: Generated<number>;
@@ -66,12 +105,109 @@ export interface AuditLogTable {
   detail_json: string;
 }
 
+/** A knowledge question or entry (answer, reply) the owner hid from the app. */
+export interface KnowledgeHiddenTable {
+  kind: 'question' | 'entry';
+  target_id: number;
+  hidden_at: number;
+}
+
 export interface AppSettingTable {
   name: string;
   /** The value, or for a secret its encrypted form (see secret-box.ts). */
   value: string;
   is_secret: number;
   updated_at: number;
+}
+
+/** A precise form of one feature instance: its fields and texts as the owner composed them. */
+export interface PreciseFormTable {
+  value_id: number;
+  page_title: string;
+  /** The `PreciseField` list as JSON text. */
+  fields_json: string;
+  /** The form's texts (`PreciseFormConfig` without `action`) as JSON text. */
+  config_json: string;
+  confirmation_title: string;
+  /** Markup shown on the confirmation screen. */
+  confirmation_message: string;
+  /** Seconds after sending until redirect_url opens; 0 opens it instead of the confirmation. */
+  redirect_after: number;
+  redirect_url: string;
+  /** Where the owner is told of each submission; empty: nobody. */
+  notify_email: string;
+}
+
+export interface PreciseFormSubmissionTable {
+  submission_id: Generated<number>;
+  value_id: number;
+  /** The accepted answers by field id, as JSON text. */
+  answers_json: string;
+  /** Milliseconds since the epoch. */
+  created_at: number;
+}
+
+/** The newsletter feature's instance: the Mailchimp list and the screen's texts. */
+export interface NewsletterTable {
+  value_id: number;
+  list_id: string;
+  page_title: string;
+  welcome_message: string;
+}
+
+export interface CommentedPageTable {
+  value_id: number;
+  page_title: string;
+  /** The owner's markup. */
+  content: string;
+  card_design: number;
+}
+
+export interface PageCommentTable {
+  comment_id: Generated<number>;
+  value_id: number;
+  /** The device that wrote it (X-Device-Id). */
+  device_id: string;
+  text: string;
+  created_at: number;
+}
+
+export interface InboxMessageTable {
+  message_id: Generated<number>;
+  value_id: number;
+  title: string;
+  body: string;
+  display_card: number;
+  created_at: number;
+}
+
+export interface InboxReplyTable {
+  reply_id: Generated<number>;
+  message_id: number;
+  device_id: string;
+  text: string;
+  created_at: number;
+}
+
+export interface ContentPageTable {
+  value_id: number;
+  page_title: string;
+  title: string;
+  subtitle: string;
+  picture: string;
+  show_titles: number;
+  show_image: number;
+  /** The text blocks (`ContentBlock` list) as JSON text. */
+  blocks_json: string;
+}
+
+/** The app's terms and privacy policy (owner markup). */
+export interface AppPolicyTable {
+  app_id: number;
+  terms_conditions: string;
+  privacy_policy: string;
+  privacy_policy_gdpr: string;
+  gdpr_enabled: number;
 }
 
 export interface PlatformSchema {
@@ -84,4 +220,46 @@ export interface PlatformSchema {
   owner_signin_failure: OwnerSigninFailureTable;
   audit_log: AuditLogTable;
   app_setting: AppSettingTable;
+  knowledge_tag: KnowledgeTagTable;
+  knowledge_question: KnowledgeQuestionTable;
+  knowledge_question_tag: KnowledgeQuestionTagTable;
+  knowledge_entry: KnowledgeEntryTable;
+  knowledge_hidden: KnowledgeHiddenTable;
+  knowledge_like: KnowledgeLikeTable;
+  booking_location: BookingLocationTable;
+  booking: BookingTable;
+  chat_room: ChatRoomTable;
+  chat_nickname: ChatNicknameTable;
+  chat_member: ChatMemberTable;
+  chat_message: ChatMessageTable;
+  chat_friend: ChatFriendTable;
+  app_customer: AppCustomerTable;
+  app_customer_session: AppCustomerSessionTable;
+  app_account_setting: AppAccountSettingTable;
+  invite_friend: InviteFriendTable;
+  invite_code: InviteCodeTable;
+  invite_redemption: InviteRedemptionTable;
+  points_ledger: PointsLedgerTable;
+  app_customer_export: AppCustomerExportTable;
+  app_password_reset: AppPasswordResetTable;
+  precise_form: PreciseFormTable;
+  precise_form_submission: PreciseFormSubmissionTable;
+  newsletter: NewsletterTable;
+  commented_page: CommentedPageTable;
+  page_comment: PageCommentTable;
+  inbox_message: InboxMessageTable;
+  inbox_reply: InboxReplyTable;
+  content_page: ContentPageTable;
+  app_policy: AppPolicyTable;
+  classified_category: ClassifiedCategoryTable;
+  classified_ad: ClassifiedAdTable;
+  classified_picture: ClassifiedPictureTable;
+  classified_bookmark: ClassifiedMarkTable;
+  classified_flag: ClassifiedMarkTable;
+  classified_message: ClassifiedMessageTable;
+  job_company: JobCompanyTable;
+  job_company_admin: JobCompanyAdminTable;
+  job_category: JobCategoryTable;
+  job_place: JobPlaceTable;
+  job_message: JobMessageTable;
 }

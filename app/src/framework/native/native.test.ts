@@ -28,7 +28,7 @@ function fakePlugins(overrides: Partial<NativePlugins> = {}) {
       close: async () => void calls.push('browser close'),
     },
     app: { addListener: async () => ({ remove: async () => undefined }) },
-    scanner: { scanBarcode: async () => ({ ScanResult: '5601234567890' }) },
+    scanner: { scanBarcode: async () => ({ ScanResult: '5601234567890', format: 9 }) },
     filesystem: {
       writeFile: async () => undefined,
       rmdir: async () => undefined,
@@ -129,7 +129,7 @@ describe('device services in the shell', () => {
 
   it('scans with the camera in the shell; the web has no scanner', async () => {
     const { plugins } = fakePlugins();
-    expect(await shellScanner(plugins.scanner).scan()).toEqual({ text: '5601234567890' });
+    expect(await shellScanner(plugins.scanner).scan()).toEqual({ text: '5601234567890', format: 'EAN_13' });
     const closed = shellScanner({ scanBarcode: async () => ({ ScanResult: '' }) });
     expect(await closed.scan()).toBeNull();
     const refused = shellScanner({ scanBarcode: () => Promise.reject(new Error('no camera')) });

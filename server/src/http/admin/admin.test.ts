@@ -4,6 +4,14 @@ import type { LightMyRequestResponse } from 'fastify';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addOwner } from '../../platform/owners.ts';
+import { seedDemoKnowledge } from '../../platform/knowledge/demo.ts';
+import { seedDemoBooking } from '../../platform/booking/demo.ts';
+import {
+  DEMO_PRECISE_FORM,
+  findPreciseForm,
+  savePreciseForm,
+  seedDemoContentPages,
+} from '../../platform/index.ts';
 import { APP_KEY, startTestServer, VALUE_ID, type TestServer } from '../opencart/test-fixture.ts';
 
 let server: TestServer;
@@ -212,5 +220,240 @@ describe('uploads', () => {
     expect((await sharp(served.rawPayload).metadata()).width).toBe(1024);
     const script = (await upload(session, Buffer.from('<script>alert(1)</script>'), 'x.png')).json();
     expect(script).toMatchObject({ success: false, message: expect.stringMatching(/not a picture/) });
+  });
+});
+
+describe("invite a friend's content", () => {
+  const invitation = {
+    value_id: 4,
+    page_title: 'Traga um amigo',
+    description: '<p>Partilhe o seu código.</p>',
+    invite_msg: 'Introduza o código de um amigo.',
+    sharing_data: 'O meu código: {code}',
+    plc_points: 75,
+    cover_image: 'images/invitefriend_cover.jpg',
+  };
+
+  it.each([
+    [{ page_title: '<b>x</b>' }, /plain text/],
+    [{ cover_image: '../../../etc/passwd' }, /picture of this backend/],
+    [{ cover_image: 'https://evil.example/x.png' }, /picture of this backend/],
+    [{ value_id: 999 }, /no such invitation/],
+  ])('refuses %o and changes nothing', async (fields, message) => {
+    const session = await signIn();
+    const reply = await change(session, 'invitefriend', { ...invitation, ...fields });
+    expect(reply.json()).toMatchObject({ success: false, message: expect.stringMatching(message) });
+  });
+});
+
+describe('precise forms composed in the back office', () => {
+  const base = {
+    value_id: 6,
+    page_title: 'Inscrição',
+    confirmation_title: 'Obrigado',
+    confirmation_message: '<p>Até breve.</p>',
+    notify_email: 'loja@example.pt',
+  };
+
+  beforeAll(async () => {
+    await savePreciseForm(server.platform, DEMO_PRECISE_FORM);
+  });
+
+  it.each([
+    [[{ type: 'script', description: 'x' }], /not a field kind/],
+    [[{ type: 'selectlist', description: 'Menu' }], /needs its choices/],
+    [[{ type: 'text', description: '<img src=x onerror=alert(1)>' }], /plain text/],
+    [[{ type: 'number', description: 'Age', min: 10, max: 5 }], /minimum is above/],
+    [
+      [
+        { type: 'text', id: 'name', description: 'Name' },
+        { type: 'email', id: 'name', description: 'E-mail' },
+      ],
+      /another field has the id/,
+    ],
+  ])('refuses fields %j and changes nothing', async (fields, message) => {
+    const session = await signIn();
+    const reply = await change(session, 'forms', { ...base, fields });
+    expect(reply.json()).toMatchObject({ success: false, message: expect.stringMatching(message) });
+    const kept = await findPreciseForm(server.platform, 6);
+    expect(kept?.fields).toEqual(DEMO_PRECISE_FORM.fields);
+  });
+
+  it('saves a composed form that the app then shows, and lists its answers as CSV for the owner only', async () => {
+    const session = await signIn();
+    const fields = [
+      { type: 'text', id: 'name', description: 'Nome', required: true, max_length: 60 },
+      { type: 'selectlist', id: 'menu', description: 'Menu', value_list: ['Peixe', 'Carne'] },
+    ];
+    expect((await change(session, 'forms', { ...base, fields })).json().success).toBe(true);
+    const shown = await server.app.inject({ url: `/${APP_KEY}/preciseform/mobile_view/find?value_id=6` });
+    expect(JSON.stringify(shown.json())).toContain('Peixe');
+    const csv = await server.app.inject({
+      url: `${api}/forms/6/submissions.csv`,
+      headers: { cookie: session.cookie },
+    });
+    expect(csv.headers['content-type']).toBe('text/csv; charset=utf-8');
+    expect(csv.body.split('\r\n')[0]).toBe('submission_id,sent_at,Nome,Menu');
+    const stranger = await server.app.inject({ url: `${api}/forms/6/submissions.csv` });
+    expect(stranger.body).not.toContain('submission_id');
+  });
+});
+
+describe('moderation of the knowledge board', () => {
+  const listed = async () =>
+    JSON.stringify(
+      (await server.app.inject({ url: `/${APP_KEY}/knowledge/mobile_list/findall?value_id=5` })).json(),
+    );
+
+  it('hides a question from the app, shows it again, and deletes a post with what is below it', async () => {
+    await seedDemoKnowledge(server.platform);
+    const session = await signIn();
+    const board = (
+      await server.app.inject({ url: `${api}/knowledge`, headers: { cookie: session.cookie } })
+    ).json();
+    const posts = board.boards[0].posts as { kind: string; id: number; body: string }[];
+    const question = posts.find((post) => post.kind === 'question')!;
+    const words = question.body.slice(0, 12);
+    expect(await listed()).toContain(words);
+    expect(
+      (
+        await change(session, 'knowledge/moderate', { kind: 'question', id: question.id, action: 'hide' })
+      ).json().success,
+    ).toBe(true);
+    expect(await listed()).not.toContain(words);
+    await change(session, 'knowledge/moderate', { kind: 'question', id: question.id, action: 'show' });
+    expect(await listed()).toContain(words);
+    const entry = posts.find((post) => post.kind === 'entry')!;
+    await change(session, 'knowledge/moderate', { kind: 'entry', id: entry.id, action: 'delete' });
+    const after = (
+      await server.app.inject({ url: `${api}/knowledge`, headers: { cookie: session.cookie } })
+    ).json();
+    expect(
+      after.boards[0].posts.some(
+        (post: { kind: string; id: number }) => post.kind === 'entry' && post.id === entry.id,
+      ),
+    ).toBe(false);
+    const unknown = await change(session, 'knowledge/moderate', { kind: 'entry', id: 99999, action: 'hide' });
+    expect(unknown.json()).toMatchObject({ success: false });
+  });
+});
+
+describe('booking locations', () => {
+  it("adds, renames and removes a location of a booking feature, and refuses another feature's", async () => {
+    await seedDemoBooking(server.platform);
+    const session = await signIn();
+    const read = async () =>
+      (await server.app.inject({ url: `${api}/booking`, headers: { cookie: session.cookie } })).json()
+        .features[0];
+    const before = await read();
+    const add = await change(session, 'booking/location', {
+      value_id: 13,
+      location_id: 0,
+      name: 'Porto',
+      email: '',
+    });
+    expect(add.json().success).toBe(true);
+    const porto = (await read()).locations.find((location: { name: string }) => location.name === 'Porto');
+    expect(porto).toBeDefined();
+    await change(session, 'booking/location', {
+      value_id: 13,
+      location_id: porto.location_id,
+      name: 'Porto',
+      email: '',
+      remove: true,
+    });
+    expect((await read()).locations).toEqual(before.locations);
+    const foreign = await change(session, 'booking/location', {
+      value_id: 3,
+      location_id: 0,
+      name: 'X',
+      email: '',
+    });
+    expect(foreign.json()).toMatchObject({ success: false });
+    const csv = await server.app.inject({
+      url: `${api}/booking/13/bookings.csv`,
+      headers: { cookie: session.cookie },
+    });
+    expect(csv.headers['content-type']).toBe('text/csv; charset=utf-8');
+  });
+});
+
+describe('content pages written in the back office', () => {
+  it('keeps formatting and safe links, drops scripts, handlers and unsafe links, and the app shows it', async () => {
+    await seedDemoContentPages(server.platform);
+    const session = await signIn();
+    const saved = await change(session, 'content/page', {
+      value_id: 15,
+      page_title: 'Sobre nós',
+      title: 'Loja Lusitana',
+      subtitle: '',
+      blocks: [
+        {
+          type: 'text',
+          content:
+            '<p onclick="alert(1)">Olá <strong>amigos</strong><script>alert(2)</script>' +
+            '<a href="javascript:alert(3)">x</a> <a href="https://loja.example.pt">loja</a>' +
+            '<img src=x onerror=alert(4)><iframe src="https://evil.example"></iframe></p>',
+        },
+      ],
+    });
+    expect(saved.json().success).toBe(true);
+    const page = await server.app.inject({ url: `/${APP_KEY}/cms/mobile_page_view/find?value_id=15` });
+    const content = page.json().blocks[0].content as string;
+    expect(content).toContain('<strong>amigos</strong>');
+    expect(content).toContain('<a href="https://loja.example.pt" rel="noopener noreferrer">loja</a>');
+    for (const unsafe of ['script', 'onclick', 'javascript:', 'onerror', '<img', 'iframe'])
+      expect(content).not.toContain(unsafe);
+    const titled = await change(session, 'content/page', {
+      value_id: 15,
+      page_title: '<b>x</b>',
+      title: '',
+      subtitle: '',
+      blocks: [],
+    });
+    expect(titled.json()).toMatchObject({ success: false });
+  });
+});
+
+describe('flagged classified ads', () => {
+  it('lists an ad customers flagged, withdraws it, clears its flags and deletes it', async () => {
+    const ad = await server.platform
+      .selectFrom('classified_ad')
+      .select('ad_id')
+      .orderBy('ad_id')
+      .executeTakeFirstOrThrow();
+    await server.platform
+      .insertInto('classified_flag')
+      .values({ ad_id: ad.ad_id, customer_id: 999, created_at: 0 })
+      .execute();
+    await server.platform
+      .updateTable('classified_ad')
+      .set({ flag_count: 1 })
+      .where('ad_id', '=', ad.ad_id)
+      .execute();
+    const session = await signIn();
+    const flagged = async () =>
+      (
+        await server.app.inject({ url: `${api}/classifieds/flagged`, headers: { cookie: session.cookie } })
+      ).json().ads;
+    expect((await flagged()).map((entry: { ad_id: number }) => entry.ad_id)).toContain(ad.ad_id);
+    await change(session, 'classifieds/flagged', { ad_id: ad.ad_id, action: 'withdraw' });
+    const row = await server.platform
+      .selectFrom('classified_ad')
+      .select('status')
+      .where('ad_id', '=', ad.ad_id)
+      .executeTakeFirst();
+    expect(row?.status).toBe('cancelled');
+    await change(session, 'classifieds/flagged', { ad_id: ad.ad_id, action: 'clear' });
+    expect(await flagged()).toEqual([]);
+    await change(session, 'classifieds/flagged', { ad_id: ad.ad_id, action: 'delete' });
+    const gone = await server.platform
+      .selectFrom('classified_ad')
+      .select('ad_id')
+      .where('ad_id', '=', ad.ad_id)
+      .executeTakeFirst();
+    expect(gone).toBeUndefined();
+    const missing = await change(session, 'classifieds/flagged', { ad_id: ad.ad_id, action: 'delete' });
+    expect(missing.json()).toMatchObject({ success: false });
   });
 });

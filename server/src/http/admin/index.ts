@@ -4,8 +4,14 @@ import path from 'node:path';
 import cookie from '@fastify/cookie';
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
+import { registerAdminBookingRoutes } from './booking.ts';
+import { registerAdminClassifiedRoutes } from './classifieds.ts';
+import { registerAdminContentRoutes } from './content.ts';
 import { registerAdminFeatureRoutes } from './features.ts';
+import { registerAdminFormRoutes } from './forms.ts';
 import { registerAdminHomeRoutes } from './home.ts';
+import { registerAdminInviteRoutes } from './invitefriend.ts';
+import { registerAdminKnowledgeRoutes } from './knowledge.ts';
 import { registerAdminSessionRoutes } from './session.ts';
 import { registerAdminSettingsRoutes } from './settings.ts';
 import { registerAdminUploadRoutes } from './uploads.ts';
@@ -17,6 +23,12 @@ export async function registerAdminRoutes(app: FastifyInstance, ctx: ServerConte
   registerAdminHomeRoutes(app, ctx, base);
   registerAdminFeatureRoutes(app, ctx, base);
   registerAdminSettingsRoutes(app, ctx, base);
+  registerAdminInviteRoutes(app, ctx, base);
+  registerAdminFormRoutes(app, ctx, base);
+  registerAdminKnowledgeRoutes(app, ctx, base);
+  registerAdminBookingRoutes(app, ctx, base);
+  registerAdminContentRoutes(app, ctx, base);
+  registerAdminClassifiedRoutes(app, ctx, base);
   await registerAdminUploadRoutes(app, ctx, base);
 
   // The page: the built back office, its asset addresses made absolute for this address.

@@ -1,4 +1,4 @@
-// The framework's paths: the home screen's features and layout, and the customer sign-out.
+// The framework's paths: the home screen's features and layout.
 import type { FastifyInstance } from 'fastify';
 import type { HomeAnswer } from '@app/protocol';
 import { getHomeLayout, getPushBadge, listFeatureOptions } from '../../platform/index.ts';
@@ -47,6 +47,4 @@ export function registerFrontRoutes(app: FastifyInstance, ctx: ServerContext): v
       };
     },
   );
-
-  app.get(`${base}/customer/mobile_account_login/logout`, async () => ({ success: true }));
 }

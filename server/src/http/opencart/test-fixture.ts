@@ -7,10 +7,16 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../app.ts';
 import { loadConfig } from '../../config.ts';
-import { openPlatformDb, type PlatformDb, type StoreDb } from '../../db/engines.ts';
+import { openPlatformDb, type StoreDb } from '../../db/engines.ts';
 import { ensureStoreSchema } from '../../db/store-ddl.ts';
 import { freshStore, storeTestEngine } from '../../db/testing.ts';
-import { DEMO_STORE_VALUE_ID, migratePlatformDb, seedDemoApp } from '../../platform/index.ts';
+import { seedDemoAppCustomers } from '../../platform/demo-app-customers.ts';
+import {
+  DEMO_STORE_VALUE_ID,
+  migratePlatformDb,
+  seedDemoApp,
+  type PlatformKysely,
+} from '../../platform/index.ts';
 
 export const APP_KEY = '0123456789abc';
 export const VALUE_ID = DEMO_STORE_VALUE_ID;
@@ -469,7 +475,9 @@ export interface TestServer {
   app: FastifyInstance;
   store: StoreDb;
   /** The platform database (the app's own data). */
-  platform: PlatformDb['db'];
+  platform: PlatformKysely;
+  /** The server's DATA_DIR (outbox, pictures). */
+  dataDir: string;
   close(): Promise<void>;
 }
 
@@ -491,6 +499,7 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
   const platform = await openPlatformDb(config.platformDatabaseUrl);
   await migratePlatformDb(platform.db as never);
   await seedDemoApp(platform.db, { appKey: APP_KEY });
+  await seedDemoAppCustomers(platform.db, APP_KEY);
   const app = await buildApp(config, {
     storeDb: store,
     platformDb: platform,
@@ -500,6 +509,7 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
     app,
     store,
     platform: platform.db,
+    dataDir: dir,
     close: async () => {
       await app.close();
       await fresh.dispose();

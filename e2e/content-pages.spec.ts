@@ -1,0 +1,27 @@
+// Content screens in the browser: the "About us" page with its subheader and blocks, then the terms and
+// the privacy policy with its GDPR block.
+import { join } from 'node:path';
+import { expect, test } from './fixtures.ts';
+import { openFeature } from './support/home.ts';
+
+const screenshots = join(import.meta.dirname, 'screenshots');
+
+test('content page, terms and privacy policy', async ({ page, server }) => {
+  await openFeature(page, server.appUrl, 'About us');
+  const view = page.locator('[data-test="cms-page"]');
+  await expect(view.locator('[data-test="cms-subheader"]')).toContainText(
+    'Portuguese food and crafts since 1998',
+  );
+  await expect(view.getByText('A Portuguese grocery, online')).toBeVisible();
+  await page.screenshot({ path: join(screenshots, 'content-page.png') });
+
+  await view.locator('[data-test="cms-terms"]').tap();
+  await expect(page.locator('[data-test="application-tc"]').getByText('Terms of use')).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('[data-test="cms-page"]')).toHaveCount(1);
+  await page.locator('[data-test="cms-page"] [data-test="cms-privacy"]').tap();
+  const policy = page.locator('[data-test="privacy-policy"]');
+  await expect(policy.locator('[data-test="pp-policy"]')).toContainText('Your data');
+  await expect(policy.locator('[data-test="pp-gdpr"]')).toContainText('Your rights (GDPR)');
+  await page.screenshot({ path: join(screenshots, 'privacy-policy.png') });
+});

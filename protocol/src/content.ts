@@ -1,0 +1,57 @@
+/**
+ * Content pages on the wire: a content feature's page (its subheader and text blocks), the application's
+ * terms and conditions and its privacy policy. Their texts are the owner's markup.
+ */
+import { Type, type Static } from 'typebox';
+
+export const CONTENT_PAGE_FIND_PATH = 'cms/mobile_page_view/find';
+export const APP_TERMS_FIND_PATH = 'application/mobile_tc_view/find';
+export const PRIVACY_POLICY_FIND_PATH = 'cms/privacy_policy_mobile_view/find';
+
+const IdText = Type.String({ pattern: '^[0-9]{1,9}$' });
+
+export const ContentQuery = Type.Object({ value_id: IdText });
+export type ContentQuery = Static<typeof ContentQuery>;
+
+export const ContentPageRecord = Type.Object({
+  title: Type.String(),
+  subtitle: Type.String(),
+  /** Address of the page's picture; empty without one. */
+  picture: Type.String(),
+  show_titles: Type.Boolean(),
+  show_image: Type.Boolean(),
+});
+export type ContentPageRecord = Static<typeof ContentPageRecord>;
+
+export const ContentBlock = Type.Object({
+  type: Type.Literal('text'),
+  content: Type.String(),
+  image_url: Type.Optional(Type.String()),
+  alignment: Type.Optional(Type.Union([Type.Literal('left'), Type.Literal('center'), Type.Literal('right')])),
+});
+export type ContentBlock = Static<typeof ContentBlock>;
+
+export const ContentPageAnswer = Type.Object({
+  success: Type.Literal(true),
+  value_id: Type.Number(),
+  page_title: Type.String(),
+  page: ContentPageRecord,
+  blocks: Type.Array(ContentBlock),
+});
+export type ContentPageAnswer = Static<typeof ContentPageAnswer>;
+
+export const AppTermsAnswer = Type.Object({
+  success: Type.Literal(true),
+  page_title: Type.String(),
+  terms_conditions: Type.String(),
+});
+export type AppTermsAnswer = Static<typeof AppTermsAnswer>;
+
+export const PrivacyPolicyAnswer = Type.Object({
+  success: Type.Literal(true),
+  page_title: Type.String(),
+  privacy_policy: Type.String(),
+  privacy_policy_gdpr: Type.String(),
+  gdpr: Type.Object({ isEnabled: Type.Boolean() }),
+});
+export type PrivacyPolicyAnswer = Static<typeof PrivacyPolicyAnswer>;

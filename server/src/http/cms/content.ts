@@ -1,0 +1,71 @@
+// Content pages: a content feature's page, and the application's terms and privacy policy.
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance } from 'fastify';
+import {
+  APP_TERMS_FIND_PATH,
+  AppTermsAnswer,
+  CONTENT_PAGE_FIND_PATH,
+  ContentPageAnswer,
+  ContentQuery,
+  PRIVACY_POLICY_FIND_PATH,
+  PrivacyPolicyAnswer,
+} from '@app/protocol';
+import { AppError } from '../../errors.ts';
+import { findAppPolicy, findContentPage } from '../../platform/index.ts';
+import type { ServerContext } from '../context.ts';
+import { instanceOf } from '../feature-instance.ts';
+
+export function registerContentRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const routes = app.withTypeProvider<TypeBoxTypeProvider>();
+  const base = `/${ctx.config.appKey}`;
+
+  routes.get(
+    `${base}/${CONTENT_PAGE_FIND_PATH}`,
+    { schema: { querystring: ContentQuery, response: { 200: ContentPageAnswer } } },
+    async (request) => {
+      const page = await findContentPage(ctx.platform, await instanceOf(ctx, request.query.value_id, 'cms'));
+      if (!page) throw new AppError('unknown_feature', 'This page does not exist.');
+      return {
+        success: true as const,
+        value_id: page.value_id,
+        page_title: page.page_title,
+        page: {
+          title: page.title,
+          subtitle: page.subtitle,
+          picture: page.picture,
+          show_titles: page.show_titles === 1,
+          show_image: page.show_image === 1,
+        },
+        blocks: page.blocks,
+      };
+    },
+  );
+
+  routes.get(
+    `${base}/${APP_TERMS_FIND_PATH}`,
+    { schema: { response: { 200: AppTermsAnswer } } },
+    async () => {
+      const policy = await findAppPolicy(ctx.platform);
+      return {
+        success: true as const,
+        page_title: 'Terms & Conditions',
+        terms_conditions: policy?.terms_conditions ?? '',
+      };
+    },
+  );
+
+  routes.get(
+    `${base}/${PRIVACY_POLICY_FIND_PATH}`,
+    { schema: { response: { 200: PrivacyPolicyAnswer } } },
+    async () => {
+      const policy = await findAppPolicy(ctx.platform);
+      return {
+        success: true as const,
+        page_title: 'Privacy policy',
+        privacy_policy: policy?.privacy_policy ?? '',
+        privacy_policy_gdpr: policy?.privacy_policy_gdpr ?? '',
+        gdpr: { isEnabled: policy?.gdpr_enabled === 1 },
+      };
+    },
+  );
+}

@@ -1,0 +1,83 @@
+// Content pages and the app's policies, read from the platform database, and the demo's "About us" page
+// with its terms and privacy policy (added when missing).
+import type { ContentBlock } from '@app/protocol';
+import type { PlatformKysely } from './features.ts';
+
+export async function findContentPage(db: PlatformKysely, valueId: number) {
+  const row = await db
+    .selectFrom('content_page')
+    .selectAll()
+    .where('value_id', '=', valueId)
+    .executeTakeFirst();
+  if (!row) return undefined;
+  let blocks: ContentBlock[] = [];
+  try {
+    const parsed: unknown = JSON.parse(row.blocks_json);
+    if (Array.isArray(parsed)) blocks = parsed as ContentBlock[];
+  } catch {
+    blocks = [];
+  }
+  return { ...row, blocks };
+}
+
+export async function findAppPolicy(db: PlatformKysely) {
+  const app = await db.selectFrom('app').select('app_id').orderBy('app_id').executeTakeFirst();
+  if (!app) return undefined;
+  return db.selectFrom('app_policy').selectAll().where('app_id', '=', app.app_id).executeTakeFirst();
+}
+
+export const DEMO_CONTENT_VALUE_ID = 15;
+
+const ABOUT_BLOCKS: ContentBlock[] = [
+  {
+    type: 'text',
+    content:
+      '<h3>A Portuguese grocery, online</h3><p>We choose every product ourselves, from small makers across Portugal: cheeses from Serra da Estrela, wines from the Douro, tinned fish from Matosinhos.</p>',
+  },
+  {
+    type: 'text',
+    alignment: 'center',
+    content:
+      '<p><strong>Shop:</strong> Rua Formosa 120, 4000-252 Porto<br>Open Monday to Saturday, 9:00 to 19:00</p>',
+  },
+];
+
+export async function seedDemoContentPages(db: PlatformKysely): Promise<void> {
+  const feature = await db
+    .selectFrom('feature')
+    .select('code')
+    .where('value_id', '=', DEMO_CONTENT_VALUE_ID)
+    .executeTakeFirst();
+  if (feature?.code === 'cms') {
+    await db
+      .insertInto('content_page')
+      .values({
+        value_id: DEMO_CONTENT_VALUE_ID,
+        page_title: 'About us',
+        title: 'Loja Lusitana',
+        subtitle: 'Portuguese food and crafts since 1998',
+        picture: '',
+        show_titles: 1,
+        show_image: 0,
+        blocks_json: JSON.stringify(ABOUT_BLOCKS),
+      })
+      .onConflict((oc) => oc.column('value_id').doNothing())
+      .execute();
+  }
+  const app = await db.selectFrom('app').select('app_id').orderBy('app_id').executeTakeFirst();
+  if (!app) return;
+  await db
+    .insertInto('app_policy')
+    .values({
+      app_id: app.app_id,
+      terms_conditions:
+        '<h3>Terms of use</h3><p>Orders placed in this app are contracts with Loja Lusitana, Lda., Porto. Prices include IVA. You may return unopened goods within 14 days.</p>',
+      privacy_policy:
+        '<h3>Your data</h3><p>We keep your name, addresses and orders to deliver what you buy. We never sell them.</p>',
+      privacy_policy_gdpr:
+        '<h3>Your rights (GDPR)</h3><p>You may ask for a copy of your data, its correction or its deletion at privacidade@lojalusitana.pt.</p>',
+      gdpr_enabled: 1,
+    })
+    .onConflict((oc) => oc.column('app_id').doNothing())
+    .execute();
+}
