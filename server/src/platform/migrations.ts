@@ -1,7 +1,7 @@
 // Schema steps of the platform database, applied in name order by Kysely's migrator. A step is never
 // edited once shipped: a change is a new step.
 import { Migrator, type Kysely, type Migration } from 'kysely';
-import { createKnowledgeTables } from './knowledge/schema.ts';
+import { createKnowledgeModeration, createKnowledgeTables } from './knowledge/schema.ts';
 import { createBookingTables } from './booking/schema.ts';
 import { createChatTables } from './chatrooms/schema.ts';
 import { addIdColumn } from './migration-kit.ts';
@@ -430,18 +430,7 @@ const migrations: Record<string, Migration> = {
   // Chat rooms: rooms, nicknames, memberships, messages and friendships.
   '0500_chatrooms': { up: createChatTables },
   // The owner's moderation of the knowledge board: questions and entries hidden from the app.
-  '0701_knowledge_moderation': {
-    async up(db: Kysely<unknown>) {
-      await db.schema
-        .createTable('knowledge_hidden')
-        .ifNotExists()
-        .addColumn('kind', 'text', (c) => c.notNull())
-        .addColumn('target_id', 'integer', (c) => c.notNull())
-        .addColumn('hidden_at', 'bigint', (c) => c.notNull())
-        .addPrimaryKeyConstraint('knowledge_hidden_key', ['kind', 'target_id'])
-        .execute();
-    },
-  },
+  '0701_knowledge_moderation': { up: createKnowledgeModeration },
   // Classifieds: categories and ads per feature instance, pictures, bookmarks and flags (once per customer),
   // and the messages sent to an ad's author.
   '0400_classifieds': {

@@ -12,7 +12,7 @@ import { openPlatformDb } from '../../db/engines.ts';
 import type { PlatformKysely } from '../features.ts';
 import { deleteEntry, findEntry, setLike } from './board.ts';
 import { questionList, questionPage, repliesPage, saveEntry, saveQuestion } from './posts.ts';
-import { createKnowledgeTables } from './schema.ts';
+import { createKnowledgeModeration, createKnowledgeTables } from './schema.ts';
 
 interface Engine {
   db: PlatformKysely;
@@ -57,6 +57,7 @@ describe.each(ENGINES)('the board on %s', (_name, open) => {
   beforeAll(async () => {
     engine = await open();
     await createKnowledgeTables(engine.db as never);
+    await createKnowledgeModeration(engine.db as never);
     tagId = (
       await engine.db
         .insertInto('knowledge_tag')

@@ -155,3 +155,15 @@ export async function createKnowledgeTables(db: Kysely<unknown>): Promise<void> 
     );
   }
 }
+
+/** The owner's moderation: questions and entries hidden from the app (the board's reads leave them out). */
+export async function createKnowledgeModeration(db: Kysely<unknown>): Promise<void> {
+  await db.schema
+    .createTable('knowledge_hidden')
+    .ifNotExists()
+    .addColumn('kind', 'text', (c) => c.notNull())
+    .addColumn('target_id', 'integer', (c) => c.notNull())
+    .addColumn('hidden_at', 'bigint', (c) => c.notNull())
+    .addPrimaryKeyConstraint('knowledge_hidden_key', ['kind', 'target_id'])
+    .execute();
+}
