@@ -33,7 +33,10 @@ export function isSortKey(value: unknown): value is SortKey {
 export type ProductOrder = 'latest' | 'default' | SortKey;
 
 export interface ProductFilter {
-  /** The category and every category below it (through oc_category_path). */
+  /**
+   * The products assigned to the category, as the website's category page lists them: a product of a
+   * category below it is listed only when it is assigned to this one too.
+   */
   categoryId?: number;
   manufacturerId?: number;
   /** A value of a choice option, e.g. one colour. */
@@ -140,21 +143,19 @@ function shownPriceExpression(eb: Scope, shop: Shop, shown: { from: number; to: 
   return parts.length > 0 ? eb.or(parts) : sql<SqlBool>`1 = 0`;
 }
 
+/** The ids of the products assigned to a category (oc_product_to_category, indexed by category). */
+export function productsOfCategory(eb: { selectFrom: StoreDatabase['selectFrom'] }, categoryId: number) {
+  return eb
+    .selectFrom('oc_product_to_category as p2c')
+    .select('p2c.product_id')
+    .where('p2c.category_id', '=', categoryId);
+}
+
 function filterExpression(eb: Scope, shop: Shop, filter: ProductFilter): Expression<SqlBool> {
   const parts: Expression<SqlBool>[] = [];
   if (filter.shownPrice !== undefined) parts.push(shownPriceExpression(eb, shop, filter.shownPrice));
   if (filter.categoryId !== undefined) {
-    parts.push(
-      eb(
-        'p.product_id',
-        'in',
-        eb
-          .selectFrom('oc_product_to_category as p2c')
-          .innerJoin('oc_category_path as cp', 'cp.category_id', 'p2c.category_id')
-          .select('p2c.product_id')
-          .where('cp.path_id', '=', filter.categoryId),
-      ),
-    );
+    parts.push(eb('p.product_id', 'in', productsOfCategory(eb, filter.categoryId)));
   }
   if (filter.manufacturerId !== undefined) parts.push(eb('p.manufacturer_id', '=', filter.manufacturerId));
   if (filter.optionValueId !== undefined) {

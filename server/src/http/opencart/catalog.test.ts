@@ -155,7 +155,7 @@ describe('categories', () => {
     expect(body.categories.map((c: { category_id: number }) => c.category_id)).toEqual([22]);
   });
 
-  it('lists a category with everything below it, its count, title and refine choices', async () => {
+  it('lists a category with its count, title and refine choices', async () => {
     const { body } = await get('getproductbycategory', { category_id: 20, sub_category_id: 0, cpage: 1 });
     expect(ids(body.products).sort()).toEqual([1, 2]);
     expect(body).toMatchObject({
@@ -175,6 +175,29 @@ describe('categories', () => {
         { filter_id: '30-40', name: '30,00€ - 40,00€' },
       ],
     });
+  });
+
+  // Product 1 is assigned to 22 and 20, product 2 to 21 and 20: a category lists what is assigned to it, as
+  // the website's category page does, not what only sits in a category below it.
+  it.each([
+    [20, [1, 2]],
+    [21, [2]],
+    [22, [1]],
+    [30, [3]],
+  ])('lists and counts in category %i only the products assigned to it', async (categoryId, expected) => {
+    const listed = (await get('getproductbycategory', { category_id: categoryId, sub_category_id: 0 })).body;
+    expect([ids(listed.products).sort(), listed.cat_products_found]).toEqual([expected, expected.length]);
+    const sorted = (await post('sortproducts', { product_filter: 'pd.name-ASC', category_id: categoryId }))
+      .body;
+    expect([ids(sorted.products).sort(), sorted.total]).toEqual([expected, expected.length]);
+    const refined = (await post('getrefineproduct', { category_id: categoryId, sub_category_id: 0 })).body;
+    expect([ids(refined.products).sort(), refined.cat_products_found]).toEqual([expected, expected.length]);
+  });
+
+  it('refines a category by the colours of its own products only', async () => {
+    // Red (11) is a colour of product 1 only, which category 21 does not list.
+    const { body } = await get('getproductbycategory', { category_id: 21, sub_category_id: 0 });
+    expect(body.refine_color.map((c: { filter_id: string }) => c.filter_id)).toEqual(['12']);
   });
 
   it('shows the sub-category when one is given, and filters by brand', async () => {
