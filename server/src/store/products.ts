@@ -144,8 +144,8 @@ function shownPriceExpression(eb: Scope, shop: Shop, shown: { from: number; to: 
 }
 
 /** The ids of the products assigned to a category (oc_product_to_category, indexed by category). */
-export function productsOfCategory(eb: { selectFrom: StoreDatabase['selectFrom'] }, categoryId: number) {
-  return eb
+export function productsOfCategory(db: StoreDatabase, categoryId: number) {
+  return db
     .selectFrom('oc_product_to_category as p2c')
     .select('p2c.product_id')
     .where('p2c.category_id', '=', categoryId);
@@ -155,7 +155,16 @@ function filterExpression(eb: Scope, shop: Shop, filter: ProductFilter): Express
   const parts: Expression<SqlBool>[] = [];
   if (filter.shownPrice !== undefined) parts.push(shownPriceExpression(eb, shop, filter.shownPrice));
   if (filter.categoryId !== undefined) {
-    parts.push(eb('p.product_id', 'in', productsOfCategory(eb, filter.categoryId)));
+    parts.push(
+      eb(
+        'p.product_id',
+        'in',
+        eb
+          .selectFrom('oc_product_to_category as p2c')
+          .select('p2c.product_id')
+          .where('p2c.category_id', '=', filter.categoryId),
+      ),
+    );
   }
   if (filter.manufacturerId !== undefined) parts.push(eb('p.manufacturer_id', '=', filter.manufacturerId));
   if (filter.optionValueId !== undefined) {
