@@ -312,6 +312,45 @@ function sortComputed(
   );
 }
 
+function orderOf(order: ProductOrder) {
+  const [field, direction] = order.includes('-')
+    ? (order.split('-') as [string, 'ASC' | 'DESC'])
+    : [order, 'ASC'];
+  const dir: 'asc' | 'desc' = direction === 'DESC' ? 'desc' : 'asc';
+  return { field, dir, computed: field === 'p.price' || field === 'rating' };
+}
+
+/**
+ * Orders a product query as the list shows it; the orders by a computed value (price paid, rating) are
+ * read in the shop's order and sorted afterwards. Ties always go by id, so the order is total.
+ */
+function ordered<Q extends ReturnType<typeof activeProducts>>(query: Q, order: ProductOrder): Q {
+  const { field, dir, computed } = orderOf(order);
+  let q = query as ReturnType<typeof activeProducts>;
+  if (field === 'latest') q = q.orderBy('p.product_id', 'desc');
+  else if (field === 'pd.name') q = q.orderBy(sql`lower(pd.name)`, dir);
+  else if (field === 'p.model') q = q.orderBy(sql`lower(p.model)`, dir).orderBy(sql`lower(pd.name)`, dir);
+  else if (field === 'default' || computed)
+    q = q.orderBy('p.sort_order', 'asc').orderBy(sql`lower(pd.name)`, 'asc');
+  return q.orderBy('p.product_id', 'asc') as Q;
+}
+
+/**
+ * The ids and brands of every product that passes `filter`, in the given (not computed) order: a list's
+ * whole order in one narrow read, from which pages are cut without reading other rows.
+ */
+export async function listProductIds(
+  db: StoreDatabase,
+  shop: Shop,
+  filter: ProductFilter,
+  order: Exclude<ProductOrder, 'p.price-ASC' | 'p.price-DESC' | 'rating-ASC' | 'rating-DESC'>,
+): Promise<Array<{ product_id: number; manufacturer_id: number }>> {
+  return ordered(
+    activeProducts(db, shop, filter).select(['p.product_id', 'p.manufacturer_id']),
+    order,
+  ).execute();
+}
+
 /** The products of one page (or all, when `page` is null), with their special and discount, in the given order. */
 export async function listProducts(
   db: StoreDatabase,
@@ -320,28 +359,19 @@ export async function listProducts(
   order: ProductOrder,
   page: { limit: number; offset: number } | null,
 ): Promise<ProductRow[]> {
-  const [field, direction] = order.includes('-')
-    ? (order.split('-') as [string, 'ASC' | 'DESC'])
-    : [order, 'ASC'];
-  const dir = direction === 'DESC' ? 'desc' : 'asc';
-  const computed = field === 'p.price' || field === 'rating';
-  let query = activeProducts(db, shop, filter).select([
-    'p.product_id',
-    'pd.name',
-    'p.image',
-    'p.model',
-    'p.tax_class_id',
-    'p.manufacturer_id',
-    'p.price',
-  ]);
-  if (field === 'latest') query = query.orderBy('p.product_id', 'desc');
-  else if (field === 'pd.name') query = query.orderBy(sql`lower(pd.name)`, dir);
-  else if (field === 'p.model')
-    query = query.orderBy(sql`lower(p.model)`, dir).orderBy(sql`lower(pd.name)`, dir);
-  else if (field === 'default' || computed) {
-    query = query.orderBy('p.sort_order', 'asc').orderBy(sql`lower(pd.name)`, 'asc');
-  }
-  query = query.orderBy('p.product_id', 'asc');
+  const { field, dir, computed } = orderOf(order);
+  let query = ordered(
+    activeProducts(db, shop, filter).select([
+      'p.product_id',
+      'pd.name',
+      'p.image',
+      'p.model',
+      'p.tax_class_id',
+      'p.manufacturer_id',
+      'p.price',
+    ]),
+    order,
+  );
   if (page && !computed) query = query.limit(page.limit).offset(page.offset);
   const found = await query.execute();
   const { specials, discounts } = await findPrices(

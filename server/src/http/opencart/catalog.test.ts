@@ -1,6 +1,9 @@
 // The catalogue operations answered from the small test shop (see test-fixture.ts for its contents and
 // the hand computations of its prices: IVA 23 % plus a fixed 0,50 € on tax class 9, shown with tax).
+import Database from 'better-sqlite3';
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { storeTestEngine } from '../../db/testing.ts';
 import { APP_KEY, startTestServer, VALUE_ID, type TestServer } from './test-fixture.ts';
 
 let server: TestServer;
@@ -207,6 +210,59 @@ describe('categories', () => {
     const { body } = await get('getproductbycategory', { category_id: 20, by_manufacturer_id: 6 });
     expect(ids(body.products)).toEqual([2]);
   });
+});
+
+describe('a category list after the store changes', () => {
+  const listed = async (categoryId: number) => {
+    const { body } = await get('getproductbycategory', { category_id: categoryId, sub_category_id: 0 });
+    return {
+      ids: ids(body.products),
+      found: body.cat_products_found,
+      brands: body.refine_brand.map((b: { filter_id: string }) => b.filter_id),
+    };
+  };
+  const setStatus = (productId: number, status: number) =>
+    server.store.db.updateTable('oc_product').set({ status }).where('product_id', '=', productId).execute();
+
+  it('follows a change at once, in the same second as the list read before it', async () => {
+    expect(await listed(20)).toEqual({ ids: [2, 1], found: 2, brands: ['5', '6'] });
+    try {
+      await setStatus(2, 0);
+      expect(await listed(20)).toEqual({ ids: [1], found: 1, brands: ['5'] });
+      await server.store.db
+        .insertInto('oc_product_to_category')
+        .values({ product_id: 3, category_id: 20 })
+        .execute();
+      expect((await listed(20)).ids).toEqual([1, 3]);
+    } finally {
+      await setStatus(2, 1);
+      await server.store.db
+        .deleteFrom('oc_product_to_category')
+        .where('product_id', '=', 3)
+        .where('category_id', '=', 20)
+        .execute();
+    }
+    expect(await listed(20)).toEqual({ ids: [2, 1], found: 2, brands: ['5', '6'] });
+  });
+
+  it.runIf(storeTestEngine() === 'sqlite')(
+    'follows a change the shop website writes through its own connection',
+    async () => {
+      const { rows } = await sql<{
+        file: string;
+      }>`SELECT file FROM pragma_database_list WHERE name = 'main'`.execute(server.store.db);
+      const website = new Database(rows[0]!.file);
+      try {
+        expect(await listed(21)).toEqual({ ids: [2], found: 1, brands: ['6'] });
+        website.prepare('UPDATE oc_product SET status = 0 WHERE product_id = 2').run();
+        expect(await listed(21)).toEqual({ ids: [], found: 0, brands: [] });
+      } finally {
+        website.prepare('UPDATE oc_product SET status = 1 WHERE product_id = 2').run();
+        website.close();
+      }
+      expect((await listed(21)).ids).toEqual([2]);
+    },
+  );
 });
 
 describe('sorting and refining', () => {

@@ -6,8 +6,9 @@ import { toHomeProduct, toListProduct } from '../../store/catalog.ts';
 import { CategoryTree, listCategories } from '../../store/categories.ts';
 import { findManufacturer } from '../../store/manufacturers.ts';
 import { STORE_COLOURS } from '../../store/appearance.ts';
-import { countProducts, isSortKey, listProducts, type ProductFilter } from '../../store/products.ts';
-import { parsePriceRange, refineChoices, refineProducts } from '../../store/refine.ts';
+import { countProducts, isSortKey, listProducts } from '../../store/products.ts';
+import { categoryListing, pageOfListing } from '../../store/category-listings.ts';
+import { parsePriceRange, refineProducts } from '../../store/refine.ts';
 import { searchWords } from '../../store/search.ts';
 import type { Shop } from '../../store/shop.ts';
 import { imageBaseOf, originOf, shopOf, type ServerContext } from '../context.ts';
@@ -164,20 +165,19 @@ export function registerCatalogRoutes(app: FastifyInstance, ctx: ServerContext):
       const manufacturerId = positive(fields.by_manufacturer_id);
       const key = ['getproductbycategory', at.origin, categoryId, manufacturerId, fields.cpage ?? 1];
       return cached(ctx, key, async () => {
-        const filter: ProductFilter = { categoryId, manufacturerId };
-        const [name, rows, total, choices] = await Promise.all([
+        const [name, listing] = await Promise.all([
           findCategoryName(ctx, at, categoryId),
-          listProducts(ctx.store, at.shop, filter, 'default', pageOf(fields.cpage, LIST_PAGE_SIZE)),
-          countProducts(ctx.store, at.shop, filter),
-          refineChoices(ctx.store, at.shop, categoryId),
+          categoryListing(ctx.store, at.shop, categoryId),
         ]);
+        const { ids, total } = pageOfListing(listing, manufacturerId, pageOf(fields.cpage, LIST_PAGE_SIZE));
+        const rows = await listProducts(ctx.store, at.shop, { productIds: ids }, 'default', null);
         return {
           base_url: at.origin,
           homepage_dynamic_border_color: STORE_COLOURS.homepage_dynamic_border_color,
           page_title: name,
           cat_products_found: total,
           products: rows.map((row) => toListProduct(at.shop, at.imageBase, row)),
-          ...choices,
+          ...listing.refine,
         };
       });
     },
