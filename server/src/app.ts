@@ -34,6 +34,7 @@ import { registerProductRoutes } from './http/opencart/product.ts';
 import { registerStoreInfoRoutes } from './http/opencart/store-info.ts';
 import { category } from './http/schemas.ts';
 import { registerStatic } from './http/static.ts';
+import { registerThumbnailRoutes } from './http/thumbnails.ts';
 import { migratePlatformDb, seedDemoApp } from './platform/index.ts';
 
 declare module 'fastify' {
@@ -168,6 +169,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   registerPaymentRoutes(app, ctx, checkout);
   registerPaymentReturnRoutes(app, ctx, checkout);
   registerFrontRoutes(app, ctx);
+  registerThumbnailRoutes(app, ctx);
   if (config.benchRoutes) app.get('/__bench/bare', async () => ({ success: true, hello: 'world' }));
   await registerStatic(app, config);
 

@@ -87,7 +87,7 @@ describe('prices', () => {
     expect(body.products).toEqual([
       {
         product_id: 3,
-        thumb: 'http://localhost:80/image/catalog/p3.jpg',
+        thumb: 'http://localhost:80/image/cache/catalog/p3-228x228.jpg',
         name: 'Poems of the Sea',
         price_formated: '12,50€',
         special_formated: '',
@@ -95,7 +95,7 @@ describe('prices', () => {
       { product_id: 2, thumb: '', name: 'Cotton Shirt', price_formated: '22,64€', special_formated: '' },
       {
         product_id: 1,
-        thumb: 'http://localhost:80/image/catalog/p1.jpg',
+        thumb: 'http://localhost:80/image/cache/catalog/p1-228x228.jpg',
         name: 'Linen Shirt "Porto"',
         price_formated: '49,70€',
         special_formated: '37,40€',

@@ -8,6 +8,7 @@ import { findManufacturer } from '../../store/manufacturers.ts';
 import { STORE_COLOURS } from '../../store/appearance.ts';
 import { countProducts, isSortKey, listProducts } from '../../store/products.ts';
 import { categoryListing, pageOfListing } from '../../store/category-listings.ts';
+import { imageSize, type ImageSize } from '../../store/images.ts';
 import { parsePriceRange, refineProducts } from '../../store/refine.ts';
 import { searchWords } from '../../store/search.ts';
 import type { Shop } from '../../store/shop.ts';
@@ -59,11 +60,15 @@ interface Lookup {
   shop: Shop;
   origin: string;
   imageBase: string;
+  /** The shop's list picture size, when this server makes the thumbnails (not for a shop's own image URL). */
+  listSize: ImageSize | undefined;
 }
 
 async function lookup(ctx: ServerContext, request: FastifyRequest): Promise<Lookup> {
   const origin = originOf(ctx, request);
-  return { shop: await shopOf(ctx), origin, imageBase: imageBaseOf(ctx, origin) };
+  const shop = await shopOf(ctx);
+  const listSize = ctx.config.storeImageUrl ? undefined : imageSize(shop.settings, 'product');
+  return { shop, origin, imageBase: imageBaseOf(ctx, origin), listSize };
 }
 
 function cached<T>(ctx: ServerContext, key: unknown[], load: () => Promise<T>): Promise<T> {
@@ -110,7 +115,10 @@ export function registerCatalogRoutes(app: FastifyInstance, ctx: ServerContext):
         return {
           base_url: at.origin,
           ...STORE_COLOURS,
-          products: rows.length > 0 ? rows.map((row) => toHomeProduct(at.shop, at.imageBase, row)) : null,
+          products:
+            rows.length > 0
+              ? rows.map((row) => toHomeProduct(at.shop, at.imageBase, row, at.listSize))
+              : null,
         };
       });
     },
@@ -135,7 +143,7 @@ export function registerCatalogRoutes(app: FastifyInstance, ctx: ServerContext):
           countProducts(ctx.store, at.shop, filter),
         ]);
         if (!brand) throw new AppError('no_such_item', 'This brand does not exist.');
-        return { products: rows.map((row) => toListProduct(at.shop, at.imageBase, row)), total };
+        return { products: rows.map((row) => toListProduct(at.shop, at.imageBase, row, at.listSize)), total };
       });
     },
   });
@@ -176,7 +184,7 @@ export function registerCatalogRoutes(app: FastifyInstance, ctx: ServerContext):
           homepage_dynamic_border_color: STORE_COLOURS.homepage_dynamic_border_color,
           page_title: name,
           cat_products_found: total,
-          products: rows.map((row) => toListProduct(at.shop, at.imageBase, row)),
+          products: rows.map((row) => toListProduct(at.shop, at.imageBase, row, at.listSize)),
           ...listing.refine,
         };
       });
@@ -205,7 +213,10 @@ export function registerCatalogRoutes(app: FastifyInstance, ctx: ServerContext):
             listProducts(ctx.store, at.shop, filter, sort, pageOrWhole(fields.cpage, LIST_PAGE_SIZE)),
             countProducts(ctx.store, at.shop, filter),
           ]);
-          return { products: rows.map((row) => toListProduct(at.shop, at.imageBase, row)), total };
+          return {
+            products: rows.map((row) => toListProduct(at.shop, at.imageBase, row, at.listSize)),
+            total,
+          };
         });
       },
     },
@@ -252,7 +263,7 @@ export function registerCatalogRoutes(app: FastifyInstance, ctx: ServerContext):
           refineProducts(ctx.store, at.shop, refine, pageOf(fields.cpage, LIST_PAGE_SIZE)),
         ]);
         return {
-          products: rows.map((row) => toListProduct(at.shop, at.imageBase, row)),
+          products: rows.map((row) => toListProduct(at.shop, at.imageBase, row, at.listSize)),
           cat_products_found: total,
         };
       });
@@ -275,7 +286,7 @@ export function registerCatalogRoutes(app: FastifyInstance, ctx: ServerContext):
           'latest',
           pageOrWhole(fields.page, SEARCH_PAGE_SIZE),
         );
-        return { products: rows.map((row) => toListProduct(at.shop, at.imageBase, row)) };
+        return { products: rows.map((row) => toListProduct(at.shop, at.imageBase, row, at.listSize)) };
       });
     },
   });
@@ -305,7 +316,10 @@ export function registerCatalogRoutes(app: FastifyInstance, ctx: ServerContext):
             ),
             countProducts(ctx.store, at.shop, filter),
           ]);
-          return { products: rows.map((row) => toListProduct(at.shop, at.imageBase, row)), total };
+          return {
+            products: rows.map((row) => toListProduct(at.shop, at.imageBase, row, at.listSize)),
+            total,
+          };
         },
       );
     },
