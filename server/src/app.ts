@@ -35,6 +35,7 @@ import { registerStoreInfoRoutes } from './http/opencart/store-info.ts';
 import { category } from './http/schemas.ts';
 import { registerStatic } from './http/static.ts';
 import { registerThumbnailRoutes } from './http/thumbnails.ts';
+import { registerFirstScreen } from './http/first-screen.ts';
 import { migratePlatformDb, seedDemoApp } from './platform/index.ts';
 
 declare module 'fastify' {
@@ -172,6 +173,8 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   registerThumbnailRoutes(app, ctx);
   if (config.benchRoutes) app.get('/__bench/bare', async () => ({ success: true, hello: 'world' }));
   await registerStatic(app, config);
+  // After the static mounts, so that the compression they register covers the app's page too.
+  registerFirstScreen(app, ctx);
 
   const missing = (Object.keys(STORE_PATH_FORMS) as StorePath[]).filter((path) => !failures.has(path));
   if (missing.length > 0) throw new Error(`Store paths without a route: ${missing.join(', ')}`);

@@ -29,6 +29,11 @@ export function imageBaseOf(ctx: ServerContext, origin: string): string {
   return ctx.config.storeImageUrl ?? `${origin}/image`;
 }
 
+/** Whether this server makes the thumbnails: it does for its own image folder, not for a shop's image URL. */
+export function thumbnailsServed(ctx: ServerContext): boolean {
+  return !ctx.config.storeImageUrl;
+}
+
 export function shopOf(ctx: ServerContext): Promise<Shop> {
   return ctx.cache.get('shop', () => loadShop(ctx.store, ctx.now()));
 }

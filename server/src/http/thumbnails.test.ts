@@ -53,6 +53,14 @@ describe('thumbnails', () => {
     expect(pixel(side / 2, side / 2)[1]).toBeLessThan(60);
   });
 
+  it('crops a banner slide to fill its frame instead of padding it', async () => {
+    const reply = await fetchThumb('catalog/wide-800x350.jpg', 'image/webp');
+    const { data, info } = await sharp(reply.rawPayload).raw().toBuffer({ resolveWithObject: true });
+    expect([info.width, info.height]).toEqual([800, 350]);
+    // The top left corner is the picture's red, not padding.
+    expect([data[0]! > 200, data[1]! < 60]).toEqual([true, true]);
+  });
+
   it('keeps a made thumbnail on disk and sends it again from there', async () => {
     await fetchThumb('catalog/wide-74x74.jpg', 'image/webp');
     const kept = path.join(dir, 'data', 'image-cache', '74x74', 'catalog', 'wide.webp');

@@ -15,9 +15,10 @@ export function registerThumbnailRoutes(app: FastifyInstance, ctx: ServerContext
   app.get<{ Params: { '*': string } }>(`${THUMBNAIL_PREFIX}*`, async (request, reply) => {
     const wanted = parseThumbnailPath(request.params['*']);
     const sizes = wanted ? thumbnailSizes((await shopOf(ctx)).settings) : [];
-    const offered = wanted && sizes.some((s) => s.width === wanted.width && s.height === wanted.height);
+    const offered = wanted && sizes.find((s) => s.width === wanted.width && s.height === wanted.height);
     const format = wanted ? chooseFormat(request.headers.accept, wanted.original) : 'jpeg';
-    const bytes = wanted && offered ? await cache.get({ ...wanted, format }) : null;
+    const bytes =
+      wanted && offered ? await cache.get({ ...wanted, format, fit: offered.fit ?? 'contain' }) : null;
     if (!bytes) {
       return reply.code(404).send({ success: false, message: 'This address does not exist.' });
     }

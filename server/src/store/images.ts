@@ -18,7 +18,16 @@ function cleanPath(imagePath: string | null | undefined): string {
 export interface ImageSize {
   width: number;
   height: number;
+  /** `contain` (OpenCart's way: fitted in and padded with white) unless the picture is shown cropped. */
+  fit?: 'contain' | 'cover';
 }
+
+/**
+ * The store home's banner slides, 16:7 as the app's slider shows them: cropped to fill that frame, since the
+ * slider fills it too (OpenCart keeps the slideshow's size in its module settings, which the app does not
+ * use: the frame is the app's).
+ */
+export const BANNER_SIZE: ImageSize = { width: 800, height: 350, fit: 'cover' };
 
 /** The kinds of picture OpenCart 3.0's theme settings size, with the sizes its installer writes. */
 const DEFAULT_SIZES = {
@@ -51,7 +60,10 @@ export function imageSize(settings: Settings, kind: ImageKind): ImageSize {
 /** Every thumbnail size the shop uses, and each at twice its size for sharp screens. */
 export function thumbnailSizes(settings: Settings): ImageSize[] {
   const sizes = (Object.keys(DEFAULT_SIZES) as ImageKind[]).map((kind) => imageSize(settings, kind));
-  return sizes.flatMap((size) => [size, { width: size.width * 2, height: size.height * 2 }]);
+  return [...sizes, BANNER_SIZE].flatMap((size) => [
+    size,
+    { ...size, width: size.width * 2, height: size.height * 2 },
+  ]);
 }
 
 /** The thumbnail address of a picture at a size; the empty text when there is no picture. */

@@ -16,6 +16,8 @@ export interface ThumbnailRequest {
   width: number;
   height: number;
   format: ThumbnailFormat;
+  /** `contain`: fitted in and padded with white; `cover`: cropped to fill. */
+  fit: 'contain' | 'cover';
 }
 
 export const CONTENT_TYPES: Record<ThumbnailFormat, string> = {
@@ -93,7 +95,8 @@ export class ThumbnailCache {
   /** The thumbnail's bytes, made and kept on the first request; null when there is no such original. */
   async get(request: ThumbnailRequest): Promise<Buffer | null> {
     const stem = request.original.replace(ORIGINAL_EXTENSIONS, '');
-    const kept = path.join(this.cacheDir, `${request.width}x${request.height}`, `${stem}.${request.format}`);
+    const frame = `${request.width}x${request.height}${request.fit === 'cover' ? '-cover' : ''}`;
+    const kept = path.join(this.cacheDir, frame, `${stem}.${request.format}`);
     if (existsSync(kept)) return readFile(kept);
     const source = await this.originalFile(request.original);
     if (!source) return null;
@@ -109,7 +112,7 @@ export class ThumbnailCache {
     const image = sharp(source, { failOn: 'error' })
       .rotate()
       .resize(request.width, request.height, {
-        fit: 'contain',
+        fit: request.fit,
         background: { r: 255, g: 255, b: 255, alpha: 1 },
       })
       .flatten({ background: '#ffffff' });

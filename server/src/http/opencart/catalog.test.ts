@@ -66,7 +66,7 @@ describe('store information', () => {
       {
         title: 'Shirts',
         link: 'index.php?route=product/category&path=20_21',
-        image: 'http://localhost:80/image/catalog/b1.jpg',
+        image: 'http://localhost:80/image/cache/catalog/b1-800x350.jpg',
         category_id: 21,
       },
       expect.objectContaining({ title: 'About', category_id: null }),

@@ -12,7 +12,7 @@ import { imageSize, type ImageSize } from '../../store/images.ts';
 import { parsePriceRange, refineProducts } from '../../store/refine.ts';
 import { searchWords } from '../../store/search.ts';
 import type { Shop } from '../../store/shop.ts';
-import { imageBaseOf, originOf, shopOf, type ServerContext } from '../context.ts';
+import { imageBaseOf, originOf, shopOf, thumbnailsServed, type ServerContext } from '../context.ts';
 import {
   homeProduct,
   id,
@@ -67,7 +67,7 @@ interface Lookup {
 async function lookup(ctx: ServerContext, request: FastifyRequest): Promise<Lookup> {
   const origin = originOf(ctx, request);
   const shop = await shopOf(ctx);
-  const listSize = ctx.config.storeImageUrl ? undefined : imageSize(shop.settings, 'product');
+  const listSize = thumbnailsServed(ctx) ? imageSize(shop.settings, 'product') : undefined;
   return { shop, origin, imageBase: imageBaseOf(ctx, origin), listSize };
 }
 
