@@ -400,11 +400,13 @@ describe('product details', () => {
       quantity: 10,
       minimum: 1,
     });
+    // The slider's pictures at the shop's popup size; the picture that is shared stays the original.
     expect(product.images).toEqual([
-      'http://localhost:80/image/catalog/p1.jpg',
-      'http://localhost:80/image/catalog/p1-b.jpg',
-      'http://localhost:80/image/catalog/p1-c.jpg',
+      'http://localhost:80/image/cache/catalog/p1-500x500.jpg',
+      'http://localhost:80/image/cache/catalog/p1-b-500x500.jpg',
+      'http://localhost:80/image/cache/catalog/p1-c-500x500.jpg',
     ]);
+    expect(product.image).toBe('http://localhost:80/image/catalog/p1.jpg');
     expect(product.reviews.review_total).toBe(2);
     expect(
       product.reviews.reviews.map((r: { author: string; rating: string; date_added: string }) => [
