@@ -5,11 +5,15 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { storeTestEngine } from '../db/testing.ts';
 import { startTestServer, type TestServer } from './opencart/test-fixture.ts';
 
 let server: TestServer;
 let dir: string;
+// Pictures do not depend on the store's engine: this file runs once, over the SQLite fixture shop.
+const once = storeTestEngine() === 'sqlite';
 beforeAll(async () => {
+  if (!once) return;
   dir = mkdtempSync(path.join(tmpdir(), 'thumbs-'));
   mkdirSync(path.join(dir, 'image', 'catalog'), { recursive: true });
   // A wide red picture: fitted into the square with white above and below.
@@ -24,6 +28,7 @@ beforeAll(async () => {
   });
 });
 afterAll(async () => {
+  if (!once) return;
   await server.close();
   rmSync(dir, { recursive: true, force: true });
 });
@@ -31,7 +36,7 @@ afterAll(async () => {
 const fetchThumb = (address: string, accept?: string) =>
   server.app.inject({ method: 'GET', url: `/image/cache/${address}`, headers: accept ? { accept } : {} });
 
-describe('thumbnails', () => {
+describe.runIf(once)('thumbnails', () => {
   it.each([
     ['image/avif,image/webp,*/*', 'image/avif', 'heif', 228],
     ['image/webp,*/*', 'image/webp', 'webp', 456],
