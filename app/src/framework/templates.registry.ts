@@ -41,7 +41,7 @@ export const LIKELY_NEXT: readonly string[] = [
 ];
 
 /** Calls `task` once the page has loaded and the browser has a quiet moment. */
-function afterFirstScreen(task: () => void): void {
+export function afterFirstScreen(task: () => void): void {
   if (typeof window === 'undefined') return;
   const idle = () =>
     setTimeout(() => {
