@@ -1,6 +1,6 @@
 // Thumbnails at the shop's sizes in the format the browser accepts, made once and kept; any other size,
 // a missing picture or a path out of the image folder is refused.
-import { existsSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
@@ -66,12 +66,16 @@ describe.runIf(once)('thumbnails', () => {
     expect([data[0]! > 200, data[1]! < 60]).toEqual([true, true]);
   });
 
-  it('keeps a made thumbnail on disk and sends it again from there', async () => {
+  it('keeps a made thumbnail on disk, sends it again from there, and makes it again for a changed original', async () => {
     await fetchThumb('catalog/wide-74x74.jpg', 'image/webp');
     const kept = path.join(dir, 'data', 'image-cache', '74x74', 'catalog', 'wide.webp');
     expect(existsSync(kept)).toBe(true);
     writeFileSync(kept, 'kept bytes');
     expect((await fetchThumb('catalog/wide-74x74.jpg', 'image/webp')).body).toBe('kept bytes');
+    const later = new Date(Date.now() + 60_000);
+    utimesSync(path.join(dir, 'image', 'catalog', 'wide.jpg'), later, later);
+    const remade = await fetchThumb('catalog/wide-74x74.jpg', 'image/webp');
+    expect((await sharp(remade.rawPayload).metadata()).format).toBe('webp');
   });
 
   it.each([

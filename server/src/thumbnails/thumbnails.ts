@@ -3,7 +3,6 @@
 // change size), in AVIF or WebP when the browser accepts it, else in the original's kind. Each one is made
 // once with sharp and kept on disk; the same picture asked for again is read from there.
 import { randomBytes } from 'node:crypto';
-import { existsSync } from 'node:fs';
 import { mkdir, readFile, realpath, rename, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import sharp from 'sharp';
@@ -79,27 +78,33 @@ export class ThumbnailCache {
     private readonly cacheDir: string,
   ) {}
 
-  /** The original's file, or null when it is missing or lies outside the image folder (links included). */
-  private async originalFile(relative: string): Promise<string | null> {
+  /** The original's file and its change time, or null when it is missing or lies outside the image folder. */
+  private async originalFile(relative: string): Promise<{ file: string; changed: number } | null> {
     if (!safeRelativePath(relative) || !ORIGINAL_EXTENSIONS.test(relative)) return null;
     try {
       const root = await realpath(this.imageDir);
       const file = await realpath(path.join(root, relative));
       if (!file.startsWith(root + path.sep)) return null;
-      return (await stat(file)).isFile() ? file : null;
+      const found = await stat(file);
+      return found.isFile() ? { file, changed: found.mtimeMs } : null;
     } catch {
       return null;
     }
   }
 
-  /** The thumbnail's bytes, made and kept on the first request; null when there is no such original. */
+  /**
+   * The thumbnail's bytes, made and kept on the first request and made again when the original has changed
+   * since (as OpenCart's image cache does); null when there is no such original.
+   */
   async get(request: ThumbnailRequest): Promise<Buffer | null> {
     const stem = request.original.replace(ORIGINAL_EXTENSIONS, '');
     const frame = `${request.width}x${request.height}${request.fit === 'cover' ? '-cover' : ''}`;
     const kept = path.join(this.cacheDir, frame, `${stem}.${request.format}`);
-    if (existsSync(kept)) return readFile(kept);
-    const source = await this.originalFile(request.original);
-    if (!source) return null;
+    const original = await this.originalFile(request.original);
+    if (!original) return null;
+    const made = await stat(kept).catch(() => null);
+    if (made && made.mtimeMs >= original.changed) return readFile(kept);
+    const source = original.file;
     let pending = this.making.get(kept);
     if (!pending) {
       pending = this.make(source, kept, request).finally(() => this.making.delete(kept));
