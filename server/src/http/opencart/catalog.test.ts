@@ -245,6 +245,32 @@ describe('a category list after the store changes', () => {
     expect(await listed(20)).toEqual({ ids: [2, 1], found: 2, brands: ['5', '6'] });
   });
 
+  it("shows a change of the shop's currency and of a category's name at once", async () => {
+    const price = async () => (await get('getwebservice', { page: 1 })).body.products[0].price_formated;
+    const title = async () => (await get('getproductbycategory', { category_id: 30 })).body.page_title;
+    expect([await price(), await title()]).toEqual(['12,50€', 'Books']);
+    const setSymbol = (symbol: string) =>
+      server.store.db
+        .updateTable('oc_currency')
+        .set({ symbol_right: symbol })
+        .where('code', '=', 'EUR')
+        .execute();
+    const setName = (name: string) =>
+      server.store.db
+        .updateTable('oc_category_description')
+        .set({ name })
+        .where('category_id', '=', 30)
+        .execute();
+    try {
+      await setSymbol(' EUR');
+      await setName('Livros');
+      expect([await price(), await title()]).toEqual(['12,50 EUR', 'Livros']);
+    } finally {
+      await setSymbol('€');
+      await setName('Books');
+    }
+  });
+
   it.runIf(storeTestEngine() === 'sqlite')(
     'follows a change the shop website writes through its own connection',
     async () => {

@@ -9,6 +9,7 @@ import { STORE_COLOURS } from '../../store/appearance.ts';
 import { countProducts, isSortKey, listProducts } from '../../store/products.ts';
 import { categoryListing, pageOfListing } from '../../store/category-listings.ts';
 import { imageSize, type ImageSize } from '../../store/images.ts';
+import { keptUntilStoreChange } from '../../store/store-version.ts';
 import { parsePriceRange, refineProducts } from '../../store/refine.ts';
 import { searchWords } from '../../store/search.ts';
 import type { Shop } from '../../store/shop.ts';
@@ -83,7 +84,9 @@ function shownCategory(fields: { category_id?: number | null; sub_category_id?: 
 }
 
 async function findCategoryName(ctx: ServerContext, at: Lookup, categoryId: number): Promise<string> {
-  const tree = new CategoryTree(await listCategories(ctx.store, at.shop), at.imageBase);
+  const key = `categories|${at.shop.storeId}|${at.shop.languageId}`;
+  const rows = await keptUntilStoreChange(ctx.store, key, () => listCategories(ctx.store, at.shop));
+  const tree = new CategoryTree(rows, at.imageBase);
   const row = tree.find(categoryId);
   if (!row) throw new AppError('no_such_item', 'This category does not exist.');
   return tree.record(row).name;
