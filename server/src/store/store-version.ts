@@ -80,8 +80,19 @@ class KeptReads {
     return kept.readAt === undefined || kept.changedAt === undefined || kept.readAt > kept.changedAt;
   }
 
+  /** The reads of one request (asked for together) share one look at the store's version. */
+  private shared: Promise<StoreVersion> | undefined;
+
+  private currentVersion(): Promise<StoreVersion> {
+    if (!this.shared) {
+      this.shared = this.version();
+      queueMicrotask(() => (this.shared = undefined));
+    }
+    return this.shared;
+  }
+
   async get<T>(key: string, read: () => Promise<T>): Promise<T> {
-    const version = await this.version();
+    const version = await this.currentVersion();
     const kept = this.entries.get(key);
     if (kept && KeptReads.holds(kept.version, version)) return kept.value as Promise<T>;
     this.entries.delete(key);
