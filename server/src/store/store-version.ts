@@ -49,9 +49,6 @@ function realTableName(db: StoreDatabase, table: (typeof KEPT_TABLES)[number]): 
 
 const MAX_KEPT = 2000;
 
-/** How long one look at a MySQL store's version serves (see `currentVersion`). */
-export const MYSQL_VERSION_REUSE_MS = 250;
-
 class KeptReads {
   private readonly entries = new Map<string, { version: StoreVersion; value: Promise<unknown> }>();
   private readonly mysql: boolean;
@@ -83,25 +80,15 @@ class KeptReads {
     return kept.readAt === undefined || kept.changedAt === undefined || kept.readAt > kept.changedAt;
   }
 
-  /**
-   * The reads of one request (asked for together) share one look at the store's version. On MySQL a look
-   * (a query of information_schema) also serves the requests of the next MYSQL_VERSION_REUSE_MS: the
-   * shop's changes show within that time, and the metadata is not queried on every request.
-   */
-  private shared: { version: Promise<StoreVersion>; until: number } | undefined;
+  /** The reads of one request (asked for together) share one look at the store's version. */
+  private shared: Promise<StoreVersion> | undefined;
 
   private currentVersion(): Promise<StoreVersion> {
-    const now = Date.now();
-    if (this.shared && (this.shared.until > now || this.shared.until === 0)) return this.shared.version;
-    const version = this.version();
-    const shared = { version, until: this.mysql ? now + MYSQL_VERSION_REUSE_MS : 0 };
-    this.shared = shared;
-    if (!this.mysql) queueMicrotask(() => (this.shared = undefined));
-    // A failed look is not reused.
-    version.catch(() => {
-      if (this.shared === shared) this.shared = undefined;
-    });
-    return version;
+    if (!this.shared) {
+      this.shared = this.version();
+      queueMicrotask(() => (this.shared = undefined));
+    }
+    return this.shared;
   }
 
   async get<T>(key: string, read: () => Promise<T>): Promise<T> {

@@ -4,7 +4,6 @@ import Database from 'better-sqlite3';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { storeTestEngine } from '../../db/testing.ts';
-import { MYSQL_VERSION_REUSE_MS } from '../../store/store-version.ts';
 import { APP_KEY, startTestServer, VALUE_ID, type TestServer } from './test-fixture.ts';
 
 let server: TestServer;
@@ -222,21 +221,10 @@ describe('a category list after the store changes', () => {
       brands: body.refine_brand.map((b: { filter_id: string }) => b.filter_id),
     };
   };
-  // MySQL's version of the store is looked at once per MYSQL_VERSION_REUSE_MS: a change shows after that.
-  const settle = () =>
-    server.store.engine === 'mysql'
-      ? new Promise((resolve) => setTimeout(resolve, MYSQL_VERSION_REUSE_MS + 20))
-      : Promise.resolve();
-  const setStatus = async (productId: number, status: number) => {
-    await server.store.db
-      .updateTable('oc_product')
-      .set({ status })
-      .where('product_id', '=', productId)
-      .execute();
-    await settle();
-  };
+  const setStatus = (productId: number, status: number) =>
+    server.store.db.updateTable('oc_product').set({ status }).where('product_id', '=', productId).execute();
 
-  it('follows a change at once (MySQL: within a quarter second), in the same second as the read before it', async () => {
+  it('follows a change at once, in the same second as the list read before it', async () => {
     expect(await listed(20)).toEqual({ ids: [2, 1], found: 2, brands: ['5', '6'] });
     try {
       await setStatus(2, 0);
@@ -245,7 +233,6 @@ describe('a category list after the store changes', () => {
         .insertInto('oc_product_to_category')
         .values({ product_id: 3, category_id: 20 })
         .execute();
-      await settle();
       expect((await listed(20)).ids).toEqual([1, 3]);
     } finally {
       await setStatus(2, 1);
@@ -254,7 +241,6 @@ describe('a category list after the store changes', () => {
         .where('product_id', '=', 3)
         .where('category_id', '=', 20)
         .execute();
-      await settle();
     }
     expect(await listed(20)).toEqual({ ids: [2, 1], found: 2, brands: ['5', '6'] });
   });
@@ -278,12 +264,10 @@ describe('a category list after the store changes', () => {
     try {
       await setSymbol(' EUR');
       await setName('Livros');
-      await settle();
       expect([await price(), await title()]).toEqual(['12,50 EUR', 'Livros']);
     } finally {
       await setSymbol('€');
       await setName('Books');
-      await settle();
     }
   });
 
