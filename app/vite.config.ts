@@ -87,7 +87,9 @@ function iconFontFile(): Plugin {
         .replace(/,\s*url\(\/\/[^)]*\)\s*format\("woff"\)/, '')
         // An icon shows when its font is in, never as a stand-in character before.
         .replace(/font-display:\s*auto/, 'font-display:block');
-      return { code: css, map: null };
+      // Every glyph of the font is 1em wide: an icon takes that room before its font is in, so nothing moves
+      // when it arrives.
+      return { code: `${css}\n.van-icon:before{min-width:1em}`, map: null };
     },
   };
 }
