@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { readdir, readFile, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
@@ -94,12 +94,43 @@ function precompress(): Plugin {
   };
 }
 
+/**
+ * Vant's icon font comes inlined in its icon styles as a 25 KB data address, which makes the first styles
+ * that much heavier and holds the first paint until it is read. This takes it out into a file of its own
+ * (written beside the other dependencies' caches, then emitted by the build as a hashed asset) that the
+ * browser fetches only when an icon shows, without holding the first paint.
+ */
+function iconFontFile(): Plugin {
+  const inlined = /url\(data:font\/woff2;(?:charset=utf-8;)?base64,([A-Za-z0-9+/=]+)\)/;
+  return {
+    name: 'icon-font-file',
+    enforce: 'pre',
+    async transform(code, id) {
+      if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) return null;
+      const match = inlined.exec(code);
+      if (!match) return null;
+      const dir = path.resolve('node_modules/.cache/icon-font');
+      await mkdir(dir, { recursive: true });
+      await writeFile(path.join(dir, 'vant-icon.woff2'), Buffer.from(match[1] ?? '', 'base64'));
+      const css = code
+        .replace(match[0], 'url(/node_modules/.cache/icon-font/vant-icon.woff2)')
+        // Its second source is a font on an outside host, for browsers without woff2: left out.
+        .replace(/,\s*url\(\/\/[^)]*\)\s*format\("woff"\)/, '')
+        // An icon shows when its font is in, never as a stand-in character before.
+        .replace(/font-display:\s*auto/, 'font-display:block');
+      // Every glyph of the font is 1em wide: an icon takes that room before its font is in, so nothing moves
+      // when it arrives.
+      return { code: `${css}\n.van-icon:before{min-width:1em}`, map: null };
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const contentUrl = env.VITE_CONTENT_URL || `${(env.VITE_DOMAIN || '').replace(/\/+$/, '')}/`;
   return {
     base: './',
-    plugins: [vue(), hotUpdateManifest(contentUrl), precompress(), pageSetFileList()],
+    plugins: [iconFontFile(), vue(), hotUpdateManifest(contentUrl), precompress(), pageSetFileList()],
     build: {
       outDir: 'dist',
       emptyOutDir: true,

@@ -22,6 +22,7 @@ export default defineConfig({
           name: 'dom',
           environment: 'jsdom',
           include: ['src/**/*.dom.test.ts'],
+          setupFiles: ['src/framework/directives/sanitizer.dom-setup.ts'],
           // Vant's per-component style imports are CSS files; inlining lets Vite handle them in tests.
           server: { deps: { inline: ['vant'] } },
         },

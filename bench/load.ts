@@ -56,9 +56,45 @@ export const loadBench: Bench = {
           goal: { op: '>=', target: 0.5 },
         },
       );
+      figures.push(...(await cacheOffFigures()));
       return figures;
     } finally {
       await server.stop();
     }
   },
 };
+
+/**
+ * The category page at ten connections with the catalogue cache off, against the same with it on. The
+ * issue's goal is 20 times the shop website's throughput (ten PHP workers); its own figures put the
+ * cached route at about 100 times the website, so the goal reads here as cache off >= 0.2 x cache on.
+ */
+async function cacheOffFigures(): Promise<Figure[]> {
+  const ten: LoadOptions = { ...options, connections: 10 };
+  const rates: Record<string, number> = {};
+  for (const seconds of ['5', '0']) {
+    const server = await startServer({ env: { CATALOG_CACHE_SECONDS: seconds } });
+    try {
+      const { categoryPage } = await catalogueTargets(server);
+      await loadTest(categoryPage, { ...ten, seconds: 1 });
+      const result = await loadTest(categoryPage, ten);
+      if (result.errors > 0 || result.non2xx > 0) throw new Error('getproductbycategory failed under load');
+      rates[seconds] = result.requestsPerSecond;
+      console.log(
+        `  getproductbycategory, 10 connections, cache ${seconds === '0' ? 'off' : 'on'}: ` +
+          `${formatNumber(result.requestsPerSecond)} req/s, p50 ${result.p50Ms} ms`,
+      );
+    } finally {
+      await server.stop();
+    }
+  }
+  return [
+    { name: 'getproductbycategory, cache off, 10 connections', value: rates['0'] ?? 0, unit: 'req/s' },
+    {
+      name: 'getproductbycategory cache off / cache on',
+      value: (rates['0'] ?? 0) / (rates['5'] ?? 1),
+      unit: '×',
+      goal: { op: '>=', target: 0.2 },
+    },
+  ];
+}

@@ -5,10 +5,11 @@ import { formatNumber, meetsGoal } from './bench.ts';
 import { bundleBench } from './bundle.ts';
 import { cartBench } from './cart.ts';
 import { loadBench } from './load.ts';
+import { pageBench } from './page.ts';
 import { pageStoreBench } from './page-store.ts';
 import { scaleBench } from './scale.ts';
 
-const benches: Bench[] = [loadBench, scaleBench, bundleBench, pageStoreBench, cartBench];
+const benches: Bench[] = [loadBench, scaleBench, bundleBench, pageStoreBench, pageBench, cartBench];
 
 function printSummary(figures: Figure[]): void {
   const rows = figures.map((figure) => {

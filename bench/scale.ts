@@ -1,10 +1,15 @@
 // Catalogue scale: the median latency of the two catalogue operations on generated stores of 1,000 and of
 // 100,000 products, with the catalogue cache off so that the database is what is measured. The ratio
 // 100k / 1k is the cost growth. Both stores share one category tree, so the category chosen on the small store
-// (the one with the most products) is listed on the large one too.
+// (the one with the most products) is listed on the large one too. On SQLite always; on MariaDB/MySQL too when
+// BENCH_MYSQL_URL names a database the bench may write to (its stores get tables of their own prefix).
 import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
+import { sql } from 'kysely';
 import { ensureStoreSchema, openStoreDb, seedScaleStore } from '../server/src/db/index.ts';
+import type { StoreDb } from '../server/src/db/engines.ts';
+import { OPENCART_TABLES } from '../server/src/db/opencart-tables.ts';
+import { prefixedTableName } from '../server/src/db/table-prefix-plugin.ts';
 import { repoRoot } from '../scripts/lib.mjs';
 import { startServer } from '../e2e/support/server.ts';
 import type { Bench, Figure } from './bench.ts';
@@ -25,15 +30,26 @@ interface Medians {
   categoryPage: LatencyResult;
 }
 
-/** Builds a generated store of `products` products in its own data folder (reused with BENCH_REUSE=1). */
-async function buildScaleStore(products: number): Promise<string> {
-  const dataDir = join(repoRoot, 'bench', '.data', `scale-${products}`);
+type Engine = 'sqlite' | 'mysql';
+
+/** Where a generated store lives: its own data folder, and on MySQL its own table prefix. */
+function storeOf(engine: Engine, products: number) {
+  const dataDir = join(repoRoot, 'bench', '.data', `scale-${engine}-${products}`);
+  const url =
+    engine === 'sqlite' ? `sqlite:${join(dataDir, 'store.sqlite')}` : (process.env.BENCH_MYSQL_URL ?? '');
+  return { dataDir, url, tablePrefix: engine === 'sqlite' ? 'oc_' : `scale${products}_` };
+}
+
+/** Builds a generated store of `products` products (reused with BENCH_REUSE=1). */
+async function buildScaleStore(engine: Engine, products: number): Promise<string> {
+  const { dataDir, url, tablePrefix } = storeOf(engine, products);
   if (process.env.BENCH_REUSE === '1') return dataDir;
   rmSync(dataDir, { recursive: true, force: true });
   mkdirSync(dataDir, { recursive: true });
   const started = Date.now();
-  const storeDb = await openStoreDb(`sqlite:${join(dataDir, 'store.sqlite')}`, { tablePrefix: 'oc_' });
+  const storeDb = await openStoreDb(url, { tablePrefix });
   try {
+    if (engine === 'mysql') await dropTables(storeDb);
     await ensureStoreSchema(storeDb);
     await seedScaleStore(storeDb, { products, imageDir: join(dataDir, 'image') });
   } finally {
@@ -45,16 +61,27 @@ async function buildScaleStore(products: number): Promise<string> {
   return dataDir;
 }
 
+/** Drops a MySQL store's tables, so that a rebuilt store starts empty. */
+async function dropTables(storeDb: StoreDb): Promise<void> {
+  for (const table of OPENCART_TABLES) {
+    await sql`DROP TABLE IF EXISTS ${sql.table(prefixedTableName(table.name, storeDb.tablePrefix))}`.execute(
+      storeDb.db,
+    );
+  }
+}
+
 function describe(result: LatencyResult): string {
   return `${formatNumber(result.medianMs)} ms (${result.samples} requests)`;
 }
 
-async function measure(products: number, categoryId?: number): Promise<Medians> {
-  const dataDir = await buildScaleStore(products);
+async function measure(engine: Engine, products: number, categoryId?: number): Promise<Medians> {
+  const dataDir = await buildScaleStore(engine, products);
+  const { url, tablePrefix } = storeOf(engine, products);
   const server = await startServer({
     dataDir,
     env: {
-      STORE_DATABASE_URL: `sqlite:${join(dataDir, 'store.sqlite')}`,
+      STORE_DATABASE_URL: url,
+      STORE_TABLE_PREFIX: tablePrefix,
       STORE_IMAGE_DIR: join(dataDir, 'image'),
       CATALOG_CACHE_SECONDS: '0',
     },
@@ -68,7 +95,7 @@ async function measure(products: number, categoryId?: number): Promise<Medians> 
       categoryPage: await medianLatency(targets.categoryPage, latency),
     };
     console.log(
-      `  ${products.toLocaleString('en-US')} products: getwebservice ${describe(medians.homePage)}, ` +
+      `  ${engine}, ${products.toLocaleString('en-US')} products: getwebservice ${describe(medians.homePage)}, ` +
         `getproductbycategory of category ${targets.categoryId} ${describe(medians.categoryPage)}`,
     );
     return medians;
@@ -81,23 +108,27 @@ export const scaleBench: Bench = {
   name: 'scale',
   description: `median latency of up to ${latency.count} sequential requests (at most ${latency.budgetMs / 1000} s each), 1,000 vs 100,000 products, cache off`,
   async run() {
-    const small = await measure(sizes[0]);
-    const large = await measure(sizes[1], small.categoryId);
+    const engines: Engine[] = process.env.BENCH_MYSQL_URL ? ['sqlite', 'mysql'] : ['sqlite'];
     const figures: Figure[] = [];
-    for (const [label, key] of [
-      ['getwebservice', 'homePage'],
-      ['getproductbycategory', 'categoryPage'],
-    ] as const) {
-      figures.push(
-        { name: `${label} median, 1k products`, value: small[key].medianMs, unit: 'ms' },
-        { name: `${label} median, 100k products`, value: large[key].medianMs, unit: 'ms' },
-        {
-          name: `${label} growth 100k / 1k`,
-          value: large[key].medianMs / small[key].medianMs,
-          unit: '×',
-          goal: { op: '<=', target: 1.5 },
-        },
-      );
+    for (const engine of engines) {
+      const small = await measure(engine, sizes[0]);
+      const large = await measure(engine, sizes[1], small.categoryId);
+      const on = engine === 'sqlite' ? '' : ' (MySQL)';
+      for (const [label, key] of [
+        ['getwebservice', 'homePage'],
+        ['getproductbycategory', 'categoryPage'],
+      ] as const) {
+        figures.push(
+          { name: `${label}${on} median, 1k products`, value: small[key].medianMs, unit: 'ms' },
+          { name: `${label}${on} median, 100k products`, value: large[key].medianMs, unit: 'ms' },
+          {
+            name: `${label}${on} growth 100k / 1k`,
+            value: large[key].medianMs / small[key].medianMs,
+            unit: '×',
+            goal: { op: '<=', target: 1.5 },
+          },
+        );
+      }
     }
     return figures;
   },

@@ -1,5 +1,5 @@
-// First journey: the home screen lists the app's features, and tapping "Store" opens the store home, whose
-// first product page request is answered.
+// First journey: the home screen lists the app's features, and tapping "Store" opens the store home with its
+// first product page (the page's preload of that request, or the request itself, answers it).
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
@@ -24,13 +24,10 @@ test('home screen → Store → store home', async ({ page, server }) => {
 
   const storeOption = options.filter({ has: page.getByText('Store', { exact: true }) });
   await expect(storeOption).toHaveCount(1);
-  const firstPage = page.waitForResponse(
-    (response) => response.url().includes('/opencart/mobile_view/getwebservice') && response.status() === 200,
-  );
   await storeOption.tap();
-  await firstPage;
 
   await expect(page.locator('[data-test="store-home"]')).toBeVisible();
+  await expect(page.locator('[data-test="store-home"] [data-test="product-cell"]').first()).toBeVisible();
   expect(page.url()).toContain(`/opencart/mobile_view/index/value_id/${server.storeValueId}`);
   await settled(page);
   await page.screenshot({ path: join(screenshots, 'store-home.png') });

@@ -80,6 +80,8 @@ import {
   seedDemoFeatureForms,
   seedDemoPreciseForm,
 } from './platform/index.ts';
+import { registerThumbnailRoutes } from './http/thumbnails.ts';
+import { registerFirstScreen } from './http/first-screen.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -322,8 +324,11 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   // Live chat frames are small: a first frame naming the room is all a client sends.
   await app.register(websocket, { options: { maxPayload: 4096 } });
   registerChatRoutes(app, ctx);
+  registerThumbnailRoutes(app, ctx);
   if (config.benchRoutes) app.get('/__bench/bare', async () => ({ success: true, hello: 'world' }));
   await registerStatic(app, config);
+  // After the static mounts, so that the compression they register covers the app's page too.
+  registerFirstScreen(app, ctx);
 
   const missing = (Object.keys(STORE_PATH_FORMS) as StorePath[]).filter((path) => !failures.has(path));
   if (missing.length > 0) throw new Error(`Store paths without a route: ${missing.join(', ')}`);

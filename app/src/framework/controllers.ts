@@ -37,16 +37,52 @@ export interface ControllerContext extends FrameworkServices {
 
 export type ControllerFactory = (ctx: ControllerContext) => ViewModel;
 
+export type ControllerLoader = () => Promise<ControllerFactory>;
+
 export interface ControllerRegistry {
   register(name: string, factory: ControllerFactory): void;
+  /** Makes a controller known whose code `loader` fetches when its screen is first entered (or `load`ed). */
+  registerLoader(name: string, loader: ControllerLoader): void;
+  /** The controller when it is at hand (registered or loaded before). */
   find(name: string): ControllerFactory | undefined;
+  /** True when the controller is known but its code is not loaded yet. */
+  awaiting(name: string): boolean;
+  /** Loads a known controller's code once; resolves to it (undefined when it is unknown or failed to load). */
+  load(name: string): Promise<ControllerFactory | undefined>;
 }
 
 export function createControllerRegistry(): ControllerRegistry {
   const factories = new Map<string, ControllerFactory>();
+  const loaders = new Map<string, ControllerLoader>();
+  const loading = new Map<string, Promise<ControllerFactory | undefined>>();
   return {
     register: (name, factory) => void factories.set(name, factory),
+    registerLoader: (name, loader) => void loaders.set(name, loader),
     find: (name) => factories.get(name),
+    awaiting: (name) => !factories.has(name) && loaders.has(name),
+    load(name) {
+      const known = factories.get(name);
+      if (known) return Promise.resolve(known);
+      const loader = loaders.get(name);
+      if (!loader) return Promise.resolve(undefined);
+      let pending = loading.get(name);
+      if (!pending) {
+        pending = loader().then(
+          (factory) => {
+            factories.set(name, factory);
+            return factory;
+          },
+          (error: unknown) => {
+            // Tried again on the next entry of its screen.
+            loading.delete(name);
+            console.error(`The controller "${name}" failed to load.`, error);
+            return undefined;
+          },
+        );
+        loading.set(name, pending);
+      }
+      return pending;
+    },
   };
 }
 

@@ -3,8 +3,10 @@
  * the customer account forms, the store's, invite-a-friend's, the precise forms' and the knowledge
  * feature's templates, plus the frame's own home templates. Only the first screens' templates (the frame's
  * home and the store home) are in the start bundle; the others are registered by their loaders, so they
- * are known at start and their files load when first shown, or in the background once the first screen
- * has shown, so that a screen or modal opened later shows at once. Any other template loads on demand.
+ * are known at start and their files load when first shown. The screens a shopper most likely opens next
+ * from the store home (a category, a product, the category modal) are fetched in the background once the
+ * first screen has shown, so they open at once; fetching every other screen too would cost a phone dozens
+ * of requests it mostly never uses. Any other template loads on demand.
  */
 import type { Component } from 'vue';
 import { templatePathOf, type TemplateLoader, type TemplateRegistry } from './templates.ts';
@@ -31,8 +33,15 @@ const soon: Record<string, TemplateLoader> = import.meta.glob([
   '/src/features/knowledge/assets/templates/l1/*.vue',
 ]);
 
+/** The templates fetched in the background after the first screen: the store home's likely next screens. */
+export const LIKELY_NEXT: readonly string[] = [
+  'modules/opencart/templates/l1/category_product_list',
+  'modules/opencart/templates/l1/products_details',
+  'modules/opencart/templates/l1/category-list',
+];
+
 /** Calls `task` once the page has loaded and the browser has a quiet moment. */
-function afterFirstScreen(task: () => void): void {
+export function afterFirstScreen(task: () => void): void {
   if (typeof window === 'undefined') return;
   const idle = () =>
     setTimeout(() => {
@@ -44,7 +53,7 @@ function afterFirstScreen(task: () => void): void {
 }
 
 /**
- * Registers the templates above and schedules the background fetch of the ones not in the start bundle.
+ * Registers the templates above and schedules the background fetch of the likely next screens.
  * Returns the registered paths.
  */
 export function registerAppTemplates(
@@ -57,15 +66,13 @@ export function registerAppTemplates(
     registry.register(path, component);
     paths.push(path);
   }
-  const loaded: string[] = [];
   for (const [file, loader] of Object.entries(soon)) {
     const path = templatePathOf(file);
     registry.registerLoader(path, loader);
     paths.push(path);
-    loaded.push(path);
   }
   later(() => {
-    for (const path of loaded) void registry.resolve(path);
+    for (const path of LIKELY_NEXT) if (registry.has(path)) void registry.resolve(path);
   });
   return paths;
 }

@@ -5,6 +5,7 @@ import type { StoreDb } from './engines.ts';
 import {
   FIRST_PRODUCT_ID,
   pictureCategoryIds,
+  pathCategories,
   planDemoProducts,
   PRODUCT_PICTURE_POOL,
   seedBrands,
@@ -82,7 +83,7 @@ function planScaleProducts(
     const plan: ProductPlan = {
       productId: FIRST_PRODUCT_ID + index,
       name: `${base} ${index + 1}`,
-      categoryIds: [...new Set([placed.path.at(-1)!, placed.path[0]!])],
+      categoryIds: pathCategories(placed.path),
       manufacturerId: brandIds[index % brandIds.length]!,
       price,
       taxClassId: placed.leaf.reducedTax ? REDUCED_RATE_GOODS : TAXABLE_GOODS,

@@ -4,7 +4,8 @@ import type { FastifyRequest } from 'fastify';
 import type { Config } from '../config.ts';
 import { findFeatureByCode, type PlatformKysely } from '../platform/index.ts';
 import type { StoreDatabase } from '../store/db.ts';
-import { loadShop, type Shop } from '../store/shop.ts';
+import { isoDay, loadShop, type Shop } from '../store/shop.ts';
+import { keptUntilStoreChange } from '../store/store-version.ts';
 import type { AnswerCache } from './answer-cache.ts';
 
 export interface ServerContext {
@@ -29,8 +30,19 @@ export function imageBaseOf(ctx: ServerContext, origin: string): string {
   return ctx.config.storeImageUrl ?? `${origin}/image`;
 }
 
+/** Whether this server makes the thumbnails: it does for its own image folder, not for a shop's image URL. */
+export function thumbnailsServed(ctx: ServerContext): boolean {
+  return !ctx.config.storeImageUrl;
+}
+
+/** The shop's settings, currency and tax rates: read once per store change (and day), not per request. */
 export function shopOf(ctx: ServerContext): Promise<Shop> {
-  return ctx.cache.get('shop', () => loadShop(ctx.store, ctx.now(), { url: ctx.config.storeUrl }));
+  return ctx.cache.get('shop', () => {
+    const now = ctx.now();
+    return keptUntilStoreChange(ctx.store, `shop|${isoDay(now)}`, () =>
+      loadShop(ctx.store, now, { url: ctx.config.storeUrl }),
+    );
+  });
 }
 
 /** The value_id of the store feature (platform feature with code "opencart"), or null when the app has none. */

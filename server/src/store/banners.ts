@@ -2,7 +2,7 @@
 // Slideshow" in a standard install) in the shop's language. A link to a category page
 // (`index.php?route=product/category&path=20_27`) also gives the category the app should open.
 import type { StoreDatabase } from './db.ts';
-import { imageUrl } from './images.ts';
+import { imageUrl, thumbnailUrl, type ImageSize } from './images.ts';
 import type { BannerRecord } from './records.ts';
 import type { Shop } from './shop.ts';
 import { decodeText } from './texts.ts';
@@ -21,6 +21,8 @@ export async function listHomeBanners(
   db: StoreDatabase,
   shop: Shop,
   imageBase: string,
+  /** The slide size, when the pictures are sent as thumbnails. */
+  size?: ImageSize,
 ): Promise<BannerRecord[]> {
   const banner = await db
     .selectFrom('oc_banner')
@@ -43,7 +45,7 @@ export async function listHomeBanners(
     return {
       title: decodeText(row.title),
       link,
-      image: imageUrl(imageBase, row.image),
+      image: size ? thumbnailUrl(imageBase, row.image, size) : imageUrl(imageBase, row.image),
       category_id: linkedCategoryId(link),
     };
   });

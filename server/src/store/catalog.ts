@@ -1,6 +1,6 @@
 // Mappers from product rows to the list records of the answers: names decoded once, picture addresses
 // made absolute, prices formatted as the shop shows them (with tax under config_tax).
-import { imageUrl } from './images.ts';
+import { imageUrl, thumbnailUrl, type ImageSize } from './images.ts';
 import type { ProductRow } from './products.ts';
 import type { HomeProduct, ListProduct } from './records.ts';
 import { formatPrice, type Shop } from './shop.ts';
@@ -24,19 +24,24 @@ export function priceTexts(
   };
 }
 
-export function toHomeProduct(shop: Shop, imageBase: string, row: ProductRow): HomeProduct {
+/** A listed product's picture: its thumbnail at `size` when thumbnails are served, else the original. */
+function listPicture(imageBase: string, image: string | null, size: ImageSize | undefined): string {
+  return size ? thumbnailUrl(imageBase, image, size) : imageUrl(imageBase, image);
+}
+
+export function toHomeProduct(shop: Shop, imageBase: string, row: ProductRow, size?: ImageSize): HomeProduct {
   return {
     product_id: row.product_id,
-    thumb: imageUrl(imageBase, row.image),
+    thumb: listPicture(imageBase, row.image, size),
     name: decodeText(row.name),
     ...priceTexts(shop, row),
   };
 }
 
-export function toListProduct(shop: Shop, imageBase: string, row: ProductRow): ListProduct {
+export function toListProduct(shop: Shop, imageBase: string, row: ProductRow, size?: ImageSize): ListProduct {
   return {
     id: row.product_id,
-    image: imageUrl(imageBase, row.image),
+    image: listPicture(imageBase, row.image, size),
     name: decodeText(row.name),
     ...priceTexts(shop, row),
   };

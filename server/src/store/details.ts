@@ -4,7 +4,7 @@
 import { AppError } from '../errors.ts';
 import { priceTexts } from './catalog.ts';
 import { amount, type StoreDatabase } from './db.ts';
-import { imageUrl } from './images.ts';
+import { imageUrl, thumbnailUrl, type ImageSize } from './images.ts';
 import type { OptionRecord, ProductDetails } from './records.ts';
 import { listProductOptions } from './product-options.ts';
 import { listApprovedReviews } from './reviews.ts';
@@ -115,6 +115,8 @@ export async function getProductDetails(
   shop: Shop,
   imageBase: string,
   productId: number,
+  /** The size of the product's picture slider, when its pictures are sent as thumbnails. */
+  sliderSize?: ImageSize,
 ): Promise<ShownProductDetails> {
   // The listing query applies every availability rule and gives the price, special and discount.
   const [listed] = await listProducts(db, shop, { productIds: [productId] }, 'default', {
@@ -135,9 +137,10 @@ export async function getProductDetails(
     listOptions(db, shop, imageBase, productId, info.tax_class_id),
   ]);
   const image = imageUrl(imageBase, info.image);
-  const images = [image, ...pictures.map((row) => imageUrl(imageBase, row.image))].filter(
-    (url) => url !== '',
-  );
+  // The slider shows the pictures at the shop's popup size; `image` stays the original (it is shared).
+  const slide = (path: string | null) =>
+    sliderSize ? thumbnailUrl(imageBase, path, sliderSize) : imageUrl(imageBase, path);
+  const images = [slide(info.image), ...pictures.map((row) => slide(row.image))].filter((url) => url !== '');
   const rating =
     reviews.reviews.length > 0
       ? Math.round(

@@ -33,7 +33,10 @@ export function isSortKey(value: unknown): value is SortKey {
 export type ProductOrder = 'latest' | 'default' | SortKey;
 
 export interface ProductFilter {
-  /** The category and every category below it (through oc_category_path). */
+  /**
+   * The products assigned to the category, as the website's category page lists them: a product of a
+   * category below it is listed only when it is assigned to this one too.
+   */
   categoryId?: number;
   manufacturerId?: number;
   /** A value of a choice option, e.g. one colour. */
@@ -140,6 +143,14 @@ function shownPriceExpression(eb: Scope, shop: Shop, shown: { from: number; to: 
   return parts.length > 0 ? eb.or(parts) : sql<SqlBool>`1 = 0`;
 }
 
+/** The ids of the products assigned to a category (oc_product_to_category, indexed by category). */
+export function productsOfCategory(db: StoreDatabase, categoryId: number) {
+  return db
+    .selectFrom('oc_product_to_category as p2c')
+    .select('p2c.product_id')
+    .where('p2c.category_id', '=', categoryId);
+}
+
 function filterExpression(eb: Scope, shop: Shop, filter: ProductFilter): Expression<SqlBool> {
   const parts: Expression<SqlBool>[] = [];
   if (filter.shownPrice !== undefined) parts.push(shownPriceExpression(eb, shop, filter.shownPrice));
@@ -150,9 +161,8 @@ function filterExpression(eb: Scope, shop: Shop, filter: ProductFilter): Express
         'in',
         eb
           .selectFrom('oc_product_to_category as p2c')
-          .innerJoin('oc_category_path as cp', 'cp.category_id', 'p2c.category_id')
           .select('p2c.product_id')
-          .where('cp.path_id', '=', filter.categoryId),
+          .where('p2c.category_id', '=', filter.categoryId),
       ),
     );
   }
@@ -302,6 +312,45 @@ function sortComputed(
   );
 }
 
+function orderOf(order: ProductOrder) {
+  const [field, direction] = order.includes('-')
+    ? (order.split('-') as [string, 'ASC' | 'DESC'])
+    : [order, 'ASC'];
+  const dir: 'asc' | 'desc' = direction === 'DESC' ? 'desc' : 'asc';
+  return { field, dir, computed: field === 'p.price' || field === 'rating' };
+}
+
+/**
+ * Orders a product query as the list shows it; the orders by a computed value (price paid, rating) are
+ * read in the shop's order and sorted afterwards. Ties always go by id, so the order is total.
+ */
+function ordered<Q extends ReturnType<typeof activeProducts>>(query: Q, order: ProductOrder): Q {
+  const { field, dir, computed } = orderOf(order);
+  let q = query as ReturnType<typeof activeProducts>;
+  if (field === 'latest') q = q.orderBy('p.product_id', 'desc');
+  else if (field === 'pd.name') q = q.orderBy(sql`lower(pd.name)`, dir);
+  else if (field === 'p.model') q = q.orderBy(sql`lower(p.model)`, dir).orderBy(sql`lower(pd.name)`, dir);
+  else if (field === 'default' || computed)
+    q = q.orderBy('p.sort_order', 'asc').orderBy(sql`lower(pd.name)`, 'asc');
+  return q.orderBy('p.product_id', 'asc') as Q;
+}
+
+/**
+ * The ids and brands of every product that passes `filter`, in the given (not computed) order: a list's
+ * whole order in one narrow read, from which pages are cut without reading other rows.
+ */
+export async function listProductIds(
+  db: StoreDatabase,
+  shop: Shop,
+  filter: ProductFilter,
+  order: Exclude<ProductOrder, 'p.price-ASC' | 'p.price-DESC' | 'rating-ASC' | 'rating-DESC'>,
+): Promise<Array<{ product_id: number; manufacturer_id: number }>> {
+  return ordered(
+    activeProducts(db, shop, filter).select(['p.product_id', 'p.manufacturer_id']),
+    order,
+  ).execute();
+}
+
 /** The products of one page (or all, when `page` is null), with their special and discount, in the given order. */
 export async function listProducts(
   db: StoreDatabase,
@@ -310,28 +359,19 @@ export async function listProducts(
   order: ProductOrder,
   page: { limit: number; offset: number } | null,
 ): Promise<ProductRow[]> {
-  const [field, direction] = order.includes('-')
-    ? (order.split('-') as [string, 'ASC' | 'DESC'])
-    : [order, 'ASC'];
-  const dir = direction === 'DESC' ? 'desc' : 'asc';
-  const computed = field === 'p.price' || field === 'rating';
-  let query = activeProducts(db, shop, filter).select([
-    'p.product_id',
-    'pd.name',
-    'p.image',
-    'p.model',
-    'p.tax_class_id',
-    'p.manufacturer_id',
-    'p.price',
-  ]);
-  if (field === 'latest') query = query.orderBy('p.product_id', 'desc');
-  else if (field === 'pd.name') query = query.orderBy(sql`lower(pd.name)`, dir);
-  else if (field === 'p.model')
-    query = query.orderBy(sql`lower(p.model)`, dir).orderBy(sql`lower(pd.name)`, dir);
-  else if (field === 'default' || computed) {
-    query = query.orderBy('p.sort_order', 'asc').orderBy(sql`lower(pd.name)`, 'asc');
-  }
-  query = query.orderBy('p.product_id', 'asc');
+  const { field, dir, computed } = orderOf(order);
+  let query = ordered(
+    activeProducts(db, shop, filter).select([
+      'p.product_id',
+      'pd.name',
+      'p.image',
+      'p.model',
+      'p.tax_class_id',
+      'p.manufacturer_id',
+      'p.price',
+    ]),
+    order,
+  );
   if (page && !computed) query = query.limit(page.limit).offset(page.offset);
   const found = await query.execute();
   const { specials, discounts } = await findPrices(

@@ -8,6 +8,7 @@ import {
   listProducts,
   payablePrice,
   payablePriceSql,
+  productsOfCategory,
   type ProductFilter,
   type ProductRow,
 } from './products.ts';
@@ -103,12 +104,6 @@ export async function refineChoices(
   shop: Shop,
   categoryId: number,
 ): Promise<RefineChoices> {
-  const inCategory = (eb: { selectFrom: StoreDatabase['selectFrom'] }) =>
-    eb
-      .selectFrom('oc_product_to_category as p2c')
-      .innerJoin('oc_category_path as cp', 'cp.category_id', 'p2c.category_id')
-      .select('p2c.product_id')
-      .where('cp.path_id', '=', categoryId);
   const [groups, colors] = await Promise.all([
     // The payable price is worked out once per product in the inner query, then aggregated.
     db
@@ -139,7 +134,7 @@ export async function refineChoices(
       .select(['pov.option_value_id', 'ovd.name', 'ov.sort_order'])
       .distinct()
       .where('od.name', '=', COLOR_OPTION_NAME)
-      .where('pov.product_id', 'in', inCategory(db))
+      .where('pov.product_id', 'in', productsOfCategory(db, categoryId))
       .orderBy('ov.sort_order', 'asc')
       .orderBy('ovd.name', 'asc')
       .execute(),

@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- small components as test fixtures */
 import { mount } from '@vue/test-utils';
 import DOMPurify from 'dompurify';
 import { defineComponent, h, ref, withDirectives } from 'vue';
@@ -54,5 +55,29 @@ describe('v-rich', () => {
     value.value = '<a href="javascript:alert(1)">x</a>';
     await Promise.resolve();
     expect(el().innerHTML).toBe('<a>x</a>');
+  });
+
+  it('loads the sanitiser with the first markup and shows nothing unfiltered meanwhile', async () => {
+    vi.resetModules();
+    const fresh = await import('./rich.ts');
+    const value = ref<unknown>('<b>Bold</b><img src="x" onerror="alert(1)">');
+    const wrapper = mount(
+      defineComponent({
+        render: () => withDirectives(h('div', { id: 'rich' }), [[fresh.vRich, value.value]]),
+      }),
+    );
+    const el = () => wrapper.get('#rich').element;
+    expect(el().innerHTML).toBe('');
+    // Plain text and character references need no sanitiser.
+    value.value = 'Fish &amp; chips';
+    await Promise.resolve();
+    expect(el().innerHTML).toBe('Fish &amp; chips');
+    // A sanitiser arriving after a newer text leaves the newer one.
+    await fresh.loadSanitizer();
+    await Promise.resolve();
+    expect(el().innerHTML).toBe('Fish &amp; chips');
+    value.value = '<i>x</i><script>bad()</script>';
+    await Promise.resolve();
+    expect(el().innerHTML).toBe('<i>x</i>');
   });
 });

@@ -3,26 +3,71 @@
  * before showing it; `v-trusted-html` shows it unfiltered and exists only for the few texts that must not be
  * filtered, so that every unfiltered spot is found by searching for it.
  */
-import DOMPurify from 'dompurify';
 import type { Directive } from 'vue';
 
-/** Removes scripts, event handlers and other unsafe markup; keeps ordinary formatting, links and images. */
+interface Purifier {
+  sanitize(html: string, config: { ADD_ATTR: string[] }): string;
+}
+
+let purifier: Purifier | undefined;
+let loading: Promise<Purifier> | undefined;
+
+/**
+ * Loads DOMPurify, a chunk of its own, the first time a text with markup is shown: the start bundle does
+ * without it, as most texts (names, prices) hold none. A failed load is tried again on the next use.
+ */
+export function loadSanitizer(): Promise<Purifier> {
+  loading ??= import('dompurify').then(
+    (module) => (purifier = module.default),
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+/**
+ * Removes scripts, event handlers and other unsafe markup; keeps ordinary formatting, links and images.
+ * Before the sanitiser has loaded (`loadSanitizer`) it answers the empty text: never the text unfiltered.
+ */
 export function sanitize(html: unknown): string {
-  if (html === null || html === undefined) return '';
-  return DOMPurify.sanitize(String(html), { ADD_ATTR: ['target'] });
+  if (html === null || html === undefined || !purifier) return '';
+  return purifier.sanitize(String(html), { ADD_ATTR: ['target'] });
 }
 
 function show(el: HTMLElement, html: string): void {
   if (el.innerHTML !== html) el.innerHTML = html;
 }
 
-/** Text without `<`, `>` or `&` holds no markup and no character references: it is shown as text as it is. */
-const MARKUP = /[<>&]/;
+/**
+ * Text without `<` can hold no element: parsed as markup it gives only text (its character references
+ * decoded), so it is shown as it is. Text without `&` or `>` either is set as plain text.
+ */
+const TAG = /</;
+const REFERENCE = /[&>]/;
+
+/** The text each element is to show, so that a sanitiser arriving late fills only the latest one. */
+const wanted = new WeakMap<HTMLElement, string>();
 
 function showRich(el: HTMLElement, value: unknown): void {
   const text = value === null || value === undefined ? '' : String(value);
-  if (MARKUP.test(text)) show(el, sanitize(text));
-  else if (el.children.length > 0 || el.textContent !== text) el.textContent = text;
+  wanted.set(el, text);
+  if (!TAG.test(text)) {
+    if (REFERENCE.test(text)) show(el, text);
+    else if (el.children.length > 0 || el.textContent !== text) el.textContent = text;
+  } else if (purifier) {
+    show(el, sanitize(text));
+  } else {
+    // Empty until the sanitiser is here.
+    show(el, '');
+    void loadSanitizer().then(
+      () => {
+        if (wanted.get(el) === text) show(el, sanitize(text));
+      },
+      (error: unknown) => console.error('The text sanitiser failed to load.', error),
+    );
+  }
 }
 
 export const vRich: Directive<HTMLElement, unknown> = {

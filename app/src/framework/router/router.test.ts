@@ -257,3 +257,66 @@ describe('state router, moves made by controllers', () => {
     expect(router.view.screen?.state).toBe('product-details');
   });
 });
+
+describe('state router, controllers that load with their screen', () => {
+  function lazySetup() {
+    const registry = createControllerRegistry();
+    registry.register('Store', () => reactive({ name: 'store' }));
+    const pending: Array<{ name: string; resolve: () => void; reject: () => void }> = [];
+    for (const name of ['Category', 'Product']) {
+      registry.registerLoader(
+        name,
+        () =>
+          new Promise((resolve, reject) =>
+            pending.push({ name, resolve: () => resolve(() => reactive({ name })), reject }),
+          ),
+      );
+    }
+    const router = createRouter({ basePath: BASE, controllers: registry });
+    routes.forEach(router.register);
+    router.start({
+      history: memoryHistory(`${BASE}/opencart/mobile_view/index/value_id/3`),
+      services: {} as FrameworkServices,
+    });
+    const shown = () => router.view.screen?.viewModel.name as string | undefined;
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+    return { router, pending, shown, settle };
+  }
+
+  beforeEach(() => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+  });
+
+  it('keeps the screen on show until the controller is here, then shows the new screen', async () => {
+    const { router, pending, shown, settle } = lazySetup();
+    router.go('product-details', { product_id: 42 });
+    expect([shown(), router.current.state]).toEqual(['store', 'cart_view']);
+    pending[0]!.resolve();
+    await settle();
+    expect([shown(), router.current.params.product_id]).toEqual(['Product', '42']);
+  });
+
+  it('lets a move made while a controller loads take over', async () => {
+    const { router, pending, shown, settle } = lazySetup();
+    router.go('product-details', { product_id: 42 });
+    router.go('category-product-list', { category_id: 7 });
+    pending.find((p) => p.name === 'Category')!.resolve();
+    pending.find((p) => p.name === 'Product')!.resolve();
+    await settle();
+    expect([shown(), router.current.state]).toEqual(['Category', 'category-product-list']);
+  });
+
+  it('shows an empty screen once when the controller fails to load, and loads it again on the next entry', async () => {
+    const { router, pending, shown, settle } = lazySetup();
+    router.go('product-details', { product_id: 42 });
+    pending[0]!.reject();
+    await settle();
+    expect([router.current.state, shown(), pending.length]).toEqual(['product-details', undefined, 1]);
+    router.back();
+    router.go('product-details', { product_id: 43 });
+    expect(pending.length).toBe(2);
+    pending[1]!.resolve();
+    await settle();
+    expect(shown()).toBe('Product');
+  });
+});

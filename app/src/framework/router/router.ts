@@ -164,11 +164,21 @@ export function createRouter({ basePath, controllers }: RouterOptions) {
     route: CompiledRoute,
     params: RouteParams,
     how: { reload: boolean; direction: Direction },
+    loaded = false,
   ): void {
     const { definition } = route;
     const key = screenKey(definition.state, params);
     const cacheable = definition.cache !== false;
     const entry = ++entries;
+    // A controller whose code loads with its screen: the move completes once it is here, unless another
+    // move has taken over meanwhile. The screen on show stays until then.
+    const waiting = !loaded && controllers.awaiting(definition.controller);
+    if (waiting && !(cacheable && !how.reload && kept.has(key))) {
+      void controllers.load(definition.controller).then(() => {
+        if (entry === entries) enter(route, params, how, true);
+      });
+      return;
+    }
     // The controller and its created hook read the parameters of the route being entered.
     current.state = definition.state;
     current.params = params;

@@ -192,6 +192,14 @@ function describe(name: string, brand: string, leaf: LeafSeed): string {
   return `<p><strong>${name}</strong> by ${brand}.</p><p>Chosen for our ${leaf.name.toLowerCase()} range: made in Portugal with care.</p><ul><li>Ships from Lisboa</li><li>14-day returns</li></ul>`;
 }
 
+/**
+ * The categories a demo product is assigned to: its leaf and every category above it, as a merchant ticks
+ * them so that each level's page lists it (a category page lists only the products assigned to it).
+ */
+export function pathCategories(path: readonly number[]): number[] {
+  return [...new Set(path)];
+}
+
 /** Plans the demo products of every leaf category, plus the few special cases the app must cope with. */
 export function planDemoProducts(
   leaves: readonly PlacedLeaf[],
@@ -211,8 +219,7 @@ export function planDemoProducts(
       const plan: ProductPlan = {
         productId: productId++,
         name,
-        // The leaf and its top category, as merchants link them so the top category page lists them too.
-        categoryIds: [...new Set([path.at(-1)!, path[0]!])],
+        categoryIds: pathCategories(path),
         manufacturerId: brands.get(brandName) ?? 5,
         price,
         taxClassId: leaf.reducedTax ? REDUCED_RATE_GOODS : TAXABLE_GOODS,
@@ -256,13 +263,12 @@ function addSpecialCases(
 ): void {
   const template = plans[0]!;
   const leafOf = (name: string) => leaves.find((placed) => placed.leaf.name === name) ?? leaves[0]!;
-  const categoriesOf = (placed: PlacedLeaf) => [...new Set([placed.path.at(-1)!, placed.path[0]!])];
   const tiles = leafOf('Tiles');
   const base = (productId: number, name: string, placed: PlacedLeaf): ProductPlan => ({
     ...template,
     productId,
     name,
-    categoryIds: categoriesOf(placed),
+    categoryIds: pathCategories(placed.path),
     manufacturerId: brands.get('Ribeira') ?? 5,
     options: [],
     discounts: [],

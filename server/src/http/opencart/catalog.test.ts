@@ -1,6 +1,9 @@
 // The catalogue operations answered from the small test shop (see test-fixture.ts for its contents and
 // the hand computations of its prices: IVA 23 % plus a fixed 0,50 € on tax class 9, shown with tax).
+import Database from 'better-sqlite3';
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { storeTestEngine } from '../../db/testing.ts';
 import { APP_KEY, startTestServer, VALUE_ID, type TestServer } from './test-fixture.ts';
 
 let server: TestServer;
@@ -63,7 +66,7 @@ describe('store information', () => {
       {
         title: 'Shirts',
         link: 'index.php?route=product/category&path=20_21',
-        image: 'http://localhost:80/image/catalog/b1.jpg',
+        image: 'http://localhost:80/image/cache/catalog/b1-800x350.jpg',
         category_id: 21,
       },
       expect.objectContaining({ title: 'About', category_id: null }),
@@ -84,7 +87,7 @@ describe('prices', () => {
     expect(body.products).toEqual([
       {
         product_id: 3,
-        thumb: 'http://localhost:80/image/catalog/p3.jpg',
+        thumb: 'http://localhost:80/image/cache/catalog/p3-228x228.jpg',
         name: 'Poems of the Sea',
         price_formated: '12,50€',
         special_formated: '',
@@ -92,7 +95,7 @@ describe('prices', () => {
       { product_id: 2, thumb: '', name: 'Cotton Shirt', price_formated: '22,64€', special_formated: '' },
       {
         product_id: 1,
-        thumb: 'http://localhost:80/image/catalog/p1.jpg',
+        thumb: 'http://localhost:80/image/cache/catalog/p1-228x228.jpg',
         name: 'Linen Shirt "Porto"',
         price_formated: '49,70€',
         special_formated: '37,40€',
@@ -155,7 +158,7 @@ describe('categories', () => {
     expect(body.categories.map((c: { category_id: number }) => c.category_id)).toEqual([22]);
   });
 
-  it('lists a category with everything below it, its count, title and refine choices', async () => {
+  it('lists a category with its count, title and refine choices', async () => {
     const { body } = await get('getproductbycategory', { category_id: 20, sub_category_id: 0, cpage: 1 });
     expect(ids(body.products).sort()).toEqual([1, 2]);
     expect(body).toMatchObject({
@@ -177,6 +180,29 @@ describe('categories', () => {
     });
   });
 
+  // Product 1 is assigned to 22 and 20, product 2 to 21 and 20: a category lists what is assigned to it, as
+  // the website's category page does, not what only sits in a category below it.
+  it.each([
+    [20, [1, 2]],
+    [21, [2]],
+    [22, [1]],
+    [30, [3]],
+  ])('lists and counts in category %i only the products assigned to it', async (categoryId, expected) => {
+    const listed = (await get('getproductbycategory', { category_id: categoryId, sub_category_id: 0 })).body;
+    expect([ids(listed.products).sort(), listed.cat_products_found]).toEqual([expected, expected.length]);
+    const sorted = (await post('sortproducts', { product_filter: 'pd.name-ASC', category_id: categoryId }))
+      .body;
+    expect([ids(sorted.products).sort(), sorted.total]).toEqual([expected, expected.length]);
+    const refined = (await post('getrefineproduct', { category_id: categoryId, sub_category_id: 0 })).body;
+    expect([ids(refined.products).sort(), refined.cat_products_found]).toEqual([expected, expected.length]);
+  });
+
+  it('refines a category by the colours of its own products only', async () => {
+    // Red (11) is a colour of product 1 only, which category 21 does not list.
+    const { body } = await get('getproductbycategory', { category_id: 21, sub_category_id: 0 });
+    expect(body.refine_color.map((c: { filter_id: string }) => c.filter_id)).toEqual(['12']);
+  });
+
   it('shows the sub-category when one is given, and filters by brand', async () => {
     expect(
       ids((await get('getproductbycategory', { category_id: 20, sub_category_id: 22 })).body.products),
@@ -184,6 +210,85 @@ describe('categories', () => {
     const { body } = await get('getproductbycategory', { category_id: 20, by_manufacturer_id: 6 });
     expect(ids(body.products)).toEqual([2]);
   });
+});
+
+describe('a category list after the store changes', () => {
+  const listed = async (categoryId: number) => {
+    const { body } = await get('getproductbycategory', { category_id: categoryId, sub_category_id: 0 });
+    return {
+      ids: ids(body.products),
+      found: body.cat_products_found,
+      brands: body.refine_brand.map((b: { filter_id: string }) => b.filter_id),
+    };
+  };
+  const setStatus = (productId: number, status: number) =>
+    server.store.db.updateTable('oc_product').set({ status }).where('product_id', '=', productId).execute();
+
+  it('follows a change at once, in the same second as the list read before it', async () => {
+    expect(await listed(20)).toEqual({ ids: [2, 1], found: 2, brands: ['5', '6'] });
+    try {
+      await setStatus(2, 0);
+      expect(await listed(20)).toEqual({ ids: [1], found: 1, brands: ['5'] });
+      await server.store.db
+        .insertInto('oc_product_to_category')
+        .values({ product_id: 3, category_id: 20 })
+        .execute();
+      expect((await listed(20)).ids).toEqual([1, 3]);
+    } finally {
+      await setStatus(2, 1);
+      await server.store.db
+        .deleteFrom('oc_product_to_category')
+        .where('product_id', '=', 3)
+        .where('category_id', '=', 20)
+        .execute();
+    }
+    expect(await listed(20)).toEqual({ ids: [2, 1], found: 2, brands: ['5', '6'] });
+  });
+
+  it("shows a change of the shop's currency and of a category's name at once", async () => {
+    const price = async () => (await get('getwebservice', { page: 1 })).body.products[0].price_formated;
+    const title = async () => (await get('getproductbycategory', { category_id: 30 })).body.page_title;
+    expect([await price(), await title()]).toEqual(['12,50€', 'Books']);
+    const setSymbol = (symbol: string) =>
+      server.store.db
+        .updateTable('oc_currency')
+        .set({ symbol_right: symbol })
+        .where('code', '=', 'EUR')
+        .execute();
+    const setName = (name: string) =>
+      server.store.db
+        .updateTable('oc_category_description')
+        .set({ name })
+        .where('category_id', '=', 30)
+        .execute();
+    try {
+      await setSymbol(' EUR');
+      await setName('Livros');
+      expect([await price(), await title()]).toEqual(['12,50 EUR', 'Livros']);
+    } finally {
+      await setSymbol('€');
+      await setName('Books');
+    }
+  });
+
+  it.runIf(storeTestEngine() === 'sqlite')(
+    'follows a change the shop website writes through its own connection',
+    async () => {
+      const { rows } = await sql<{
+        file: string;
+      }>`SELECT file FROM pragma_database_list WHERE name = 'main'`.execute(server.store.db);
+      const website = new Database(rows[0]!.file);
+      try {
+        expect(await listed(21)).toEqual({ ids: [2], found: 1, brands: ['6'] });
+        website.prepare('UPDATE oc_product SET status = 0 WHERE product_id = 2').run();
+        expect(await listed(21)).toEqual({ ids: [], found: 0, brands: [] });
+      } finally {
+        website.prepare('UPDATE oc_product SET status = 1 WHERE product_id = 2').run();
+        website.close();
+      }
+      expect((await listed(21)).ids).toEqual([2]);
+    },
+  );
 });
 
 describe('sorting and refining', () => {
@@ -321,11 +426,13 @@ describe('product details', () => {
       quantity: 10,
       minimum: 1,
     });
+    // The slider's pictures at the shop's popup size; the picture that is shared stays the original.
     expect(product.images).toEqual([
-      'http://localhost:80/image/catalog/p1.jpg',
-      'http://localhost:80/image/catalog/p1-b.jpg',
-      'http://localhost:80/image/catalog/p1-c.jpg',
+      'http://localhost:80/image/cache/catalog/p1-500x500.jpg',
+      'http://localhost:80/image/cache/catalog/p1-b-500x500.jpg',
+      'http://localhost:80/image/cache/catalog/p1-c-500x500.jpg',
     ]);
+    expect(product.image).toBe('http://localhost:80/image/catalog/p1.jpg');
     expect(product.reviews.review_total).toBe(2);
     expect(
       product.reviews.reviews.map((r: { author: string; rating: string; date_added: string }) => [

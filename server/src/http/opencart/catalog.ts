@@ -6,11 +6,14 @@ import { toHomeProduct, toListProduct } from '../../store/catalog.ts';
 import { CategoryTree, listCategories } from '../../store/categories.ts';
 import { findManufacturer } from '../../store/manufacturers.ts';
 import { STORE_COLOURS } from '../../store/appearance.ts';
-import { countProducts, isSortKey, listProducts, type ProductFilter } from '../../store/products.ts';
-import { parsePriceRange, refineChoices, refineProducts } from '../../store/refine.ts';
+import { countProducts, isSortKey, listProducts } from '../../store/products.ts';
+import { categoryListing, pageOfListing } from '../../store/category-listings.ts';
+import { imageSize, type ImageSize } from '../../store/images.ts';
+import { keptUntilStoreChange } from '../../store/store-version.ts';
+import { parsePriceRange, refineProducts } from '../../store/refine.ts';
 import { searchWords } from '../../store/search.ts';
 import type { Shop } from '../../store/shop.ts';
-import { imageBaseOf, originOf, shopOf, type ServerContext } from '../context.ts';
+import { imageBaseOf, originOf, shopOf, thumbnailsServed, type ServerContext } from '../context.ts';
 import {
   homeProduct,
   id,
@@ -58,11 +61,15 @@ interface Lookup {
   shop: Shop;
   origin: string;
   imageBase: string;
+  /** The shop's list picture size, when this server makes the thumbnails (not for a shop's own image URL). */
+  listSize: ImageSize | undefined;
 }
 
 async function lookup(ctx: ServerContext, request: FastifyRequest): Promise<Lookup> {
   const origin = originOf(ctx, request);
-  return { shop: await shopOf(ctx), origin, imageBase: imageBaseOf(ctx, origin) };
+  const shop = await shopOf(ctx);
+  const listSize = thumbnailsServed(ctx) ? imageSize(shop.settings, 'product') : undefined;
+  return { shop, origin, imageBase: imageBaseOf(ctx, origin), listSize };
 }
 
 function cached<T>(ctx: ServerContext, key: unknown[], load: () => Promise<T>): Promise<T> {
@@ -77,7 +84,9 @@ function shownCategory(fields: { category_id?: number | null; sub_category_id?: 
 }
 
 async function findCategoryName(ctx: ServerContext, at: Lookup, categoryId: number): Promise<string> {
-  const tree = new CategoryTree(await listCategories(ctx.store, at.shop), at.imageBase);
+  const key = `categories|${at.shop.storeId}|${at.shop.languageId}`;
+  const rows = await keptUntilStoreChange(ctx.store, key, () => listCategories(ctx.store, at.shop));
+  const tree = new CategoryTree(rows, at.imageBase);
   const row = tree.find(categoryId);
   if (!row) throw new AppError('no_such_item', 'This category does not exist.');
   return tree.record(row).name;
@@ -109,7 +118,10 @@ export function registerCatalogRoutes(app: FastifyInstance, ctx: ServerContext):
         return {
           base_url: at.origin,
           ...STORE_COLOURS,
-          products: rows.length > 0 ? rows.map((row) => toHomeProduct(at.shop, at.imageBase, row)) : null,
+          products:
+            rows.length > 0
+              ? rows.map((row) => toHomeProduct(at.shop, at.imageBase, row, at.listSize))
+              : null,
         };
       });
     },
@@ -134,7 +146,7 @@ export function registerCatalogRoutes(app: FastifyInstance, ctx: ServerContext):
           countProducts(ctx.store, at.shop, filter),
         ]);
         if (!brand) throw new AppError('no_such_item', 'This brand does not exist.');
-        return { products: rows.map((row) => toListProduct(at.shop, at.imageBase, row)), total };
+        return { products: rows.map((row) => toListProduct(at.shop, at.imageBase, row, at.listSize)), total };
       });
     },
   });
@@ -164,20 +176,19 @@ export function registerCatalogRoutes(app: FastifyInstance, ctx: ServerContext):
       const manufacturerId = positive(fields.by_manufacturer_id);
       const key = ['getproductbycategory', at.origin, categoryId, manufacturerId, fields.cpage ?? 1];
       return cached(ctx, key, async () => {
-        const filter: ProductFilter = { categoryId, manufacturerId };
-        const [name, rows, total, choices] = await Promise.all([
+        const [name, listing] = await Promise.all([
           findCategoryName(ctx, at, categoryId),
-          listProducts(ctx.store, at.shop, filter, 'default', pageOf(fields.cpage, LIST_PAGE_SIZE)),
-          countProducts(ctx.store, at.shop, filter),
-          refineChoices(ctx.store, at.shop, categoryId),
+          categoryListing(ctx.store, at.shop, categoryId),
         ]);
+        const { ids, total } = pageOfListing(listing, manufacturerId, pageOf(fields.cpage, LIST_PAGE_SIZE));
+        const rows = await listProducts(ctx.store, at.shop, { productIds: ids }, 'default', null);
         return {
           base_url: at.origin,
           homepage_dynamic_border_color: STORE_COLOURS.homepage_dynamic_border_color,
           page_title: name,
           cat_products_found: total,
-          products: rows.map((row) => toListProduct(at.shop, at.imageBase, row)),
-          ...choices,
+          products: rows.map((row) => toListProduct(at.shop, at.imageBase, row, at.listSize)),
+          ...listing.refine,
         };
       });
     },
@@ -205,7 +216,10 @@ export function registerCatalogRoutes(app: FastifyInstance, ctx: ServerContext):
             listProducts(ctx.store, at.shop, filter, sort, pageOrWhole(fields.cpage, LIST_PAGE_SIZE)),
             countProducts(ctx.store, at.shop, filter),
           ]);
-          return { products: rows.map((row) => toListProduct(at.shop, at.imageBase, row)), total };
+          return {
+            products: rows.map((row) => toListProduct(at.shop, at.imageBase, row, at.listSize)),
+            total,
+          };
         });
       },
     },
@@ -252,7 +266,7 @@ export function registerCatalogRoutes(app: FastifyInstance, ctx: ServerContext):
           refineProducts(ctx.store, at.shop, refine, pageOf(fields.cpage, LIST_PAGE_SIZE)),
         ]);
         return {
-          products: rows.map((row) => toListProduct(at.shop, at.imageBase, row)),
+          products: rows.map((row) => toListProduct(at.shop, at.imageBase, row, at.listSize)),
           cat_products_found: total,
         };
       });
@@ -275,7 +289,7 @@ export function registerCatalogRoutes(app: FastifyInstance, ctx: ServerContext):
           'latest',
           pageOrWhole(fields.page, SEARCH_PAGE_SIZE),
         );
-        return { products: rows.map((row) => toListProduct(at.shop, at.imageBase, row)) };
+        return { products: rows.map((row) => toListProduct(at.shop, at.imageBase, row, at.listSize)) };
       });
     },
   });
@@ -305,7 +319,10 @@ export function registerCatalogRoutes(app: FastifyInstance, ctx: ServerContext):
             ),
             countProducts(ctx.store, at.shop, filter),
           ]);
-          return { products: rows.map((row) => toListProduct(at.shop, at.imageBase, row)), total };
+          return {
+            products: rows.map((row) => toListProduct(at.shop, at.imageBase, row, at.listSize)),
+            total,
+          };
         },
       );
     },

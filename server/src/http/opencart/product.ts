@@ -4,7 +4,8 @@ import { AppError } from '../../errors.ts';
 import { getProductDetails } from '../../store/details.ts';
 import { countProducts } from '../../store/products.ts';
 import { addReview, REVIEW_THANKS } from '../../store/reviews.ts';
-import { imageBaseOf, originOf, shopOf, type ServerContext } from '../context.ts';
+import { imageSize } from '../../store/images.ts';
+import { imageBaseOf, originOf, shopOf, thumbnailsServed, type ServerContext } from '../context.ts';
 import { id, text } from '../schemas.ts';
 import { registerStoreRoute } from './route.ts';
 
@@ -92,9 +93,11 @@ export function registerProductRoutes(app: FastifyInstance, ctx: ServerContext):
     handle: async (fields, request) => {
       const productId = productIdOf(fields.product_id);
       const imageBase = imageBaseOf(ctx, originOf(ctx, request));
-      return ctx.cache.get(`getproductdetails:${imageBase}:${productId}`, async () => ({
-        product: await getProductDetails(ctx.store, await shopOf(ctx), imageBase, productId),
-      }));
+      return ctx.cache.get(`getproductdetails:${imageBase}:${productId}`, async () => {
+        const shop = await shopOf(ctx);
+        const sliderSize = thumbnailsServed(ctx) ? imageSize(shop.settings, 'popup') : undefined;
+        return { product: await getProductDetails(ctx.store, shop, imageBase, productId, sliderSize) };
+      });
     },
   });
 

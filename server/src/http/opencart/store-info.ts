@@ -5,7 +5,8 @@ import { bankDetails, RESOURCE_IMAGES, STORE_COLOURS } from '../../store/appeara
 import { listHomeBanners } from '../../store/banners.ts';
 import { listInformation } from '../../store/information.ts';
 import { decodeText } from '../../store/texts.ts';
-import { imageBaseOf, originOf, shopOf, type ServerContext } from '../context.ts';
+import { BANNER_SIZE } from '../../store/images.ts';
+import { imageBaseOf, originOf, shopOf, thumbnailsServed, type ServerContext } from '../context.ts';
 import { sessionId } from '../schemas.ts';
 import { registerStoreRoute } from './route.ts';
 import { ownerBankDetails, ownerSettings } from '../../platform/owner-settings.ts';
@@ -90,7 +91,12 @@ export function registerStoreInfoRoutes(app: FastifyInstance, ctx: ServerContext
     handle: async (_fields, request) => {
       const origin = originOf(ctx, request);
       return ctx.cache.get(`getbannerslider:${origin}`, async () => ({
-        banners: await listHomeBanners(ctx.store, await shopOf(ctx), imageBaseOf(ctx, origin)),
+        banners: await listHomeBanners(
+          ctx.store,
+          await shopOf(ctx),
+          imageBaseOf(ctx, origin),
+          thumbnailsServed(ctx) ? BANNER_SIZE : undefined,
+        ),
       }));
     },
   });

@@ -167,7 +167,9 @@ async function fillShop(store: StoreDb): Promise<void> {
     .execute();
 
   const products = [
-    // id, name, model, price, tax class, brand, category, image, tag, status, date_available
+    // id, name, model, price, tax class, brand, categories, image, tag, status, date_available. As in
+    // OpenCart's sample data a product is assigned to its own category and to the top one above it (not to
+    // the ones between): product 1 sits in 22 and 20, so 21 does not list it.
     {
       id: 1,
       name: 'Linen Shirt &quot;Porto&quot;',
@@ -175,7 +177,7 @@ async function fillShop(store: StoreDb): Promise<void> {
       price: 40,
       tax: 9,
       brand: 5,
-      category: 22,
+      categories: [22, 20],
       image: 'catalog/p1.jpg',
       tag: 'summer',
       status: 1,
@@ -188,7 +190,7 @@ async function fillShop(store: StoreDb): Promise<void> {
       price: 20,
       tax: 9,
       brand: 6,
-      category: 21,
+      categories: [21, 20],
       image: '',
       tag: 'blue',
       status: 1,
@@ -201,7 +203,7 @@ async function fillShop(store: StoreDb): Promise<void> {
       price: 12.5,
       tax: 0,
       brand: 5,
-      category: 30,
+      categories: [30],
       image: 'catalog/p3.jpg',
       tag: '',
       status: 1,
@@ -214,7 +216,7 @@ async function fillShop(store: StoreDb): Promise<void> {
       price: 99,
       tax: 9,
       brand: 5,
-      category: 21,
+      categories: [21, 20],
       image: 'catalog/p4.jpg',
       tag: '',
       status: 0,
@@ -227,7 +229,7 @@ async function fillShop(store: StoreDb): Promise<void> {
       price: 15,
       tax: 9,
       brand: 5,
-      category: 21,
+      categories: [21, 20],
       image: 'catalog/p5.jpg',
       tag: '',
       status: 1,
@@ -276,7 +278,7 @@ async function fillShop(store: StoreDb): Promise<void> {
     await db.insertInto('oc_product_to_store').values({ product_id: p.id, store_id: 0 }).execute();
     await db
       .insertInto('oc_product_to_category')
-      .values({ product_id: p.id, category_id: p.category })
+      .values(p.categories.map((categoryId) => ({ product_id: p.id, category_id: categoryId })))
       .execute();
   }
   await db

@@ -1,0 +1,46 @@
+// A category's list as the category screen pages through it, worked out once per store change instead of
+// once per request (store-version.ts): the ids of its active products in the shop's order (with each one's
+// brand, for the brand filter), so its count is their number, and its refine choices. A page then reads only
+// its own rows, and the cost of a page does not grow with the store.
+import type { StoreDatabase } from './db.ts';
+import { listProductIds } from './products.ts';
+import { refineChoices, type RefineChoices } from './refine.ts';
+import type { Shop } from './shop.ts';
+import { keptUntilStoreChange } from './store-version.ts';
+
+export interface CategoryListing {
+  /** The active products of the category, in the shop's order. */
+  ids: readonly number[];
+  /** The brand of each product of `ids`, at the same place. */
+  brands: readonly number[];
+  refine: RefineChoices;
+}
+
+async function readListing(db: StoreDatabase, shop: Shop, categoryId: number): Promise<CategoryListing> {
+  const [rows, refine] = await Promise.all([
+    listProductIds(db, shop, { categoryId }, 'default'),
+    refineChoices(db, shop, categoryId),
+  ]);
+  return { ids: rows.map((row) => row.product_id), brands: rows.map((row) => row.manufacturer_id), refine };
+}
+
+/** The category's listing, read again only when the store has changed since it was read (or on a new day). */
+export function categoryListing(db: StoreDatabase, shop: Shop, categoryId: number): Promise<CategoryListing> {
+  const key = ['listing', shop.storeId, shop.languageId, shop.customerGroupId, shop.today, categoryId].join(
+    '|',
+  );
+  return keptUntilStoreChange(db, key, () => readListing(db, shop, categoryId));
+}
+
+/** The ids of one page of a listing, of one brand when `manufacturerId` is given, and how many there are. */
+export function pageOfListing(
+  listing: CategoryListing,
+  manufacturerId: number | undefined,
+  page: { limit: number; offset: number },
+): { ids: number[]; total: number } {
+  const ids =
+    manufacturerId === undefined
+      ? listing.ids
+      : listing.ids.filter((_, index) => listing.brands[index] === manufacturerId);
+  return { ids: ids.slice(page.offset, page.offset + page.limit), total: ids.length };
+}
