@@ -4,35 +4,39 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_CONTENT_VALUE_ID, seedDemoContentPages } from '../../platform/index.ts';
 import { APP_KEY, startTestServer, type TestServer } from '../opencart/test-fixture.ts';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-  await seedDemoContentPages(server.platform);
-});
-afterAll(() => server.close());
-
-const read = async (url: string) => (await server.app.inject({ url: `/${APP_KEY}/${url}` })).json();
-
-describe('content pages', () => {
-  it('answer a content page with its subheader and blocks', async () => {
-    const answer = await read(`cms/mobile_page_view/find?value_id=${DEMO_CONTENT_VALUE_ID}`);
-    expect(answer).toMatchObject({
-      success: true,
-      page_title: 'About us',
-      page: { title: 'Loja Lusitana', show_titles: true, show_image: false },
-    });
-    expect(answer.blocks).toHaveLength(2);
+// These paths use the platform database only: the API tests' MySQL run (STORE_TEST_ENGINE=mysql) would
+// repeat them unchanged while loading a shop on MariaDB for each file, so they run on the SQLite run only.
+describe.skipIf(process.env.STORE_TEST_ENGINE === 'mysql')('on the platform database', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+    await seedDemoContentPages(server.platform);
   });
+  afterAll(() => server.close());
 
-  it('refuse an instance of another feature', async () => {
-    expect(await read('cms/mobile_page_view/find?value_id=6')).toEqual({
-      success: false,
-      message: 'This feature does not exist.',
+  const read = async (url: string) => (await server.app.inject({ url: `/${APP_KEY}/${url}` })).json();
+
+  describe('content pages', () => {
+    it('answer a content page with its subheader and blocks', async () => {
+      const answer = await read(`cms/mobile_page_view/find?value_id=${DEMO_CONTENT_VALUE_ID}`);
+      expect(answer).toMatchObject({
+        success: true,
+        page_title: 'About us',
+        page: { title: 'Loja Lusitana', show_titles: true, show_image: false },
+      });
+      expect(answer.blocks).toHaveLength(2);
     });
-  });
 
-  it('answer the terms and the privacy policy with its GDPR block', async () => {
-    expect((await read('application/mobile_tc_view/find')).terms_conditions).toContain('Terms of use');
-    expect(await read('cms/privacy_policy_mobile_view/find')).toMatchObject({ gdpr: { isEnabled: true } });
+    it('refuse an instance of another feature', async () => {
+      expect(await read('cms/mobile_page_view/find?value_id=6')).toEqual({
+        success: false,
+        message: 'This feature does not exist.',
+      });
+    });
+
+    it('answer the terms and the privacy policy with its GDPR block', async () => {
+      expect((await read('application/mobile_tc_view/find')).terms_conditions).toContain('Terms of use');
+      expect(await read('cms/privacy_policy_mobile_view/find')).toMatchObject({ gdpr: { isEnabled: true } });
+    });
   });
 });
