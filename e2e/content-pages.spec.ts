@@ -25,3 +25,20 @@ test('content page, terms and privacy policy', async ({ page, server }) => {
   await expect(policy.locator('[data-test="pp-gdpr"]')).toContainText('Your rights (GDPR)');
   await page.screenshot({ path: join(screenshots, 'privacy-policy.png') });
 });
+
+test('blog post with its date and link, and a post without date or picture', async ({ page, server }) => {
+  await openFeature(page, server.appUrl, 'Journal');
+  const list = page.locator('[data-test="wordpress-list"]');
+  await list.locator('[data-test="wordpress-post"]').filter({ hasText: 'Pastéis de nata' }).tap();
+  const post = page.locator('[data-test="wordpress-view"]');
+  await expect(post.locator('[data-test="wordpress-date"]')).not.toBeEmpty();
+  await expect(post.getByRole('link', { name: 'recipe' })).toBeVisible();
+  await page.screenshot({ path: join(screenshots, 'blog-post.png') });
+  await page.goBack();
+  await expect(page.locator('[data-test="wordpress-list"]')).toHaveCount(1);
+  await page.locator('[data-test="wordpress-post"]').filter({ hasText: 'A note from the shop' }).tap();
+  const note = page.locator('[data-test="wordpress-view"]').filter({ hasText: 'closed on 1 January' });
+  await expect(note).toBeVisible();
+  await expect(note.locator('[data-test="wordpress-date"]')).toHaveCount(0);
+  await expect(note.locator('[data-test="wordpress-picture"]')).toHaveCount(0);
+});

@@ -32,6 +32,7 @@ import { registerCmsModule } from './modules/cms/index.ts';
 import { registerMailchimpControllers } from './features/mailchimp/index.ts';
 import { registerInboxControllers } from './features/inbox/index.ts';
 import { registerVirtualLoyaltyCardControllers } from './features/virtualloyaltycard/index.ts';
+import { registerWordpressControllers } from './features/wordpress_v2/index.ts';
 import './styles.css';
 
 // Framework services.
@@ -76,6 +77,7 @@ registerCmsModule();
 registerMailchimpControllers(controllers);
 registerInboxControllers(controllers);
 registerVirtualLoyaltyCardControllers(controllers);
+registerWordpressControllers(controllers);
 
 // Template registry.
 registerAppTemplates(templates);

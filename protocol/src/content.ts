@@ -55,3 +55,42 @@ export const PrivacyPolicyAnswer = Type.Object({
   gdpr: Type.Object({ isEnabled: Type.Boolean() }),
 });
 export type PrivacyPolicyAnswer = Static<typeof PrivacyPolicyAnswer>;
+
+export const BLOG_LIST_PATH = 'wordpress_v2/mobile_list/findall';
+export const BLOG_POST_PATH = 'wordpress_v2/mobile_view/find';
+
+export const BlogPostSummary = Type.Object({
+  post_id: Type.Number(),
+  title: Type.String(),
+  picture: Type.String(),
+  /** The publication date as shown, e.g. "12 January 2026". */
+  mtDate: Type.String(),
+});
+export type BlogPostSummary = Static<typeof BlogPostSummary>;
+
+export const BlogListAnswer = Type.Object({
+  success: Type.Literal(true),
+  page_title: Type.String(),
+  posts: Type.Array(BlogPostSummary),
+});
+export type BlogListAnswer = Static<typeof BlogListAnswer>;
+
+export const BlogPostQuery = Type.Object({ value_id: IdText, post_id: IdText });
+export type BlogPostQuery = Static<typeof BlogPostQuery>;
+
+export const BlogPostAnswer = Type.Object({
+  success: Type.Literal(true),
+  page_title: Type.String(),
+  /** Null when the blog has no such post. */
+  post: Type.Union([
+    Type.Object({
+      post_id: Type.Number(),
+      title: Type.String(),
+      picture: Type.String(),
+      mtDate: Type.String(),
+      content: Type.String(),
+    }),
+    Type.Null(),
+  ]),
+});
+export type BlogPostAnswer = Static<typeof BlogPostAnswer>;

@@ -45,6 +45,7 @@ import { createMailingList } from './mailinglist/index.ts';
 import {
   migratePlatformDb,
   seedDemoApp,
+  seedDemoBlog,
   seedDemoContentPages,
   seedDemoFeatureForms,
   seedDemoPreciseForm,
@@ -110,6 +111,7 @@ async function openPlatform(config: Config): Promise<PlatformDb> {
   await seedDemoPreciseForm(platformDb.db);
   await seedDemoFeatureForms(platformDb.db);
   await seedDemoContentPages(platformDb.db);
+  await seedDemoBlog(platformDb.db);
   return platformDb;
 }
 

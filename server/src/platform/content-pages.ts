@@ -81,3 +81,81 @@ export async function seedDemoContentPages(db: PlatformKysely): Promise<void> {
     .onConflict((oc) => oc.column('app_id').doNothing())
     .execute();
 }
+
+export function listBlogPosts(db: PlatformKysely, valueId: number) {
+  return db
+    .selectFrom('blog_post')
+    .selectAll()
+    .where('value_id', '=', valueId)
+    .orderBy('post_id', 'desc')
+    .execute();
+}
+
+export function findBlogPost(db: PlatformKysely, valueId: number, postId: number) {
+  return db
+    .selectFrom('blog_post')
+    .selectAll()
+    .where('value_id', '=', valueId)
+    .where('post_id', '=', postId)
+    .executeTakeFirst();
+}
+
+export const DEMO_BLOG_VALUE_ID = 601;
+
+/** The demo's journal: its feature on the home screen and three posts (one without picture or date). */
+export async function seedDemoBlog(db: PlatformKysely, now: Date = new Date()): Promise<void> {
+  const app = await db.selectFrom('app').select('app_id').orderBy('app_id').executeTakeFirst();
+  if (!app) return;
+  const feature = await db
+    .selectFrom('feature')
+    .select('value_id')
+    .where('value_id', '=', DEMO_BLOG_VALUE_ID)
+    .executeTakeFirst();
+  if (!feature) {
+    const last = await db
+      .selectFrom('feature')
+      .select((eb) => eb.fn.max('position').as('position'))
+      .executeTakeFirst();
+    await db
+      .insertInto('feature')
+      .values({
+        value_id: DEMO_BLOG_VALUE_ID,
+        app_id: app.app_id,
+        code: 'wordpress_v2',
+        name: 'Journal',
+        subtitle: 'Recipes and stories',
+        icon_url: '/resources/icons/knowledge.png',
+        position: Number(last?.position ?? 0) + 1,
+        path_pattern: 'wordpress_v2/mobile_list/index/value_id/:value_id',
+        is_active: 1,
+      })
+      .execute();
+  }
+  const post = await db
+    .selectFrom('blog_post')
+    .select('post_id')
+    .where('value_id', '=', DEMO_BLOG_VALUE_ID)
+    .executeTakeFirst();
+  if (post) return;
+  const day = 86_400_000;
+  await db
+    .insertInto('blog_post')
+    .values([
+      {
+        value_id: DEMO_BLOG_VALUE_ID,
+        title: 'A note from the shop',
+        picture: '',
+        content: '<p>We are closed on 1 January. Orders placed that day leave on the 2nd.</p>',
+        published_at: null,
+      },
+      {
+        value_id: DEMO_BLOG_VALUE_ID,
+        title: 'Pastéis de nata at home',
+        picture: '',
+        content:
+          '<p>Puff pastry, milk, sugar, lemon peel and cinnamon: our <a href="https://lojalusitana.pt/receitas">recipe</a> takes an hour.</p><p>Bake them very hot, at 280 °C, until the tops blister.</p>',
+        published_at: now.getTime() - 3 * day,
+      },
+    ])
+    .execute();
+}

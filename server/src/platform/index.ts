@@ -34,4 +34,8 @@ export {
   findAppPolicy,
   seedDemoContentPages,
   DEMO_CONTENT_VALUE_ID,
+  listBlogPosts,
+  findBlogPost,
+  seedDemoBlog,
+  DEMO_BLOG_VALUE_ID,
 } from './content-pages.ts';

@@ -124,6 +124,16 @@ export interface AppPolicyTable {
   gdpr_enabled: number;
 }
 
+export interface BlogPostTable {
+  post_id: Generated<number>;
+  value_id: number;
+  title: string;
+  picture: string;
+  content: string;
+  /** Milliseconds since the epoch; null: no date shown. */
+  published_at: number | null;
+}
+
 export interface PlatformSchema {
   app: AppTable;
   feature: FeatureTable;
@@ -138,4 +148,5 @@ export interface PlatformSchema {
   inbox_reply: InboxReplyTable;
   content_page: ContentPageTable;
   app_policy: AppPolicyTable;
+  blog_post: BlogPostTable;
 }

@@ -1,7 +1,12 @@
 // Content paths: the demo's "About us" page with its blocks, a value_id of another feature refused, and the
 // app's terms and privacy policy with its GDPR switch.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_CONTENT_VALUE_ID, seedDemoContentPages } from '../../platform/index.ts';
+import {
+  DEMO_BLOG_VALUE_ID,
+  DEMO_CONTENT_VALUE_ID,
+  seedDemoBlog,
+  seedDemoContentPages,
+} from '../../platform/index.ts';
 import { APP_KEY, startTestServer, type TestServer } from '../opencart/test-fixture.ts';
 
 // These paths use the platform database only: the API tests' MySQL run (STORE_TEST_ENGINE=mysql) would
@@ -11,6 +16,7 @@ describe.skipIf(process.env.STORE_TEST_ENGINE === 'mysql')('on the platform data
   beforeAll(async () => {
     server = await startTestServer();
     await seedDemoContentPages(server.platform);
+    await seedDemoBlog(server.platform);
   });
   afterAll(() => server.close());
 
@@ -38,5 +44,20 @@ describe.skipIf(process.env.STORE_TEST_ENGINE === 'mysql')('on the platform data
       expect((await read('application/mobile_tc_view/find')).terms_conditions).toContain('Terms of use');
       expect(await read('cms/privacy_policy_mobile_view/find')).toMatchObject({ gdpr: { isEnabled: true } });
     });
+  });
+
+  it('answer the blog posts newest first, a post without date, and no post for a foreign id', async () => {
+    const { posts } = await read(`wordpress_v2/mobile_list/findall?value_id=${DEMO_BLOG_VALUE_ID}`);
+    expect(posts.map((post: { title: string }) => post.title)).toEqual([
+      'Pastéis de nata at home',
+      'A note from the shop',
+    ]);
+    const note = await read(
+      `wordpress_v2/mobile_view/find?value_id=${DEMO_BLOG_VALUE_ID}&post_id=${posts[1].post_id}`,
+    );
+    expect(note.post).toMatchObject({ title: 'A note from the shop', mtDate: '', picture: '' });
+    expect(
+      (await read(`wordpress_v2/mobile_view/find?value_id=${DEMO_BLOG_VALUE_ID}&post_id=9999`)).post,
+    ).toBeNull();
   });
 });

@@ -2,6 +2,11 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import {
+  BLOG_LIST_PATH,
+  BLOG_POST_PATH,
+  BlogListAnswer,
+  BlogPostAnswer,
+  BlogPostQuery,
   APP_TERMS_FIND_PATH,
   AppTermsAnswer,
   CONTENT_PAGE_FIND_PATH,
@@ -11,9 +16,26 @@ import {
   PrivacyPolicyAnswer,
 } from '@app/protocol';
 import { AppError } from '../../errors.ts';
-import { findAppPolicy, findContentPage } from '../../platform/index.ts';
+import {
+  findAppPolicy,
+  findBlogPost,
+  findContentPage,
+  findFeature,
+  listBlogPosts,
+} from '../../platform/index.ts';
 import type { ServerContext } from '../context.ts';
 import { instanceOf } from '../feature-instance.ts';
+
+/** A post's date as shown ("12 January 2026", in the shop's language), or empty without one. */
+function shownDate(at: number | string | null): string {
+  if (at === null) return '';
+  return new Date(Number(at)).toLocaleDateString('en-GB', {
+    day: 'numeric',
+    month: 'long',
+    year: 'numeric',
+    timeZone: 'UTC',
+  });
+}
 
 export function registerContentRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const routes = app.withTypeProvider<TypeBoxTypeProvider>();
@@ -65,6 +87,49 @@ export function registerContentRoutes(app: FastifyInstance, ctx: ServerContext):
         privacy_policy: policy?.privacy_policy ?? '',
         privacy_policy_gdpr: policy?.privacy_policy_gdpr ?? '',
         gdpr: { isEnabled: policy?.gdpr_enabled === 1 },
+      };
+    },
+  );
+
+  routes.get(
+    `${base}/${BLOG_LIST_PATH}`,
+    { schema: { querystring: ContentQuery, response: { 200: BlogListAnswer } } },
+    async (request) => {
+      const valueId = await instanceOf(ctx, request.query.value_id, 'wordpress_v2');
+      const feature = await findFeature(ctx.platform, valueId);
+      const posts = await listBlogPosts(ctx.platform, valueId);
+      return {
+        success: true as const,
+        page_title: feature?.name ?? '',
+        posts: posts.map((post) => ({
+          post_id: Number(post.post_id),
+          title: post.title,
+          picture: post.picture,
+          mtDate: shownDate(post.published_at),
+        })),
+      };
+    },
+  );
+
+  routes.get(
+    `${base}/${BLOG_POST_PATH}`,
+    { schema: { querystring: BlogPostQuery, response: { 200: BlogPostAnswer } } },
+    async (request) => {
+      const valueId = await instanceOf(ctx, request.query.value_id, 'wordpress_v2');
+      const feature = await findFeature(ctx.platform, valueId);
+      const post = await findBlogPost(ctx.platform, valueId, Number(request.query.post_id));
+      return {
+        success: true as const,
+        page_title: post?.title ?? feature?.name ?? '',
+        post: post
+          ? {
+              post_id: Number(post.post_id),
+              title: post.title,
+              picture: post.picture,
+              mtDate: shownDate(post.published_at),
+              content: post.content,
+            }
+          : null,
       };
     },
   );
