@@ -42,3 +42,12 @@ test('blog post with its date and link, and a post without date or picture', asy
   await expect(note.locator('[data-test="wordpress-date"]')).toHaveCount(0);
   await expect(note.locator('[data-test="wordpress-picture"]')).toHaveCount(0);
 });
+
+test('source code page: the owner page in a frame that runs no script', async ({ page, server }) => {
+  await openFeature(page, server.appUrl, 'Opening hours');
+  const frame = page.locator('#sourcecode-iframe');
+  await expect(frame).toHaveAttribute('data-value-id', /\d+/);
+  await expect(frame).toHaveAttribute('sandbox', '');
+  await expect(page.frameLocator('#sourcecode-iframe').getByText('Monday to Friday')).toBeVisible();
+  await page.screenshot({ path: join(screenshots, 'sourcecode.png') });
+});

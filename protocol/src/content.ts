@@ -94,3 +94,15 @@ export const BlogPostAnswer = Type.Object({
   ]),
 });
 export type BlogPostAnswer = Static<typeof BlogPostAnswer>;
+
+export const SOURCECODE_FIND_PATH = 'sourcecode/mobile_view/find';
+/** The page the source code screen embeds: the owner's markup, served so that no script of it runs. */
+export const SOURCECODE_FRAME_PATH = 'sourcecode/mobile_view/frame';
+
+export const SourcecodeAnswer = Type.Object({
+  success: Type.Literal(true),
+  page_title: Type.String(),
+  /** Address of the embedded page, relative to the backend (`sourcecode/mobile_view/frame?value_id=...`). */
+  frame_path: Type.String(),
+});
+export type SourcecodeAnswer = Static<typeof SourcecodeAnswer>;

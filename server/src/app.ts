@@ -46,6 +46,7 @@ import {
   migratePlatformDb,
   seedDemoApp,
   seedDemoBlog,
+  seedDemoSourceCode,
   seedDemoContentPages,
   seedDemoFeatureForms,
   seedDemoPreciseForm,
@@ -112,6 +113,7 @@ async function openPlatform(config: Config): Promise<PlatformDb> {
   await seedDemoFeatureForms(platformDb.db);
   await seedDemoContentPages(platformDb.db);
   await seedDemoBlog(platformDb.db);
+  await seedDemoSourceCode(platformDb.db);
   return platformDb;
 }
 

@@ -159,3 +159,54 @@ export async function seedDemoBlog(db: PlatformKysely, now: Date = new Date()): 
     ])
     .execute();
 }
+
+export function findSourceCode(db: PlatformKysely, valueId: number) {
+  return db.selectFrom('source_code').selectAll().where('value_id', '=', valueId).executeTakeFirst();
+}
+
+export const DEMO_SOURCECODE_VALUE_ID = 602;
+
+const OPENING_HOURS = `<!doctype html><html><head><meta charset="utf-8">
+<style>body{font-family:sans-serif;margin:16px;color:#323233}table{width:100%;border-collapse:collapse}
+td{padding:10px 6px;border-bottom:1px solid #ebedf0}td:last-child{text-align:right}</style></head>
+<body><h2>Opening hours</h2><table>
+<tr><td>Monday to Friday</td><td>9:00 – 19:00</td></tr>
+<tr><td>Saturday</td><td>9:00 – 13:00</td></tr>
+<tr><td>Sunday</td><td>closed</td></tr></table>
+<p>Rua Formosa 120, Porto</p></body></html>`;
+
+/** The demo's "Opening hours" page: its feature on the home screen and its markup. */
+export async function seedDemoSourceCode(db: PlatformKysely): Promise<void> {
+  const app = await db.selectFrom('app').select('app_id').orderBy('app_id').executeTakeFirst();
+  if (!app) return;
+  const feature = await db
+    .selectFrom('feature')
+    .select('value_id')
+    .where('value_id', '=', DEMO_SOURCECODE_VALUE_ID)
+    .executeTakeFirst();
+  if (!feature) {
+    const last = await db
+      .selectFrom('feature')
+      .select((eb) => eb.fn.max('position').as('position'))
+      .executeTakeFirst();
+    await db
+      .insertInto('feature')
+      .values({
+        value_id: DEMO_SOURCECODE_VALUE_ID,
+        app_id: app.app_id,
+        code: 'sourcecode',
+        name: 'Opening hours',
+        subtitle: 'Visit our shop in Porto',
+        icon_url: '/resources/icons/booking.png',
+        position: Number(last?.position ?? 0) + 1,
+        path_pattern: 'sourcecode/mobile_view/index/value_id/:value_id',
+        is_active: 1,
+      })
+      .execute();
+  }
+  await db
+    .insertInto('source_code')
+    .values({ value_id: DEMO_SOURCECODE_VALUE_ID, page_title: 'Opening hours', html: OPENING_HOURS })
+    .onConflict((oc) => oc.column('value_id').doNothing())
+    .execute();
+}

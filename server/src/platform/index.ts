@@ -38,4 +38,7 @@ export {
   findBlogPost,
   seedDemoBlog,
   DEMO_BLOG_VALUE_ID,
+  findSourceCode,
+  seedDemoSourceCode,
+  DEMO_SOURCECODE_VALUE_ID,
 } from './content-pages.ts';

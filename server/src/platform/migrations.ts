@@ -278,6 +278,18 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  // The source code pages (owner markup, embedded in a frame).
+  '0602_source_code': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('source_code')
+        .ifNotExists()
+        .addColumn('value_id', 'integer', (c) => c.primaryKey())
+        .addColumn('page_title', 'text', (c) => c.notNull())
+        .addColumn('html', 'text', (c) => c.notNull())
+        .execute();
+    },
+  },
 };
 
 /** Brings the platform database up to the newest step; throws with the failing step's error. */

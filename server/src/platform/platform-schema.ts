@@ -134,6 +134,13 @@ export interface BlogPostTable {
   published_at: number | null;
 }
 
+/** A source code feature's page: the owner's markup, embedded in a frame. */
+export interface SourceCodeTable {
+  value_id: number;
+  page_title: string;
+  html: string;
+}
+
 export interface PlatformSchema {
   app: AppTable;
   feature: FeatureTable;
@@ -149,4 +156,5 @@ export interface PlatformSchema {
   content_page: ContentPageTable;
   app_policy: AppPolicyTable;
   blog_post: BlogPostTable;
+  source_code: SourceCodeTable;
 }

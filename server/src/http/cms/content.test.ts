@@ -4,8 +4,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   DEMO_BLOG_VALUE_ID,
   DEMO_CONTENT_VALUE_ID,
+  DEMO_SOURCECODE_VALUE_ID,
   seedDemoBlog,
   seedDemoContentPages,
+  seedDemoSourceCode,
 } from '../../platform/index.ts';
 import { APP_KEY, startTestServer, type TestServer } from '../opencart/test-fixture.ts';
 
@@ -17,6 +19,7 @@ describe.skipIf(process.env.STORE_TEST_ENGINE === 'mysql')('on the platform data
     server = await startTestServer();
     await seedDemoContentPages(server.platform);
     await seedDemoBlog(server.platform);
+    await seedDemoSourceCode(server.platform);
   });
   afterAll(() => server.close());
 
@@ -59,5 +62,13 @@ describe.skipIf(process.env.STORE_TEST_ENGINE === 'mysql')('on the platform data
     expect(
       (await read(`wordpress_v2/mobile_view/find?value_id=${DEMO_BLOG_VALUE_ID}&post_id=9999`)).post,
     ).toBeNull();
+  });
+
+  it('serve the source code page under a policy that runs none of its scripts', async () => {
+    const { frame_path } = await read(`sourcecode/mobile_view/find?value_id=${DEMO_SOURCECODE_VALUE_ID}`);
+    const frame = await server.app.inject({ url: `/${APP_KEY}/${frame_path}` });
+    expect(frame.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(frame.headers['content-security-policy']).toMatch(/^sandbox; default-src 'none'/);
+    expect(frame.body).toContain('Opening hours');
   });
 });

@@ -1,7 +1,11 @@
 // Content pages: a content feature's page, and the application's terms and privacy policy.
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import {
+  SOURCECODE_FIND_PATH,
+  SOURCECODE_FRAME_PATH,
+  SourcecodeAnswer,
   BLOG_LIST_PATH,
   BLOG_POST_PATH,
   BlogListAnswer,
@@ -21,6 +25,7 @@ import {
   findBlogPost,
   findContentPage,
   findFeature,
+  findSourceCode,
   listBlogPosts,
 } from '../../platform/index.ts';
 import type { ServerContext } from '../context.ts';
@@ -131,6 +136,43 @@ export function registerContentRoutes(app: FastifyInstance, ctx: ServerContext):
             }
           : null,
       };
+    },
+  );
+
+  async function sourceOf(valueId: string) {
+    const source = await findSourceCode(ctx.platform, await instanceOf(ctx, valueId, 'sourcecode'));
+    if (!source) throw new AppError('unknown_feature', 'This page does not exist.');
+    return source;
+  }
+
+  routes.get(
+    `${base}/${SOURCECODE_FIND_PATH}`,
+    { schema: { querystring: ContentQuery, response: { 200: SourcecodeAnswer } } },
+    async (request) => {
+      const source = await sourceOf(request.query.value_id);
+      return {
+        success: true as const,
+        page_title: source.page_title,
+        frame_path: `${SOURCECODE_FRAME_PATH}?value_id=${source.value_id}`,
+      };
+    },
+  );
+
+  // The owner's page as it stands, under a policy that runs none of its scripts, sends nothing anywhere
+  // and lets only the app embed it.
+  routes.get(
+    `${base}/${SOURCECODE_FRAME_PATH}`,
+    { schema: { querystring: ContentQuery, response: { 200: Type.String() } } },
+    async (request, reply) => {
+      const source = await sourceOf(request.query.value_id);
+      void reply
+        .type('text/html; charset=utf-8')
+        .header(
+          'content-security-policy',
+          "sandbox; default-src 'none'; img-src * data:; style-src 'unsafe-inline' *; font-src * data:; frame-ancestors 'self'",
+        )
+        .header('x-content-type-options', 'nosniff');
+      return source.html;
     },
   );
 }
