@@ -51,3 +51,28 @@ test('source code page: the owner page in a frame that runs no script', async ({
   await expect(page.frameLocator('#sourcecode-iframe').getByText('Monday to Friday')).toBeVisible();
   await page.screenshot({ path: join(screenshots, 'sourcecode.png') });
 });
+
+test('folder search and cover: results named after their sub-folder, none found, and an entry opened', async ({
+  page,
+  server,
+}) => {
+  await openFeature(page, server.appUrl, 'Discover');
+  const folder = page.locator('[data-test="folder-list"]');
+  await expect(folder.locator('[data-test="folder-cover"]')).toContainText('Discover Loja Lusitana');
+  await expect(folder.locator('[data-test="folder-entry"]')).toHaveCount(4);
+
+  const field = folder.locator('[data-test="folder-search"] input');
+  await field.fill('READ');
+  await expect(folder.locator('[data-test="folder-result"]')).toHaveText([
+    'Read > Journal',
+    'Read > Our story',
+  ]);
+  await expect(folder.locator('[data-test="folder-cover"]')).toHaveCount(0);
+  await page.screenshot({ path: join(screenshots, 'folder-search.png') });
+  await field.fill('zzz');
+  await expect(folder.getByText('No results for your request.')).toBeVisible();
+  await field.fill('news');
+  await expect(folder.locator('[data-test="folder-result"]')).toHaveText(['Newsletter']);
+  await folder.locator('[data-test="folder-result"]').tap();
+  await expect(page.locator('[data-test="mailchimp-view"]')).toBeVisible();
+});

@@ -33,6 +33,7 @@ import { registerMailchimpControllers } from './features/mailchimp/index.ts';
 import { registerInboxControllers } from './features/inbox/index.ts';
 import { registerVirtualLoyaltyCardControllers } from './features/virtualloyaltycard/index.ts';
 import { registerWordpressControllers } from './features/wordpress_v2/index.ts';
+import { registerFolderControllers } from './features/folder_v2/index.ts';
 import './styles.css';
 
 // Framework services.
@@ -78,6 +79,7 @@ registerMailchimpControllers(controllers);
 registerInboxControllers(controllers);
 registerVirtualLoyaltyCardControllers(controllers);
 registerWordpressControllers(controllers);
+registerFolderControllers(controllers);
 
 // Template registry.
 registerAppTemplates(templates);

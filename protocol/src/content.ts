@@ -106,3 +106,33 @@ export const SourcecodeAnswer = Type.Object({
   frame_path: Type.String(),
 });
 export type SourcecodeAnswer = Static<typeof SourcecodeAnswer>;
+
+export const FOLDER_FIND_PATH = 'folder_v2/mobile_list/findall';
+
+/** One entry of a folder: a feature the folder holds, with the sub-folder it sits in (`father_name`). */
+export const FolderEntry = Type.Object({
+  value_id: Type.Number(),
+  name: Type.String(),
+  /** Name of the sub-folder holding the entry; empty when it sits in the folder itself. */
+  father_name: Type.String(),
+  picture: Type.String(),
+  /** Entry route of the feature, relative to BASE_PATH. */
+  path: Type.String(),
+});
+export type FolderEntry = Static<typeof FolderEntry>;
+
+export const FolderAnswer = Type.Object({
+  success: Type.Literal(true),
+  page_title: Type.String(),
+  current: Type.Object({
+    title: Type.String(),
+    subtitle: Type.String(),
+    picture: Type.String(),
+    showCover: Type.Boolean(),
+    showTitle: Type.Boolean(),
+  }),
+  show_search: Type.Boolean(),
+  /** Every entry of the folder and its sub-folders, as the search goes through them. */
+  search_list: Type.Array(FolderEntry),
+});
+export type FolderAnswer = Static<typeof FolderAnswer>;

@@ -46,6 +46,7 @@ import {
   migratePlatformDb,
   seedDemoApp,
   seedDemoBlog,
+  seedDemoFolder,
   seedDemoSourceCode,
   seedDemoContentPages,
   seedDemoFeatureForms,
@@ -114,6 +115,7 @@ async function openPlatform(config: Config): Promise<PlatformDb> {
   await seedDemoContentPages(platformDb.db);
   await seedDemoBlog(platformDb.db);
   await seedDemoSourceCode(platformDb.db);
+  await seedDemoFolder(platformDb.db);
   return platformDb;
 }
 

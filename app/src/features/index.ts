@@ -3,6 +3,7 @@ import type { Features } from '../framework/features.ts';
 import { manifest as classifieds } from './classifieds/manifest.ts';
 import { manifest as inbox } from './inbox/manifest.ts';
 import { manifest as mailchimp } from './mailchimp/manifest.ts';
+import { manifest as folder } from './folder_v2/manifest.ts';
 import { manifest as wordpress } from './wordpress_v2/manifest.ts';
 import { manifest as invitefriend } from './invitefriend/manifest.ts';
 import { manifest as jobnew } from './jobnew/manifest.ts';
@@ -18,6 +19,7 @@ export const manifests = [
   mailchimp,
   inbox,
   wordpress,
+  folder,
 ];
 
 export function registerFeatures(features: Features): void {

@@ -210,3 +210,46 @@ export async function seedDemoSourceCode(db: PlatformKysely): Promise<void> {
     .onConflict((oc) => oc.column('value_id').doNothing())
     .execute();
 }
+
+export const DEMO_FOLDER_VALUE_ID = 603;
+
+/** The demo folder "Discover": its feature on the home screen; its entries are other demo features. */
+export const DEMO_FOLDER = {
+  title: 'Discover Loja Lusitana',
+  subtitle: 'Stories, news and our shop',
+  entries: [
+    { value_id: 601, father_name: 'Read' },
+    { value_id: 303, father_name: 'Read' },
+    { value_id: 301, father_name: '' },
+    { value_id: 602, father_name: '' },
+  ],
+};
+
+export async function seedDemoFolder(db: PlatformKysely): Promise<void> {
+  const app = await db.selectFrom('app').select('app_id').orderBy('app_id').executeTakeFirst();
+  if (!app) return;
+  const feature = await db
+    .selectFrom('feature')
+    .select('value_id')
+    .where('value_id', '=', DEMO_FOLDER_VALUE_ID)
+    .executeTakeFirst();
+  if (feature) return;
+  const last = await db
+    .selectFrom('feature')
+    .select((eb) => eb.fn.max('position').as('position'))
+    .executeTakeFirst();
+  await db
+    .insertInto('feature')
+    .values({
+      value_id: DEMO_FOLDER_VALUE_ID,
+      app_id: app.app_id,
+      code: 'folder_v2',
+      name: 'Discover',
+      subtitle: 'Stories, news and our shop',
+      icon_url: '/resources/icons/menu.png',
+      position: Number(last?.position ?? 0) + 1,
+      path_pattern: 'folder_v2/mobile_list/index/value_id/:value_id',
+      is_active: 1,
+    })
+    .execute();
+}

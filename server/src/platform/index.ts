@@ -41,4 +41,7 @@ export {
   findSourceCode,
   seedDemoSourceCode,
   DEMO_SOURCECODE_VALUE_ID,
+  seedDemoFolder,
+  DEMO_FOLDER,
+  DEMO_FOLDER_VALUE_ID,
 } from './content-pages.ts';

@@ -3,6 +3,8 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import {
+  FOLDER_FIND_PATH,
+  FolderAnswer,
   SOURCECODE_FIND_PATH,
   SOURCECODE_FRAME_PATH,
   SourcecodeAnswer,
@@ -27,6 +29,8 @@ import {
   findFeature,
   findSourceCode,
   listBlogPosts,
+  DEMO_FOLDER,
+  DEMO_FOLDER_VALUE_ID,
 } from '../../platform/index.ts';
 import type { ServerContext } from '../context.ts';
 import { instanceOf } from '../feature-instance.ts';
@@ -173,6 +177,46 @@ export function registerContentRoutes(app: FastifyInstance, ctx: ServerContext):
         )
         .header('x-content-type-options', 'nosniff');
       return source.html;
+    },
+  );
+
+  // The demo folder's entries are fixed (the owner's folder editor is a later task); entries whose feature
+  // is switched off are left out.
+  routes.get(
+    `${base}/${FOLDER_FIND_PATH}`,
+    { schema: { querystring: ContentQuery, response: { 200: FolderAnswer } } },
+    async (request) => {
+      const valueId = await instanceOf(ctx, request.query.value_id, 'folder_v2');
+      const feature = await findFeature(ctx.platform, valueId);
+      const entries = valueId === DEMO_FOLDER_VALUE_ID ? DEMO_FOLDER.entries : [];
+      const found = await Promise.all(
+        entries.map(async (entry) => ({ entry, option: await findFeature(ctx.platform, entry.value_id) })),
+      );
+      return {
+        success: true as const,
+        page_title: feature?.name ?? '',
+        current: {
+          title: DEMO_FOLDER.title,
+          subtitle: DEMO_FOLDER.subtitle,
+          picture: '',
+          showCover: false,
+          showTitle: true,
+        },
+        show_search: true,
+        search_list: found.flatMap(({ entry, option }) =>
+          option
+            ? [
+                {
+                  value_id: option.value_id,
+                  name: option.name,
+                  father_name: entry.father_name,
+                  picture: option.icon_url,
+                  path: option.path,
+                },
+              ]
+            : [],
+        ),
+      };
     },
   );
 }
