@@ -4,10 +4,6 @@
  */
 import { Type, type Static } from 'typebox';
 
-export const CONTENT_PAGE_FIND_PATH = 'cms/mobile_page_view/find';
-export const APP_TERMS_FIND_PATH = 'application/mobile_tc_view/find';
-export const PRIVACY_POLICY_FIND_PATH = 'cms/privacy_policy_mobile_view/find';
-
 const IdText = Type.String({ pattern: '^[0-9]{1,9}$' });
 
 export const ContentQuery = Type.Object({ value_id: IdText });
@@ -56,9 +52,6 @@ export const PrivacyPolicyAnswer = Type.Object({
 });
 export type PrivacyPolicyAnswer = Static<typeof PrivacyPolicyAnswer>;
 
-export const BLOG_LIST_PATH = 'wordpress_v2/mobile_list/findall';
-export const BLOG_POST_PATH = 'wordpress_v2/mobile_view/find';
-
 export const BlogPostSummary = Type.Object({
   post_id: Type.Number(),
   title: Type.String(),
@@ -95,10 +88,6 @@ export const BlogPostAnswer = Type.Object({
 });
 export type BlogPostAnswer = Static<typeof BlogPostAnswer>;
 
-export const SOURCECODE_FIND_PATH = 'sourcecode/mobile_view/find';
-/** The page the source code screen embeds: the owner's markup, served so that no script of it runs. */
-export const SOURCECODE_FRAME_PATH = 'sourcecode/mobile_view/frame';
-
 export const SourcecodeAnswer = Type.Object({
   success: Type.Literal(true),
   page_title: Type.String(),
@@ -106,8 +95,6 @@ export const SourcecodeAnswer = Type.Object({
   frame_path: Type.String(),
 });
 export type SourcecodeAnswer = Static<typeof SourcecodeAnswer>;
-
-export const FOLDER_FIND_PATH = 'folder_v2/mobile_list/findall';
 
 /** One entry of a folder: a feature the folder holds, with the sub-folder it sits in (`father_name`). */
 export const FolderEntry = Type.Object({

@@ -9,4 +9,6 @@ export * from './operations.ts';
 export * from './preciseform.ts';
 export * from './preciseform-rules.ts';
 export * from './feature-forms.ts';
+export * from './feature-forms-rules.ts';
 export * from './content.ts';
+export * from './content-paths.ts';
