@@ -41,6 +41,8 @@ import { registerVirtualLoyaltyCardControllers } from './features/virtualloyalty
 import { registerClassifieds } from './features/classifieds/index.ts';
 import { registerJobnew } from './features/jobnew/index.ts';
 import { registerJobModule } from './modules/job/index.ts';
+import { registerWordpressControllers } from './features/wordpress_v2/index.ts';
+import { registerFolderControllers } from './features/folder_v2/index.ts';
 import './styles.css';
 
 // Framework services.
@@ -90,6 +92,8 @@ registerCmsModule();
 registerMailchimpControllers(controllers);
 registerInboxControllers(controllers);
 registerVirtualLoyaltyCardControllers(controllers);
+registerWordpressControllers(controllers);
+registerFolderControllers(controllers);
 
 registerInviteFriendModule();
 registerClassifieds(controllers);

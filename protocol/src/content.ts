@@ -4,10 +4,6 @@
  */
 import { Type, type Static } from 'typebox';
 
-export const CONTENT_PAGE_FIND_PATH = 'cms/mobile_page_view/find';
-export const APP_TERMS_FIND_PATH = 'application/mobile_tc_view/find';
-export const PRIVACY_POLICY_FIND_PATH = 'cms/privacy_policy_mobile_view/find';
-
 const IdText = Type.String({ pattern: '^[0-9]{1,9}$' });
 
 export const ContentQuery = Type.Object({ value_id: IdText });
@@ -55,3 +51,75 @@ export const PrivacyPolicyAnswer = Type.Object({
   gdpr: Type.Object({ isEnabled: Type.Boolean() }),
 });
 export type PrivacyPolicyAnswer = Static<typeof PrivacyPolicyAnswer>;
+
+export const BlogPostSummary = Type.Object({
+  post_id: Type.Number(),
+  title: Type.String(),
+  picture: Type.String(),
+  /** The publication date as shown, e.g. "12 January 2026". */
+  mtDate: Type.String(),
+});
+export type BlogPostSummary = Static<typeof BlogPostSummary>;
+
+export const BlogListAnswer = Type.Object({
+  success: Type.Literal(true),
+  page_title: Type.String(),
+  posts: Type.Array(BlogPostSummary),
+});
+export type BlogListAnswer = Static<typeof BlogListAnswer>;
+
+export const BlogPostQuery = Type.Object({ value_id: IdText, post_id: IdText });
+export type BlogPostQuery = Static<typeof BlogPostQuery>;
+
+export const BlogPostAnswer = Type.Object({
+  success: Type.Literal(true),
+  page_title: Type.String(),
+  /** Null when the blog has no such post. */
+  post: Type.Union([
+    Type.Object({
+      post_id: Type.Number(),
+      title: Type.String(),
+      picture: Type.String(),
+      mtDate: Type.String(),
+      content: Type.String(),
+    }),
+    Type.Null(),
+  ]),
+});
+export type BlogPostAnswer = Static<typeof BlogPostAnswer>;
+
+export const SourcecodeAnswer = Type.Object({
+  success: Type.Literal(true),
+  page_title: Type.String(),
+  /** Address of the embedded page, relative to the backend (`sourcecode/mobile_view/frame?value_id=...`). */
+  frame_path: Type.String(),
+});
+export type SourcecodeAnswer = Static<typeof SourcecodeAnswer>;
+
+/** One entry of a folder: a feature the folder holds, with the sub-folder it sits in (`father_name`). */
+export const FolderEntry = Type.Object({
+  value_id: Type.Number(),
+  name: Type.String(),
+  /** Name of the sub-folder holding the entry; empty when it sits in the folder itself. */
+  father_name: Type.String(),
+  picture: Type.String(),
+  /** Entry route of the feature, relative to BASE_PATH. */
+  path: Type.String(),
+});
+export type FolderEntry = Static<typeof FolderEntry>;
+
+export const FolderAnswer = Type.Object({
+  success: Type.Literal(true),
+  page_title: Type.String(),
+  current: Type.Object({
+    title: Type.String(),
+    subtitle: Type.String(),
+    picture: Type.String(),
+    showCover: Type.Boolean(),
+    showTitle: Type.Boolean(),
+  }),
+  show_search: Type.Boolean(),
+  /** Every entry of the folder and its sub-folders, as the search goes through them. */
+  search_list: Type.Array(FolderEntry),
+});
+export type FolderAnswer = Static<typeof FolderAnswer>;

@@ -5,6 +5,11 @@
  */
 import type { PreciseAnswer, PreciseField } from './preciseform.ts';
 
+export const PRECISE_FORM_FIND_PATH = 'preciseform/mobile_view/find';
+/** The one address a precise form is sent to; a form whose `action` names another is not sent. */
+export const PRECISE_FORM_POST_PATH = 'preciseform/mobile_view/post';
+export const PRECISE_FORM_SUBMISSIONS_PATH = 'preciseform/mobile_view/submissions';
+
 /** The kinds that take an answer; divider, separatorhtml and unknown kinds take none. */
 export const ANSWERING_KINDS = [
   'text',

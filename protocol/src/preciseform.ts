@@ -5,11 +5,6 @@
  */
 import { Type, type Static } from 'typebox';
 
-export const PRECISE_FORM_FIND_PATH = 'preciseform/mobile_view/find';
-/** The one address a precise form is sent to; a form whose `action` names another is not sent. */
-export const PRECISE_FORM_POST_PATH = 'preciseform/mobile_view/post';
-export const PRECISE_FORM_SUBMISSIONS_PATH = 'preciseform/mobile_view/submissions';
-
 /** Numbers and yes-flags of a form definition may travel as texts. */
 const Loose = Type.Union([Type.Number(), Type.String()]);
 const LooseFlag = Type.Union([Type.Boolean(), Type.Number(), Type.String()]);

@@ -76,6 +76,9 @@ import { createMailingList } from './mailinglist/index.ts';
 import {
   migratePlatformDb,
   seedDemoApp,
+  seedDemoBlog,
+  seedDemoFolder,
+  seedDemoSourceCode,
   seedDemoContentPages,
   seedDemoFeatureForms,
   seedDemoPreciseForm,
@@ -165,6 +168,9 @@ async function openPlatform(config: Config): Promise<PlatformDb> {
   await seedDemoPreciseForm(platformDb.db);
   await seedDemoFeatureForms(platformDb.db);
   await seedDemoContentPages(platformDb.db);
+  await seedDemoBlog(platformDb.db);
+  await seedDemoSourceCode(platformDb.db);
+  await seedDemoFolder(platformDb.db);
   return platformDb;
 }
 

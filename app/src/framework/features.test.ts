@@ -20,6 +20,9 @@ describe('feature manifests', () => {
       ['inbox-list', 'features/inbox/assets/templates/l1/list', false],
       ['inbox-message', 'features/inbox/assets/templates/l1/view', false],
       ['inbox-comment-post', 'features/inbox/assets/templates/l1/comment/post', false],
+      ['wordpress-v2-list', 'features/wordpress_v2/assets/templates/l1/list', false],
+      ['wordpress-v2-view', 'features/wordpress_v2/assets/templates/l1/view', false],
+      ['folder-v2-list', 'features/folder_v2/assets/templates/l1/list', false],
     ]);
     expect(features.rootState('jobnew')).toBe('jobnew-category-list');
   });

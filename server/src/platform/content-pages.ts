@@ -81,3 +81,175 @@ export async function seedDemoContentPages(db: PlatformKysely): Promise<void> {
     .onConflict((oc) => oc.column('app_id').doNothing())
     .execute();
 }
+
+export function listBlogPosts(db: PlatformKysely, valueId: number) {
+  return db
+    .selectFrom('blog_post')
+    .selectAll()
+    .where('value_id', '=', valueId)
+    .orderBy('post_id', 'desc')
+    .execute();
+}
+
+export function findBlogPost(db: PlatformKysely, valueId: number, postId: number) {
+  return db
+    .selectFrom('blog_post')
+    .selectAll()
+    .where('value_id', '=', valueId)
+    .where('post_id', '=', postId)
+    .executeTakeFirst();
+}
+
+export const DEMO_BLOG_VALUE_ID = 601;
+
+/** The demo's journal: its feature on the home screen and three posts (one without picture or date). */
+export async function seedDemoBlog(db: PlatformKysely, now: Date = new Date()): Promise<void> {
+  const app = await db.selectFrom('app').select('app_id').orderBy('app_id').executeTakeFirst();
+  if (!app) return;
+  const feature = await db
+    .selectFrom('feature')
+    .select('value_id')
+    .where('value_id', '=', DEMO_BLOG_VALUE_ID)
+    .executeTakeFirst();
+  if (!feature) {
+    const last = await db
+      .selectFrom('feature')
+      .select((eb) => eb.fn.max('position').as('position'))
+      .executeTakeFirst();
+    await db
+      .insertInto('feature')
+      .values({
+        value_id: DEMO_BLOG_VALUE_ID,
+        app_id: app.app_id,
+        code: 'wordpress_v2',
+        name: 'Journal',
+        subtitle: 'Recipes and stories',
+        icon_url: '/resources/icons/knowledge.png',
+        position: Number(last?.position ?? 0) + 1,
+        path_pattern: 'wordpress_v2/mobile_list/index/value_id/:value_id',
+        is_active: 1,
+      })
+      .execute();
+  }
+  const post = await db
+    .selectFrom('blog_post')
+    .select('post_id')
+    .where('value_id', '=', DEMO_BLOG_VALUE_ID)
+    .executeTakeFirst();
+  if (post) return;
+  const day = 86_400_000;
+  await db
+    .insertInto('blog_post')
+    .values([
+      {
+        value_id: DEMO_BLOG_VALUE_ID,
+        title: 'A note from the shop',
+        picture: '',
+        content: '<p>We are closed on 1 January. Orders placed that day leave on the 2nd.</p>',
+        published_at: null,
+      },
+      {
+        value_id: DEMO_BLOG_VALUE_ID,
+        title: 'Pastéis de nata at home',
+        picture: '',
+        content:
+          '<p>Puff pastry, milk, sugar, lemon peel and cinnamon: our <a href="https://lojalusitana.pt/receitas">recipe</a> takes an hour.</p><p>Bake them very hot, at 280 °C, until the tops blister.</p>',
+        published_at: now.getTime() - 3 * day,
+      },
+    ])
+    .execute();
+}
+
+export function findSourceCode(db: PlatformKysely, valueId: number) {
+  return db.selectFrom('source_code').selectAll().where('value_id', '=', valueId).executeTakeFirst();
+}
+
+export const DEMO_SOURCECODE_VALUE_ID = 602;
+
+const OPENING_HOURS = `<!doctype html><html><head><meta charset="utf-8">
+<style>body{font-family:sans-serif;margin:16px;color:#323233}table{width:100%;border-collapse:collapse}
+td{padding:10px 6px;border-bottom:1px solid #ebedf0}td:last-child{text-align:right}</style></head>
+<body><h2>Opening hours</h2><table>
+<tr><td>Monday to Friday</td><td>9:00 – 19:00</td></tr>
+<tr><td>Saturday</td><td>9:00 – 13:00</td></tr>
+<tr><td>Sunday</td><td>closed</td></tr></table>
+<p>Rua Formosa 120, Porto</p></body></html>`;
+
+/** The demo's "Opening hours" page: its feature on the home screen and its markup. */
+export async function seedDemoSourceCode(db: PlatformKysely): Promise<void> {
+  const app = await db.selectFrom('app').select('app_id').orderBy('app_id').executeTakeFirst();
+  if (!app) return;
+  const feature = await db
+    .selectFrom('feature')
+    .select('value_id')
+    .where('value_id', '=', DEMO_SOURCECODE_VALUE_ID)
+    .executeTakeFirst();
+  if (!feature) {
+    const last = await db
+      .selectFrom('feature')
+      .select((eb) => eb.fn.max('position').as('position'))
+      .executeTakeFirst();
+    await db
+      .insertInto('feature')
+      .values({
+        value_id: DEMO_SOURCECODE_VALUE_ID,
+        app_id: app.app_id,
+        code: 'sourcecode',
+        name: 'Opening hours',
+        subtitle: 'Visit our shop in Porto',
+        icon_url: '/resources/icons/booking.png',
+        position: Number(last?.position ?? 0) + 1,
+        path_pattern: 'sourcecode/mobile_view/index/value_id/:value_id',
+        is_active: 1,
+      })
+      .execute();
+  }
+  await db
+    .insertInto('source_code')
+    .values({ value_id: DEMO_SOURCECODE_VALUE_ID, page_title: 'Opening hours', html: OPENING_HOURS })
+    .onConflict((oc) => oc.column('value_id').doNothing())
+    .execute();
+}
+
+export const DEMO_FOLDER_VALUE_ID = 603;
+
+/** The demo folder "Discover": its feature on the home screen; its entries are other demo features. */
+export const DEMO_FOLDER = {
+  title: 'Discover Loja Lusitana',
+  subtitle: 'Stories, news and our shop',
+  entries: [
+    { value_id: 601, father_name: 'Read' },
+    { value_id: 303, father_name: 'Read' },
+    { value_id: 301, father_name: '' },
+    { value_id: 602, father_name: '' },
+  ],
+};
+
+export async function seedDemoFolder(db: PlatformKysely): Promise<void> {
+  const app = await db.selectFrom('app').select('app_id').orderBy('app_id').executeTakeFirst();
+  if (!app) return;
+  const feature = await db
+    .selectFrom('feature')
+    .select('value_id')
+    .where('value_id', '=', DEMO_FOLDER_VALUE_ID)
+    .executeTakeFirst();
+  if (feature) return;
+  const last = await db
+    .selectFrom('feature')
+    .select((eb) => eb.fn.max('position').as('position'))
+    .executeTakeFirst();
+  await db
+    .insertInto('feature')
+    .values({
+      value_id: DEMO_FOLDER_VALUE_ID,
+      app_id: app.app_id,
+      code: 'folder_v2',
+      name: 'Discover',
+      subtitle: 'Stories, news and our shop',
+      icon_url: '/resources/icons/menu.png',
+      position: Number(last?.position ?? 0) + 1,
+      path_pattern: 'folder_v2/mobile_list/index/value_id/:value_id',
+      is_active: 1,
+    })
+    .execute();
+}

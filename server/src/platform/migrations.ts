@@ -537,6 +537,36 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  // The blog feature's posts (owner markup).
+  '0601_blog_posts': {
+    async up(db: Kysely<unknown>) {
+      await addIdColumn(db.schema.createTable('blog_post').ifNotExists(), db, 'post_id')
+        .addColumn('value_id', 'integer', (c) => c.notNull())
+        .addColumn('title', 'text', (c) => c.notNull())
+        .addColumn('picture', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('content', 'text', (c) => c.notNull())
+        .addColumn('published_at', 'bigint')
+        .execute();
+      await db.schema
+        .createIndex('blog_post_blog')
+        .ifNotExists()
+        .on('blog_post')
+        .columns(['value_id', 'post_id'])
+        .execute();
+    },
+  },
+  // The source code pages (owner markup, embedded in a frame).
+  '0602_source_code': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('source_code')
+        .ifNotExists()
+        .addColumn('value_id', 'integer', (c) => c.primaryKey())
+        .addColumn('page_title', 'text', (c) => c.notNull())
+        .addColumn('html', 'text', (c) => c.notNull())
+        .execute();
+    },
+  },
 };
 
 /** Brings the platform database up to the newest step; throws with the failing step's error. */

@@ -210,6 +210,23 @@ export interface AppPolicyTable {
   gdpr_enabled: number;
 }
 
+export interface BlogPostTable {
+  post_id: Generated<number>;
+  value_id: number;
+  title: string;
+  picture: string;
+  content: string;
+  /** Milliseconds since the epoch; null: no date shown. */
+  published_at: number | null;
+}
+
+/** A source code feature's page: the owner's markup, embedded in a frame. */
+export interface SourceCodeTable {
+  value_id: number;
+  page_title: string;
+  html: string;
+}
+
 export interface PlatformSchema {
   app: AppTable;
   feature: FeatureTable;
@@ -262,4 +279,6 @@ export interface PlatformSchema {
   job_category: JobCategoryTable;
   job_place: JobPlaceTable;
   job_message: JobMessageTable;
+  blog_post: BlogPostTable;
+  source_code: SourceCodeTable;
 }

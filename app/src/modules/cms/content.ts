@@ -3,6 +3,8 @@ import {
   APP_TERMS_FIND_PATH,
   CONTENT_PAGE_FIND_PATH,
   PRIVACY_POLICY_FIND_PATH,
+  SOURCECODE_FIND_PATH,
+  type SourcecodeAnswer,
   type AppTermsAnswer,
   type ContentPageAnswer,
   type PrivacyPolicyAnswer,
@@ -24,6 +26,10 @@ export function createContent({
     page: (valueId: string): Pending<ContentPageAnswer> => get(CONTENT_PAGE_FIND_PATH, { value_id: valueId }),
     terms: (): Pending<AppTermsAnswer> => get(APP_TERMS_FIND_PATH),
     privacyPolicy: (): Pending<PrivacyPolicyAnswer> => get(PRIVACY_POLICY_FIND_PATH),
+    sourcecode: (valueId: string): Pending<SourcecodeAnswer> =>
+      get(SOURCECODE_FIND_PATH, { value_id: valueId }),
+    /** A backend path (with its query) as an absolute address, for the embedded frame. */
+    address: (path: string): string => url(path),
   };
 }
 

@@ -9,7 +9,11 @@ import { router } from '../../framework/router/index.ts';
 import type { RouteDefinition } from '../../framework/router/index.ts';
 import { Url } from '../../framework/url.ts';
 import { CmsPageController } from './controllers/CmsPageController.ts';
-import { ApplicationTcController, PrivacyPolicyController } from './controllers/policies.ts';
+import {
+  ApplicationTcController,
+  PrivacyPolicyController,
+  SourcecodeViewController,
+} from './controllers/policies.ts';
 import { createContent, type Content } from './content.ts';
 
 export const CMS_ROUTES: readonly RouteDefinition[] = [
@@ -34,6 +38,13 @@ export const CMS_ROUTES: readonly RouteDefinition[] = [
     template: 'templates/cms/privacypolicy/l1/privacy-policy',
     cache: false,
   },
+  {
+    state: 'sourcecode-view',
+    url: 'sourcecode/mobile_view/index/value_id/:value_id',
+    controller: 'SourcecodeViewController',
+    template: 'templates/sourcecode/l1/view',
+    cache: false,
+  },
 ];
 
 let shared: Content | undefined;
@@ -50,6 +61,7 @@ export function registerCmsModule(
     CmsPageController,
     ApplicationTcController,
     PrivacyPolicyController,
+    SourcecodeViewController,
   };
   for (const [name, controller] of Object.entries(screens)) {
     deps.controllers.register(name, (ctx) => controller(ctx, content()) as ViewModel);
