@@ -1,3 +1,4 @@
+export * from './paths.ts';
 export * from './home.ts';
 export * from './failure.ts';
 export * from './catalog.ts';
@@ -6,3 +7,4 @@ export * from './customer.ts';
 export * from './checkout.ts';
 export * from './payment.ts';
 export * from './operations.ts';
+export * from './wire.ts';

@@ -2,7 +2,7 @@
 // start), installs the one error path, the static files and every route. Tests use it in-process.
 import { existsSync } from 'node:fs';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { STORE_PATH_PREFIX, STORE_PATH_FORMS, type StorePath } from '@app/protocol';
+import { STORE_PATH_PREFIX, STORE_PATH_FORMS, StoreCategorySchema, type StorePath } from '@app/protocol';
 import type { Config } from './config.ts';
 import {
   checkStoreSchema,
@@ -32,7 +32,6 @@ import { createCheckoutServices } from './checkout/services.ts';
 import type { PaymentEndpoints } from './payments/index.ts';
 import { registerProductRoutes } from './http/opencart/product.ts';
 import { registerStoreInfoRoutes } from './http/opencart/store-info.ts';
-import { category } from './http/schemas.ts';
 import { registerStatic } from './http/static.ts';
 import { migratePlatformDb, seedDemoApp } from './platform/index.ts';
 
@@ -151,7 +150,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     if (match && route.config?.failure) failures.set(match[1]!, route.config.failure);
   });
   installErrorHandlers(app, failureForUrl(failures));
-  app.addSchema(category);
+  app.addSchema(StoreCategorySchema);
 
   registerStoreInfoRoutes(app, ctx);
   registerCatalogRoutes(app, ctx);

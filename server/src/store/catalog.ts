@@ -2,7 +2,7 @@
 // made absolute, prices formatted as the shop shows them (with tax under config_tax).
 import { imageUrl } from './images.ts';
 import type { ProductRow } from './products.ts';
-import type { HomeProduct, ListProduct } from './records.ts';
+import type { StoreProductHome, StoreProductListed } from '@app/protocol';
 import { formatPrice, type Shop } from './shop.ts';
 import { decodeText } from './texts.ts';
 
@@ -24,7 +24,7 @@ export function priceTexts(
   };
 }
 
-export function toHomeProduct(shop: Shop, imageBase: string, row: ProductRow): HomeProduct {
+export function toHomeProduct(shop: Shop, imageBase: string, row: ProductRow): StoreProductHome {
   return {
     product_id: row.product_id,
     thumb: imageUrl(imageBase, row.image),
@@ -33,7 +33,7 @@ export function toHomeProduct(shop: Shop, imageBase: string, row: ProductRow): H
   };
 }
 
-export function toListProduct(shop: Shop, imageBase: string, row: ProductRow): ListProduct {
+export function toListProduct(shop: Shop, imageBase: string, row: ProductRow): StoreProductListed {
   return {
     id: row.product_id,
     image: imageUrl(imageBase, row.image),

@@ -11,7 +11,7 @@ import {
   type ProductFilter,
   type ProductRow,
 } from './products.ts';
-import type { RefineChoice } from './records.ts';
+import type { RefineChoice } from '@app/protocol';
 import { decodeText } from './texts.ts';
 
 export const COLOR_OPTION_NAME = 'Color';

@@ -56,7 +56,7 @@ export interface StoreHomeViewModel extends ViewModel, CategoryAccordionFields, 
   login(): void;
   cartItemList(): void;
   openCategory(): void;
-  getSliderCategory(link: string, category_id?: Id): void;
+  getSliderCategory(link: string, category_id?: Id | null): void;
   productdetails(product_id: Id): void;
   productsListByBrands(manufacturer_id: Id, name?: string): void;
   /** The search result screen: every product of the store, newest first. */
@@ -180,10 +180,10 @@ export function opencartController(ctx: ControllerContext, openCart: OpenCart): 
      * A banner opens the category its store link names: `path=20_24_26` shows top category 20 with 26 on show;
      * a link without a path falls back on the banner's own category.
      */
-    getSliderCategory(link: string, category_id?: Id) {
+    getSliderCategory(link: string, category_id?: Id | null) {
       const path = /(?:^|[?&])path=([\d_]+)/.exec(link ?? '')?.[1]?.split('_') ?? [];
       const category = path[0] ?? category_id;
-      if (category === undefined || category === '') return;
+      if (category === undefined || category === null || category === '') return;
       const sub = path.length > 1 ? path[path.length - 1] : 0;
       router.go('category-product-list', {
         value_id: vm.value_id,
