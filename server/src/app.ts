@@ -15,8 +15,8 @@ import {
   type StoreDb,
 } from './db/index.ts';
 import { failureAnswer, installErrorHandlers, type FailureFields } from './errors.ts';
-import { AnswerCache } from './http/answer-cache.ts';
-import { storeValueId, type ServerContext } from './http/context.ts';
+import { AnswerCache } from './context/answer-cache.ts';
+import { storeValueId, type ServerContext } from './context/context.ts';
 import { registerFrontRoutes } from './http/front/home.ts';
 import { registerBrandRoutes } from './http/opencart/brands.ts';
 import { registerCartRoutes } from './http/opencart/cart.ts';

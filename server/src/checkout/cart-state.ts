@@ -3,7 +3,7 @@
 // totals and the amount to pay. Every step out of order (no address, an address of someone else, an empty
 // cart, a delivery or payment method not offered) is refused here with a message for the shopper.
 import { AppError } from '../errors.ts';
-import { shopOf, type ServerContext } from '../http/context.ts';
+import { shopOf, type ServerContext } from '../context/context.ts';
 import { listStoreCart } from '../store/cart.ts';
 import {
   loadCartProducts,

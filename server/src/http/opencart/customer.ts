@@ -37,7 +37,7 @@ import {
   passwordMatches,
   type CustomerRow,
 } from '../../store/customers.ts';
-import { mergeDeviceCart } from '../../store/cart-merge.ts';
+import { mergeDeviceCart } from '../../checkout/cart-merge.ts';
 import { getOrderView, listOrders } from '../../store/orders.ts';
 import { decodeText } from '../../store/texts.ts';
 import { imageBaseOf, originOf, shopOf, type ServerContext } from '../context.ts';
