@@ -115,5 +115,3 @@ export const templates = createTemplateRegistry({
     '!/src/modules/*/components/**/*.vue',
   ]),
 });
-export const registerTemplate = templates.register;
-export const resolveTemplate = templates.resolve;

@@ -162,9 +162,3 @@ export async function requireOffered(
   return offered.title;
 }
 
-/** A cart changed since the payment started shows in its items. */
-export function sameItems(a: readonly CartItem[], b: readonly CartItem[]): boolean {
-  const key = (items: readonly CartItem[]) =>
-    JSON.stringify(items.map((item) => [item.productId, item.optionJson, item.quantity]));
-  return key(a) === key(b);
-}
