@@ -161,4 +161,3 @@ export async function requireOffered(
   if (!offered) return refuse(`The payment method ${code} is not offered for this order.`);
   return offered.title;
 }
-
