@@ -26,6 +26,7 @@ import { translation } from './framework/translate.ts';
 import { Url } from './framework/url.ts';
 import { registerFeatures } from './features/index.ts';
 import { HOME_PATH, registerHomeModule } from './modules/layout/home/index.ts';
+import { registerHomeLayouts } from './modules/layout/home/layouts/index.ts';
 import './styles.css';
 
 // Framework services.
@@ -67,6 +68,7 @@ for (const module of Object.values(
 
 // Template registry.
 registerAppTemplates(templates);
+registerHomeLayouts(templates);
 
 // The first route.
 const app = createApp(AppShell);
