@@ -40,6 +40,7 @@ const LAYERS = [
     from: [app('modules/*/templates'), app('modules/*/components')],
   },
   { target: [app('modules/*/factories/**')], from: [app('modules/*/controllers')] },
+  { target: [app('modules/layout/home/parts')], from: [app('modules/layout/home/layouts')] },
   { target: ['app/src'], from: ['server/src'] },
 ].map(({ target, from }) => ({
   target,
