@@ -7,7 +7,14 @@ const mysql = process.env.MYSQL_TEST_URL
   ? [
       {
         extends: true,
-        test: { name: 'mysql', include: ['src/http/**/*.test.ts'], env: { STORE_TEST_ENGINE: 'mysql' } },
+        test: {
+          name: 'mysql',
+          include: ['src/http/**/*.test.ts'],
+          env: { STORE_TEST_ENGINE: 'mysql' },
+          // A fixture shop on MariaDB takes seconds to set up (tests that start several servers, as the home
+          // answer's, need more than the default 5 s on a loaded machine).
+          testTimeout: 20_000,
+        },
       },
     ]
   : [];
