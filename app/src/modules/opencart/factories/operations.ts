@@ -10,6 +10,8 @@ import {
   STORE_SIGN_OUT_PATH,
   type RequestForm,
   type StorePath,
+  type AnswerBase,
+  type StoreAnswer,
   type StoreRequest,
 } from '@app/protocol';
 
@@ -51,6 +53,8 @@ export interface OperationRow {
   address?: readonly FieldRule[];
   /** Sends nothing, and returns no handle, while the service's `value_id` is unset. */
   guarded?: boolean;
+  /** The store path under `opencart/mobile_view/`, whose protocol schemas give the fields and the answer. */
+  storePath?: StorePath;
 }
 
 const route = <N extends string>(name: N, key?: string): FieldRule<N> => ({
@@ -94,28 +98,37 @@ const SERVICE_VALUE_ID = service('value_id');
 
 const store = (path: StorePath): string => STORE_PATH_PREFIX + path;
 type Row<N extends string> = OperationRow & { name: N };
+type StoreRow<N extends string, P extends StorePath> = Row<N> & { storePath: P };
 /**
  * The wire names a store path's request schema declares (in `@app/protocol`): a row may send only these, so a
  * field renamed in the protocol fails this table's type check.
  */
 type WireField<P extends StorePath> = FieldRule<keyof StoreRequest<P> & string>;
-const query = <N extends string, P extends StorePath>(
+const query = <N extends string, const P extends StorePath>(
   name: N,
   path: P,
   args: readonly string[],
-  fields: readonly WireField<P>[],
-) => ({ name, form: 'query', path: store(path), args, fields }) satisfies Row<N>;
-const body = <N extends string, P extends StorePath>(
+  fields: readonly WireField<NoInfer<P>>[],
+): StoreRow<N, P> => ({ name, form: 'query', path: store(path), storePath: path, args, fields });
+const body = <N extends string, const P extends StorePath>(
   name: N,
   path: P,
   args: readonly string[],
-  fields: readonly WireField<P>[],
-) => ({ name, form: 'body', path: store(path), args, fields }) satisfies Row<N>;
-const withRecord = <N extends string, P extends StorePath>(
+  fields: readonly WireField<NoInfer<P>>[],
+): StoreRow<N, P> => ({ name, form: 'body', path: store(path), storePath: path, args, fields });
+const withRecord = <N extends string, const P extends StorePath>(
   name: N,
   path: P,
-  fields: readonly WireField<P>[],
-) => ({ name, form: 'body', path: store(path), args: ['data'], record: 'data', fields }) satisfies Row<N>;
+  fields: readonly WireField<NoInfer<P>>[],
+): StoreRow<N, P> => ({
+  name,
+  form: 'body',
+  path: store(path),
+  storePath: path,
+  args: ['data'],
+  record: 'data',
+  fields,
+});
 
 export const OPERATIONS = [
   // Catalogue and store information
@@ -372,6 +385,12 @@ export const OPERATIONS = [
 ] as const satisfies readonly OperationRow[];
 
 export type OperationName = (typeof OPERATIONS)[number]['name'];
+
+/** The answer of an operation: its store path's answer in `@app/protocol` (the sign-outs answer the base). */
+export type OperationAnswer<N extends OperationName> =
+  Extract<(typeof OPERATIONS)[number], { name: N }> extends { storePath: infer P extends StorePath }
+    ? StoreAnswer<P>
+    : AnswerBase;
 
 const BY_NAME = new Map<string, OperationRow>(OPERATIONS.map((row) => [row.name, row]));
 
