@@ -11,9 +11,6 @@ const mysql = process.env.MYSQL_TEST_URL
           name: 'mysql',
           include: ['src/http/**/*.test.ts'],
           env: { STORE_TEST_ENGINE: 'mysql' },
-          // A fixture shop on MariaDB takes seconds to set up (tests that start several servers, as the home
-          // answer's, need more than the default 5 s on a loaded machine).
-          testTimeout: 20_000,
         },
       },
     ]
@@ -22,6 +19,9 @@ const mysql = process.env.MYSQL_TEST_URL
 export default defineConfig({
   test: {
     environment: 'node',
+    // With MariaDB on hand, a fixture shop there takes seconds to set up (the store tests loop over it too, and
+    // the home answer's test starts several servers): more than the default 5 s on a loaded machine.
+    ...(process.env.MYSQL_TEST_URL ? { testTimeout: 20_000 } : {}),
     projects: [{ extends: true, test: { name: 'sqlite', include: ['src/**/*.test.ts'] } }, ...mysql],
   },
 });
