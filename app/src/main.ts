@@ -43,6 +43,7 @@ import { registerJobnew } from './features/jobnew/index.ts';
 import { registerJobModule } from './modules/job/index.ts';
 import { registerWordpressControllers } from './features/wordpress_v2/index.ts';
 import { registerFolderControllers } from './features/folder_v2/index.ts';
+import { registerHomeLayouts } from './modules/layout/home/layouts/index.ts';
 import './styles.css';
 
 // Framework services.
@@ -106,6 +107,7 @@ registerChatroomsModule();
 
 // Template registry.
 registerAppTemplates(templates);
+registerHomeLayouts(templates);
 
 // The first route.
 const app = createApp(AppShell);

@@ -1,95 +1,130 @@
-import type { AnswerBase, Flag, Id } from './failure.ts';
+import {
+  Answer,
+  Count,
+  Flag,
+  Id,
+  IdField,
+  Nullable,
+  PageField,
+  Request,
+  SessionField,
+  TextField,
+  Type,
+  type Static,
+} from './wire.ts';
 
 // ---- Records ------------------------------------------------------------------------------------------------
 
 /** A product of the store home's list (`products` of `getwebservice`). */
-export interface StoreProductHome {
-  product_id: Id;
+export const StoreProductHome = Type.Object({
+  product_id: Id,
   /** Picture address; the empty text means no picture; null hides the cell's picture, name and price. */
-  thumb: string | null;
+  thumb: Nullable(Type.String()),
   /** Rich text. */
-  name: string;
-  price_formated: string;
+  name: Type.String(),
+  price_formated: Type.String(),
   /** The empty text when there is no special price. */
-  special_formated: string;
-}
+  special_formated: Type.String(),
+});
+export type StoreProductHome = Static<typeof StoreProductHome>;
 
 /** A product of a brand, category, sort, refine or search list. */
-export interface StoreProductListed {
-  id: Id;
+export const StoreProductListed = Type.Object({
+  id: Id,
   /** Picture address; the empty text means no picture. */
-  image: string;
+  image: Type.String(),
   /** Rich text. */
-  name: string;
-  price_formated: string;
-  special_formated: string;
-}
+  name: Type.String(),
+  price_formated: Type.String(),
+  special_formated: Type.String(),
+});
+export type StoreProductListed = Static<typeof StoreProductListed>;
 
 /** A product of the wish list. */
-export interface StoreProductWishlisted {
-  product_id: Id;
-  name: string;
-  thumb: string;
-  model: string;
+export const StoreProductWishlisted = Type.Object({
+  product_id: Id,
+  name: Type.String(),
+  thumb: Type.String(),
+  model: Type.String(),
   /** Rich text. */
-  price: string;
-}
+  price: Type.String(),
+});
+export type StoreProductWishlisted = Static<typeof StoreProductWishlisted>;
 
 /** "file": the shopper uploads a file first (`uploadfile`); the option's value is the upload's code. */
 export type StoreProductOptionType = 'select' | 'radio' | 'checkbox' | 'text' | 'textarea' | 'file';
 
-export interface StoreProductOptionValue {
-  product_option_value_id: Id;
-  name: string;
+export const StoreProductOptionValue = Type.Object({
+  product_option_value_id: Id,
+  name: Type.String(),
   /** Price change shown beside the choice, formatted, when the choice changes the price. */
-  price?: string;
-  price_prefix?: '+' | '-' | string;
-}
+  price: Type.Optional(Type.String()),
+  price_prefix: Type.Optional(Type.String()),
+  option_value_id: Type.Optional(Id),
+  image: Type.Optional(Type.String()),
+  quantity: Type.Optional(Count),
+});
+export type StoreProductOptionValue = Static<typeof StoreProductOptionValue>;
 
-export interface StoreProductOption {
-  product_option_id: Id;
-  type: StoreProductOptionType;
+export const StoreProductOption = Type.Object({
+  product_option_id: Id,
+  /** The kinds the app offers are `StoreProductOptionType`; a shop may hold others (date, file, ...). */
+  type: Type.String(),
   /** 1 when a choice must be made. */
-  required: Flag;
+  required: Flag,
   /** Rich text. */
-  name: string;
-  option_value: StoreProductOptionValue[];
-}
+  name: Type.String(),
+  option_value: Type.Array(StoreProductOptionValue),
+  option_id: Type.Optional(Id),
+  /** The default text of a text option. */
+  value: Type.Optional(Type.String()),
+});
+export type StoreProductOption = Static<typeof StoreProductOption>;
 
-export interface StoreReview {
+export const StoreReview = Type.Object({
   /** "1" to "5". */
-  rating: string;
-  date_added: string;
+  rating: Type.String(),
+  date_added: Type.String(),
   /** Rich text. */
-  author: string;
+  author: Type.String(),
   /** Rich text. */
-  text: string;
-}
+  text: Type.String(),
+  review_id: Type.Optional(Id),
+});
+export type StoreReview = Static<typeof StoreReview>;
 
-export interface StoreProductDetails {
-  id: Id;
+export const StoreProductDetails = Type.Object({
+  id: Id,
   /** Rich text; also the screen's title. */
-  name: string;
-  model: string;
-  mpn: string;
-  price_formated: string;
-  special_formated: string;
+  name: Type.String(),
+  model: Type.String(),
+  mpn: Type.String(),
+  price_formated: Type.String(),
+  special_formated: Type.String(),
   /** Main picture address; the wish-list button shows only when it is set. */
-  image: string;
+  image: Type.String(),
   /** Rich text. */
-  description: string;
+  description: Type.String(),
   /** Stock status code as text ("7", "8", ...). */
-  stock_status_id: string;
-  reviews: { review_total: number | string; reviews?: StoreReview[] };
-  options: StoreProductOption[];
-  manufacturer_id?: Id;
+  stock_status_id: Type.String(),
+  reviews: Type.Object({ review_total: Count, reviews: Type.Optional(Type.Array(StoreReview)) }),
+  options: Type.Array(StoreProductOption),
+  manufacturer_id: Type.Optional(Id),
   /** Every picture, main first, as absolute addresses. */
-  images?: string[];
+  images: Type.Optional(Type.Array(Type.String())),
   /** 1 when there is more than one picture. */
-  have_multi_image?: Flag;
-  quantity?: number | string;
-  minimum?: number | string;
-}
+  have_multi_image: Type.Optional(Flag),
+  quantity: Type.Optional(Count),
+  minimum: Type.Optional(Count),
+  /** The largest quantity sold at once (the stock when back-orders are off); null without a limit. */
+  max_quantity: Type.Optional(Nullable(Type.Integer())),
+  product_id: Type.Optional(Id),
+  sku: Type.Optional(Type.String()),
+  stock_status: Type.Optional(Type.String()),
+  manufacturer: Type.Optional(Type.String()),
+  rating: Type.Optional(Count),
+});
+export type StoreProductDetails = Static<typeof StoreProductDetails>;
 
 export interface StoreCategory {
   category_id: Id;
@@ -100,193 +135,237 @@ export interface StoreCategory {
   /** Sub-categories; null when there are none. */
   categories: StoreCategory[] | null;
 }
+/**
+ * The category tree is recursive: its schema is registered once under its `$id` (the backend adds it with
+ * `addSchema`), and lists refer to it.
+ */
+export const StoreCategorySchema = {
+  $id: 'storeCategory',
+  type: 'object',
+  required: ['category_id', 'parent_id', 'name', 'image', 'categories'],
+  properties: {
+    category_id: { type: ['integer', 'string'] },
+    parent_id: { type: ['integer', 'string'] },
+    name: { type: 'string' },
+    image: { type: 'string' },
+    categories: { type: ['array', 'null'], items: { $ref: 'storeCategory#' } },
+  },
+} as const;
+export const StoreCategory = Type.Unsafe<StoreCategory>({ $ref: 'storeCategory#' });
 
-export interface StoreBrand {
-  manufacturer_id: Id;
-  name: string;
+export const StoreBrand = Type.Object({
+  manufacturer_id: Id,
+  name: Type.String(),
   /** Null leaves the brand out of the home brand slider. */
-  image: string | null;
-}
+  image: Nullable(Type.String()),
+});
+export type StoreBrand = Static<typeof StoreBrand>;
 
 /** One brand, colour or price range offered by the refine form. */
-export interface RefineChoice {
+export const RefineChoice = Type.Object({
   /** The value sent back when chosen. */
-  filter_id: Id;
+  filter_id: Id,
   /** Label; rich text for price ranges. */
-  name: string;
-}
+  name: Type.String(),
+});
+export type RefineChoice = Static<typeof RefineChoice>;
 
-export interface BannerEntry {
-  image: string;
+export const BannerEntry = Type.Object({
+  image: Type.String(),
   /** The store's own link of the banner (e.g. an OpenCart `route=product/category&path=20_27` address). */
-  link: string;
+  link: Type.String(),
   /** The category the link opens, when it names one. */
-  category_id?: Id;
-}
+  category_id: Type.Optional(Nullable(Id)),
+  title: Type.Optional(Type.String()),
+});
+export type BannerEntry = Static<typeof BannerEntry>;
+
+export const InformationPage = Type.Object({
+  information_id: Id,
+  title: Type.String(),
+  description: Type.Optional(Type.String()),
+});
+export type InformationPage = Static<typeof InformationPage>;
 
 // ---- Answers ------------------------------------------------------------------------------------------------
 
 /** `getstoredetails`. */
-export interface StoreDetails extends AnswerBase {
-  homepage_dynamic_border_color: string;
-  store: { success: Flag; data: { store_name: string } };
-}
+export const StoreDetails = Answer({
+  homepage_dynamic_border_color: Type.String(),
+  store: Type.Object({ success: Flag, data: Type.Object({ store_name: Type.String() }) }),
+});
+export type StoreDetails = Static<typeof StoreDetails>;
 
 /** `homepagedynamiccolor`: no field is read by the screens. */
-export interface HomepageColorAnswer extends AnswerBase {
-  homepage_dynamic_border_color?: string;
-}
+export const HomepageColorAnswer = Answer({
+  homepage_dynamic_border_color: Type.Optional(Type.String()),
+  tooltip_background_color: Type.Optional(Type.String()),
+  tooltip_text_color: Type.Optional(Type.String()),
+});
+export type HomepageColorAnswer = Static<typeof HomepageColorAnswer>;
 
 /** `getapidbdetails`. */
-export interface AppApiDetails extends AnswerBase {
+export const AppApiDetails = Answer({
   /** Path under `base_url` of the header logo. */
-  app_header_image: string;
-  app_name: string;
+  app_header_image: Type.String(),
+  app_name: Type.String(),
   /** Path under `base_url` of the accepted-payments image. */
-  footer_payment_image: string;
-  deposit_or_transfer_bank: string;
-  deposit_or_transfer_nib: string;
-  deposit_or_transfer_iban: string;
-  deposit_or_transfer_code_swift: string;
-  deposit_or_transfer_holder: string;
+  footer_payment_image: Type.String(),
+  deposit_or_transfer_bank: Type.String(),
+  deposit_or_transfer_nib: Type.String(),
+  deposit_or_transfer_iban: Type.String(),
+  deposit_or_transfer_code_swift: Type.String(),
+  deposit_or_transfer_holder: Type.String(),
   /** Payment switches of the app backend, read by the payment methods screen. */
-  is_stripe?: Flag;
-  paypal_option_enable?: Flag;
-}
+  is_stripe: Type.Optional(Flag),
+  paypal_option_enable: Type.Optional(Flag),
+});
+export type AppApiDetails = Static<typeof AppApiDetails>;
 
-export interface BannerSliderAnswer extends AnswerBase {
-  banners: BannerEntry[];
-}
+export const BannerSliderAnswer = Answer({ banners: Type.Array(BannerEntry) });
+export type BannerSliderAnswer = Static<typeof BannerSliderAnswer>;
 
 /** `getwebservice`: one page of the store home's products. */
-export interface HomeProductsAnswer extends AnswerBase {
-  base_url: string;
-  homepage_dynamic_border_color: string;
-  tooltip_background_color: string;
-  tooltip_text_color: string;
+export const HomeProductsAnswer = Answer({
+  base_url: Type.String(),
+  homepage_dynamic_border_color: Type.String(),
+  tooltip_background_color: Type.String(),
+  tooltip_text_color: Type.String(),
   /** Null past the last page. */
-  products: StoreProductHome[] | null;
-}
+  products: Nullable(Type.Array(StoreProductHome)),
+});
+export type HomeProductsAnswer = Static<typeof HomeProductsAnswer>;
 
-export interface BrandsAnswer extends AnswerBase {
-  brands: StoreBrand[];
-}
+export const BrandsAnswer = Answer({ brands: Type.Array(StoreBrand) });
+export type BrandsAnswer = Static<typeof BrandsAnswer>;
+
+const productListFields = {
+  /** Null (or an empty list) when there is nothing more. */
+  products: Nullable(Type.Array(StoreProductListed)),
+  /** Number of products matching, over all pages, where the operation counts them. */
+  total: Type.Optional(Type.Integer()),
+  page_title: Type.Optional(Type.String()),
+};
 
 /** Every list of products of the list form: brand, sort, refine and search answers. */
-export interface ProductListAnswer extends AnswerBase {
-  /** Null (or an empty list) when there is nothing more. */
-  products: StoreProductListed[] | null;
-  /** Number of products matching, over all pages, where the operation counts them. */
-  total?: number;
-  page_title?: string;
-}
+export const ProductListAnswer = Answer(productListFields);
+export type ProductListAnswer = Static<typeof ProductListAnswer>;
 
-export interface ManufacturerAnswer extends AnswerBase {
-  manufacturer: StoreBrand | null;
-}
+/** `getrefineproduct`: a page of the refined list and how many products match. */
+export const RefineProductsAnswer = Answer({
+  ...productListFields,
+  cat_products_found: Type.Optional(Count),
+});
+export type RefineProductsAnswer = Static<typeof RefineProductsAnswer>;
+
+export const ManufacturerAnswer = Answer({ manufacturer: Nullable(StoreBrand) });
+export type ManufacturerAnswer = Static<typeof ManufacturerAnswer>;
 
 /** `getcategories`: the top-level groups; a group's `parent_id` is the id whose sub-categories are asked for. */
-export interface CategoriesAnswer extends AnswerBase {
-  categories: StoreCategory[];
-}
+export const CategoriesAnswer = Answer({ categories: Type.Array(StoreCategory) });
+export type CategoriesAnswer = Static<typeof CategoriesAnswer>;
 
 /**
  * `subcategories`: with `is_opencart_global_app` 0 the categories are `data.sub_categories`; with 1 they are
- * `data` itself.
+ * `data` itself (this backend always answers 0).
  */
-export interface SubcategoriesAnswer extends AnswerBase {
-  is_opencart_global_app: Flag;
-  data: { sub_categories: StoreCategory[] } | StoreCategory[];
-}
+export const SubcategoriesAnswer = Answer({
+  is_opencart_global_app: Flag,
+  data: Type.Unsafe<{ sub_categories: StoreCategory[] } | StoreCategory[]>(
+    Type.Object({ sub_categories: Type.Array(StoreCategory) }),
+  ),
+});
+export type SubcategoriesAnswer = Static<typeof SubcategoriesAnswer>;
 
 /** `getcategoriesdepthlevel`: the categories below the route's category. */
-export interface CategoriesDepthAnswer extends AnswerBase {
-  categories: StoreCategory[];
-}
+export const CategoriesDepthAnswer = Answer({
+  page_title: Type.Optional(Type.String()),
+  categories: Type.Array(StoreCategory),
+});
+export type CategoriesDepthAnswer = Static<typeof CategoriesDepthAnswer>;
 
 /** `getproductbycategory`. */
-export interface CategoryProductsAnswer extends ProductListAnswer {
+export const CategoryProductsAnswer = Answer({
+  ...productListFields,
   /** Name of the category on show. */
-  page_title?: string;
+  page_title: Type.Optional(Type.String()),
   /** Root of the store's own resources (the default product image). */
-  base_url?: string;
+  base_url: Type.Optional(Type.String()),
   /** Colour of the lines between grid cells. */
-  homepage_dynamic_border_color?: string;
-  cat_products_found: number | string;
-  refine_brand: RefineChoice[];
-  refine_color: RefineChoice[];
-  refine_price: RefineChoice[];
-}
+  homepage_dynamic_border_color: Type.Optional(Type.String()),
+  cat_products_found: Count,
+  refine_brand: Type.Array(RefineChoice),
+  refine_color: Type.Array(RefineChoice),
+  refine_price: Type.Array(RefineChoice),
+});
+export type CategoryProductsAnswer = Static<typeof CategoryProductsAnswer>;
 
-export interface ProductDetailsAnswer extends AnswerBase {
-  product: StoreProductDetails | null;
-}
+export const ProductDetailsAnswer = Answer({ product: Nullable(StoreProductDetails) });
+export type ProductDetailsAnswer = Static<typeof ProductDetailsAnswer>;
 
-export interface PostCommentAnswer extends AnswerBase {
-  success: Flag;
-  message: string;
-}
+export const PostCommentAnswer = Answer({ success: Flag, message: Type.String() });
+export type PostCommentAnswer = Static<typeof PostCommentAnswer>;
 
-export interface InformationAnswer extends AnswerBase {
-  informations?: Array<{ information_id: Id; title: string }>;
-}
+export const InformationAnswer = Answer({ informations: Type.Optional(Type.Array(InformationPage)) });
+export type InformationAnswer = Static<typeof InformationAnswer>;
 
-// ---- Requests (fields as the app sends them; a field may be absent where its source has no value) ----------
+// ---- Requests (fields a request may carry; a field may be absent where its source has no value) ------------
 
-export interface ValueIdRequest {
-  value_id?: Id | null;
-}
-export interface ValueIdSessionRequest extends ValueIdRequest {
-  opencart_user_session_id: string | null;
-}
-export interface HomeProductsRequest extends ValueIdRequest {
-  page?: number | string;
-}
-export interface BrandProductsRequest extends ValueIdRequest {
-  manufacturer_id?: Id;
-  page?: number | string;
-}
-export interface ManufacturerRequest extends ValueIdRequest {
-  manufacturer_id?: Id;
-}
-export interface SubcategoriesRequest extends ValueIdRequest {
-  category_id?: Id;
-}
-export interface CategoriesDepthRequest extends ValueIdRequest {
-  category_id?: Id;
-  sub_category_id?: Id;
-}
-export interface CategoryProductsRequest extends CategoriesDepthRequest {
-  by_manufacturer_id?: Id;
-  cpage?: number | string;
-}
-export interface SortProductsRequest extends ValueIdRequest {
+export const ValueIdRequest = Request({});
+export type ValueIdRequest = Static<typeof ValueIdRequest>;
+export const ValueIdSessionRequest = Request({ opencart_user_session_id: SessionField });
+export type ValueIdSessionRequest = Static<typeof ValueIdSessionRequest>;
+export const HomeProductsRequest = Request({ page: PageField });
+export type HomeProductsRequest = Static<typeof HomeProductsRequest>;
+export const BrandProductsRequest = Request({ manufacturer_id: IdField, page: PageField });
+export type BrandProductsRequest = Static<typeof BrandProductsRequest>;
+export const ManufacturerRequest = Request({ manufacturer_id: IdField });
+export type ManufacturerRequest = Static<typeof ManufacturerRequest>;
+export const SubcategoriesRequest = Request({ category_id: IdField });
+export type SubcategoriesRequest = Static<typeof SubcategoriesRequest>;
+export const CategoriesDepthRequest = Request({ category_id: IdField, sub_category_id: IdField });
+export type CategoriesDepthRequest = Static<typeof CategoriesDepthRequest>;
+export const CategoryProductsRequest = Request({
+  category_id: IdField,
+  sub_category_id: IdField,
+  by_manufacturer_id: IdField,
+  cpage: PageField,
+});
+export type CategoryProductsRequest = Static<typeof CategoryProductsRequest>;
+export const SortProductsRequest = Request({
   /** One of OpenCart's sort values, e.g. "p.price-ASC". */
-  product_filter?: string;
-  category_id?: Id;
-}
-export interface RefineProductsRequest extends CategoriesDepthRequest {
-  brand_filter_id?: Id;
-  color_filter_id?: Id;
-  price_filter_id?: Id;
-  category_url?: string;
-  cpage?: number | string;
-}
-export interface ProductDetailsRequest extends ValueIdRequest {
-  product_id?: Id;
-}
+  product_filter: TextField(32),
+  category_id: IdField,
+  cpage: PageField,
+});
+export type SortProductsRequest = Static<typeof SortProductsRequest>;
+/** A refine choice's `filter_id` (a price range is a text such as "10-20"). */
+const FilterIdField = TextField(40);
+export const RefineProductsRequest = Request({
+  category_id: IdField,
+  sub_category_id: IdField,
+  brand_filter_id: FilterIdField,
+  color_filter_id: FilterIdField,
+  price_filter_id: FilterIdField,
+  category_url: TextField(2000),
+  cpage: PageField,
+});
+export type RefineProductsRequest = Static<typeof RefineProductsRequest>;
+export const ProductDetailsRequest = Request({ product_id: IdField });
+export type ProductDetailsRequest = Static<typeof ProductDetailsRequest>;
 /** The review form's fields plus the product and the rating. */
-export interface PostCommentRequest extends ValueIdRequest {
-  name?: string;
-  comment?: string;
-  product_id?: Id;
-  myrating?: number | string;
-  [field: string]: unknown;
-}
-export interface SearchListRequest extends ValueIdRequest {
-  page?: number | string;
-}
-export interface SearchRequest extends ValueIdSessionRequest {
-  search_page_numer?: number | string;
-  query?: string;
-}
+export const PostCommentRequest = Request({
+  name: TextField(200),
+  comment: TextField(5000),
+  product_id: IdField,
+  myrating: Type.Unsafe<number | null>({ type: ['integer', 'null'], minimum: 0, maximum: 1000 }),
+});
+export type PostCommentRequest = Static<typeof PostCommentRequest>;
+export const SearchListRequest = Request({ page: PageField });
+export type SearchListRequest = Static<typeof SearchListRequest>;
+export const SearchRequest = Request({
+  opencart_user_session_id: SessionField,
+  search_page_numer: PageField,
+  query: TextField(255),
+});
+export type SearchRequest = Static<typeof SearchRequest>;

@@ -1,3 +1,4 @@
+export * from './paths.ts';
 export * from './home.ts';
 export * from './failure.ts';
 export * from './catalog.ts';
@@ -22,3 +23,4 @@ export * from './chatrooms.ts';
 export * from './classifieds.ts';
 export * from './jobs.ts';
 export * from './content-paths.ts';
+export * from './wire.ts';

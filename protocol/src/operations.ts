@@ -1,13 +1,13 @@
 /**
- * Every store backend path with its request form, request fields and answer, so that the app's sender and the
- * backend's routes share one list. Paths are relative to `opencart/mobile_view/` (see `STORE_PATH_PREFIX`);
- * the framework's customer sign-out is listed apart.
+ * Every store backend path with its request form, request schema and answer schema, so that the app's sender
+ * and the backend's routes share one list. Paths are relative to `opencart/mobile_view/` (see
+ * `STORE_PATH_PREFIX`); the framework's customer sign-out is listed apart.
  *
  * Query form: HTTP GET, every field in the address (see README: how parameters travel). Body form: HTTP POST,
- * the fields as one JSON object; `validatepayment` also carries `value_id` in its address.
+ * the fields as one JSON object; `validatepayment` also carries `value_id` in its address (`address`).
  */
-import type { UploadFileAnswer, UploadFileRequest } from './upload.ts';
-import type {
+import type { TSchema } from 'typebox';
+import {
   AppApiDetails,
   BannerSliderAnswer,
   BrandProductsRequest,
@@ -28,6 +28,7 @@ import type {
   ProductDetailsAnswer,
   ProductDetailsRequest,
   ProductListAnswer,
+  RefineProductsAnswer,
   RefineProductsRequest,
   SearchListRequest,
   SearchRequest,
@@ -38,7 +39,7 @@ import type {
   ValueIdRequest,
   ValueIdSessionRequest,
 } from './catalog.ts';
-import type {
+import {
   AddToCartAnswer,
   AddToCartRequest,
   AddToStoreCartRequest,
@@ -48,7 +49,7 @@ import type {
   RemoveDeviceCartLineRequest,
   StoreCartAnswer,
 } from './cart.ts';
-import type {
+import {
   AddToWishlistRequest,
   CountriesAnswer,
   CountryDetailsRequest,
@@ -58,6 +59,7 @@ import type {
   NewAddressRequest,
   RegistrationRequest,
   RemoveFromWishlistRequest,
+  ResetLinkAnswer,
   SignInRequest,
   StoreAddressesAnswer,
   StoreCustomerAnswer,
@@ -68,162 +70,131 @@ import type {
   StoreSignInAnswer,
   StoreUserRequest,
   WishlistAnswer,
+  WishlistChangeAnswer,
 } from './customer.ts';
-import type {
+import {
   CheckoutMethodsRequest,
   DeliveryMethodsAnswer,
   PaymentMethodsAnswer,
   ProcessPaymentAnswer,
   ProcessPaymentRequest,
 } from './checkout.ts';
-import type {
+import {
+  CardAnswer,
   CardCustomerQuery,
+  CardFindAnswer,
+  CardProcessAnswer,
   CardProcessRequest,
   CardRequest,
   CompletePaymentRequest,
-  PaymentAnswer,
+  ConfirmationDetailsAnswer,
+  MultibancoDetailsAnswer,
+  OrderPlacedAnswer,
   PaypalRequestAnswer,
   PaypalRequestRequest,
   PaypalReturnAnswer,
+  ValidatePaymentAddress,
+  ValidatePaymentAnswer,
   ValidatePaymentRequest,
 } from './payment.ts';
-import type { AnswerBase } from './failure.ts';
-
-export const STORE_PATH_PREFIX = 'opencart/mobile_view/';
-/** The framework's customer sign-out (GET, no parameters). */
-export const CUSTOMER_LOGOUT_PATH = 'customer/mobile_account_login/logout';
+import { UploadFileAnswer, UploadFileRequest } from './upload.ts';
+import type { Static } from './wire.ts';
 
 export type RequestForm = 'query' | 'body';
 
-interface Op<F extends RequestForm, Req, Ans> {
+export interface StoreOperation<
+  F extends RequestForm = RequestForm,
+  Q extends TSchema = TSchema,
+  A extends TSchema = TSchema,
+> {
   form: F;
-  request: Req;
-  answer: Ans;
+  /** The address fields (query form) or the body (body form). */
+  request: Q;
+  answer: A;
+  /** Body form only: the fields that travel in the address as well. */
+  address?: TSchema;
 }
 
-export interface StoreOperations {
+const query = <Q extends TSchema, A extends TSchema>(request: Q, answer: A) =>
+  ({ form: 'query', request, answer }) as const satisfies StoreOperation;
+const body = <Q extends TSchema, A extends TSchema>(request: Q, answer: A) =>
+  ({ form: 'body', request, answer }) as const satisfies StoreOperation;
+
+export const STORE_OPERATIONS = {
   // Catalogue and store information
-  getstoredetails: Op<'query', ValueIdRequest, StoreDetails>;
-  homepagedynamiccolor: Op<'query', ValueIdRequest, HomepageColorAnswer>;
-  getapidbdetails: Op<'body', ValueIdSessionRequest, AppApiDetails>;
-  getbannerslider: Op<'query', ValueIdRequest, BannerSliderAnswer>;
-  getwebservice: Op<'query', HomeProductsRequest, HomeProductsAnswer>;
-  getbrands: Op<'query', ValueIdRequest, BrandsAnswer>;
-  brandproductlist: Op<'query', BrandProductsRequest, ProductListAnswer>;
-  getmanufacturerdetails: Op<'query', ManufacturerRequest, ManufacturerAnswer>;
-  getcategories: Op<'query', ValueIdRequest, CategoriesAnswer>;
-  subcategories: Op<'query', SubcategoriesRequest, SubcategoriesAnswer>;
-  getcategoriesdepthlevel: Op<'query', CategoriesDepthRequest, CategoriesDepthAnswer>;
-  getproductbycategory: Op<'query', CategoryProductsRequest, CategoryProductsAnswer>;
-  sortproducts: Op<'body', SortProductsRequest, ProductListAnswer>;
-  getrefineproduct: Op<'body', RefineProductsRequest, ProductListAnswer>;
-  getproductdetails: Op<'query', ProductDetailsRequest, ProductDetailsAnswer>;
-  postcomment: Op<'body', PostCommentRequest, PostCommentAnswer>;
-  getallsearchproducts: Op<'query', SearchListRequest, ProductListAnswer>;
-  searchqueiresrequest: Op<'body', SearchRequest, ProductListAnswer>;
-  getinformation: Op<'body', ValueIdSessionRequest, InformationAnswer>;
+  getstoredetails: query(ValueIdRequest, StoreDetails),
+  homepagedynamiccolor: query(ValueIdRequest, HomepageColorAnswer),
+  getapidbdetails: body(ValueIdSessionRequest, AppApiDetails),
+  getbannerslider: query(ValueIdRequest, BannerSliderAnswer),
+  getwebservice: query(HomeProductsRequest, HomeProductsAnswer),
+  getbrands: query(ValueIdRequest, BrandsAnswer),
+  brandproductlist: query(BrandProductsRequest, ProductListAnswer),
+  getmanufacturerdetails: query(ManufacturerRequest, ManufacturerAnswer),
+  getcategories: query(ValueIdRequest, CategoriesAnswer),
+  subcategories: query(SubcategoriesRequest, SubcategoriesAnswer),
+  getcategoriesdepthlevel: query(CategoriesDepthRequest, CategoriesDepthAnswer),
+  getproductbycategory: query(CategoryProductsRequest, CategoryProductsAnswer),
+  sortproducts: body(SortProductsRequest, ProductListAnswer),
+  getrefineproduct: body(RefineProductsRequest, RefineProductsAnswer),
+  getproductdetails: query(ProductDetailsRequest, ProductDetailsAnswer),
+  postcomment: body(PostCommentRequest, PostCommentAnswer),
+  getallsearchproducts: query(SearchListRequest, ProductListAnswer),
+  searchqueiresrequest: body(SearchRequest, ProductListAnswer),
+  getinformation: body(ValueIdSessionRequest, InformationAnswer),
   // Cart
-  addtocart: Op<'body', AddToStoreCartRequest, AddToCartAnswer>;
-  additemtolocalsessioncart: Op<'body', AddToCartRequest, AddToCartAnswer>;
-  getcartdata: Op<'body', ValueIdSessionRequest, StoreCartAnswer>;
-  getitemtolocalsessioncart: Op<'query', ValueIdRequest, DeviceCartAnswer>;
-  removecartitem: Op<'body', RemoveCartLineRequest, RemoveCartLineAnswer>;
-  removecartitemfromlocalcart: Op<'body', RemoveDeviceCartLineRequest, DeviceCartAnswer>;
+  addtocart: body(AddToStoreCartRequest, AddToCartAnswer),
+  additemtolocalsessioncart: body(AddToCartRequest, AddToCartAnswer),
+  getcartdata: body(ValueIdSessionRequest, StoreCartAnswer),
+  getitemtolocalsessioncart: query(ValueIdRequest, DeviceCartAnswer),
+  removecartitem: body(RemoveCartLineRequest, RemoveCartLineAnswer),
+  removecartitemfromlocalcart: body(RemoveDeviceCartLineRequest, DeviceCartAnswer),
   // Customer, addresses, orders and wish list
-  opencartuserlogin: Op<'body', SignInRequest, StoreSignInAnswer>;
-  apiregistration: Op<'body', RegistrationRequest, StoreSignInAnswer>;
-  forgottenpassword: Op<'body', ForgottenPasswordRequest, AnswerBase>;
-  getopencartuserdetails: Op<'query', StoreUserRequest, StoreCustomerAnswer>;
-  getapisessionid: Op<'query', ValueIdRequest, StoreCustomerAnswer>;
-  getuserlatestdetailsfromapi: Op<'body', ValueIdSessionRequest, StoreCustomerAnswer>;
-  getcountrieslists: Op<'query', ValueIdRequest, CountriesAnswer>;
-  getcountrydetails: Op<'query', CountryDetailsRequest, CountryZonesAnswer>;
-  getopencartuseraddress: Op<'body', ValueIdSessionRequest, StoreAddressesAnswer>;
-  addnewaddress: Op<'body', NewAddressRequest, NewAddressAnswer>;
-  getocorder: Op<'body', StoreOrdersRequest, StoreOrdersAnswer>;
-  getocorderdetails: Op<'body', StoreOrderDetailsRequest, StoreOrderDetailsAnswer>;
-  addtowhishlist: Op<'body', AddToWishlistRequest, AnswerBase>;
-  getallwhishlist: Op<'body', ValueIdSessionRequest, WishlistAnswer>;
-  removefromwhishlist: Op<'body', RemoveFromWishlistRequest, AnswerBase>;
+  opencartuserlogin: body(SignInRequest, StoreSignInAnswer),
+  apiregistration: body(RegistrationRequest, StoreSignInAnswer),
+  forgottenpassword: body(ForgottenPasswordRequest, ResetLinkAnswer),
+  getopencartuserdetails: query(StoreUserRequest, StoreCustomerAnswer),
+  getapisessionid: query(StoreUserRequest, StoreCustomerAnswer),
+  getuserlatestdetailsfromapi: body(ValueIdSessionRequest, StoreCustomerAnswer),
+  getcountrieslists: query(ValueIdRequest, CountriesAnswer),
+  getcountrydetails: query(CountryDetailsRequest, CountryZonesAnswer),
+  getopencartuseraddress: body(ValueIdSessionRequest, StoreAddressesAnswer),
+  addnewaddress: body(NewAddressRequest, NewAddressAnswer),
+  getocorder: body(StoreOrdersRequest, StoreOrdersAnswer),
+  getocorderdetails: body(StoreOrderDetailsRequest, StoreOrderDetailsAnswer),
+  addtowhishlist: body(AddToWishlistRequest, ResetLinkAnswer),
+  getallwhishlist: body(ValueIdSessionRequest, WishlistAnswer),
+  removefromwhishlist: body(RemoveFromWishlistRequest, WishlistChangeAnswer),
   // Checkout and payment
-  getopencartdeliverymethods: Op<'body', CheckoutMethodsRequest, DeliveryMethodsAnswer>;
-  getocpaymentsmethods: Op<'body', CheckoutMethodsRequest, PaymentMethodsAnswer>;
-  processpayment: Op<'body', ProcessPaymentRequest, ProcessPaymentAnswer>;
-  gepaypalpaymentresponse: Op<'body', PaypalRequestRequest, PaypalRequestAnswer>;
-  processpaypalpayment: Op<'body', CompletePaymentRequest, PaypalReturnAnswer>;
-  validatepayment: Op<'body', ValidatePaymentRequest, PaymentAnswer>;
-  processstripepayment: Op<'body', CompletePaymentRequest, PaymentAnswer>;
-  find: Op<'query', CardCustomerQuery, PaymentAnswer>;
-  getcard: Op<'body', CardRequest, PaymentAnswer>;
-  removecard: Op<'body', CardRequest, PaymentAnswer>;
-  process: Op<'body', CardProcessRequest, PaymentAnswer>;
-  getmbdetails: Op<'body', ValueIdSessionRequest, PaymentAnswer>;
-  confirmbymultibanco: Op<'body', ValueIdSessionRequest, PaymentAnswer>;
-  confirmpayment: Op<'body', ValueIdSessionRequest, PaymentAnswer>;
-  getconformationorderdetails: Op<'body', ValueIdSessionRequest, PaymentAnswer>;
-  uploadfile: Op<'body', UploadFileRequest, UploadFileAnswer>;
-}
+  getopencartdeliverymethods: body(CheckoutMethodsRequest, DeliveryMethodsAnswer),
+  getocpaymentsmethods: body(CheckoutMethodsRequest, PaymentMethodsAnswer),
+  processpayment: body(ProcessPaymentRequest, ProcessPaymentAnswer),
+  gepaypalpaymentresponse: body(PaypalRequestRequest, PaypalRequestAnswer),
+  processpaypalpayment: body(CompletePaymentRequest, PaypalReturnAnswer),
+  validatepayment: {
+    ...body(ValidatePaymentRequest, ValidatePaymentAnswer),
+    address: ValidatePaymentAddress,
+  },
+  processstripepayment: body(CompletePaymentRequest, CardProcessAnswer),
+  find: query(CardCustomerQuery, CardFindAnswer),
+  getcard: body(CardRequest, CardAnswer),
+  removecard: body(CardRequest, CardAnswer),
+  process: body(CardProcessRequest, CardProcessAnswer),
+  getmbdetails: body(CompletePaymentRequest, MultibancoDetailsAnswer),
+  confirmbymultibanco: body(CompletePaymentRequest, OrderPlacedAnswer),
+  confirmpayment: body(CompletePaymentRequest, OrderPlacedAnswer),
+  getconformationorderdetails: body(CompletePaymentRequest, ConfirmationDetailsAnswer),
+  // A file for a product's file option, before the line is added.
+  uploadfile: body(UploadFileRequest, UploadFileAnswer),
+} as const satisfies Record<string, StoreOperation>;
 
+export type StoreOperations = typeof STORE_OPERATIONS;
 export type StorePath = keyof StoreOperations;
-export type StoreRequest<P extends StorePath> = StoreOperations[P]['request'];
-export type StoreAnswer<P extends StorePath> = StoreOperations[P]['answer'];
+/** The fields of a store path's request, as the backend sees them once validated. */
+export type StoreRequest<P extends StorePath> = Static<StoreOperations[P]['request']>;
+/** A store path's answer. */
+export type StoreAnswer<P extends StorePath> = Static<StoreOperations[P]['answer']>;
 
 /** The form of every store path: the backend registers one route per entry, with this method. */
-export const STORE_PATH_FORMS = {
-  getstoredetails: 'query',
-  homepagedynamiccolor: 'query',
-  getapidbdetails: 'body',
-  getbannerslider: 'query',
-  getwebservice: 'query',
-  getbrands: 'query',
-  brandproductlist: 'query',
-  getmanufacturerdetails: 'query',
-  getcategories: 'query',
-  subcategories: 'query',
-  getcategoriesdepthlevel: 'query',
-  getproductbycategory: 'query',
-  sortproducts: 'body',
-  getrefineproduct: 'body',
-  getproductdetails: 'query',
-  postcomment: 'body',
-  getallsearchproducts: 'query',
-  searchqueiresrequest: 'body',
-  getinformation: 'body',
-  addtocart: 'body',
-  additemtolocalsessioncart: 'body',
-  getcartdata: 'body',
-  getitemtolocalsessioncart: 'query',
-  removecartitem: 'body',
-  removecartitemfromlocalcart: 'body',
-  opencartuserlogin: 'body',
-  apiregistration: 'body',
-  forgottenpassword: 'body',
-  getopencartuserdetails: 'query',
-  getapisessionid: 'query',
-  getuserlatestdetailsfromapi: 'body',
-  getcountrieslists: 'query',
-  getcountrydetails: 'query',
-  getopencartuseraddress: 'body',
-  addnewaddress: 'body',
-  getocorder: 'body',
-  getocorderdetails: 'body',
-  addtowhishlist: 'body',
-  getallwhishlist: 'body',
-  removefromwhishlist: 'body',
-  getopencartdeliverymethods: 'body',
-  getocpaymentsmethods: 'body',
-  processpayment: 'body',
-  gepaypalpaymentresponse: 'body',
-  processpaypalpayment: 'body',
-  validatepayment: 'body',
-  processstripepayment: 'body',
-  find: 'query',
-  getcard: 'body',
-  removecard: 'body',
-  process: 'body',
-  getmbdetails: 'body',
-  confirmbymultibanco: 'body',
-  confirmpayment: 'body',
-  getconformationorderdetails: 'body',
-  uploadfile: 'body',
-} as const satisfies { [P in StorePath]: StoreOperations[P]['form'] };
+export const STORE_PATH_FORMS = Object.fromEntries(
+  Object.entries(STORE_OPERATIONS).map(([path, operation]) => [path, operation.form]),
+) as { [P in StorePath]: StoreOperations[P]['form'] };

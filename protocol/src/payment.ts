@@ -1,134 +1,160 @@
-import type { ValueIdRequest, ValueIdSessionRequest } from './catalog.ts';
-import type { AnswerBase, Flag, Id } from './failure.ts';
+import { choiceFields } from './checkout.ts';
+import {
+  AnyField,
+  Fields,
+  Flag,
+  Id,
+  Nullable,
+  OpenAnswer,
+  Request,
+  SessionField,
+  TextField,
+  Type,
+  type Static,
+} from './wire.ts';
 
-// ---- Answers ------------------------------------------------------------------------------------------------
-
-/** Answers of the card, Multibanco, transfer and confirmation operations (see the specific types below). */
-export interface PaymentAnswer extends AnswerBase {
-  [field: string]: unknown;
-}
-
-/** Every operation that places the order answers this: `success` true and the `order_id` once it is placed. */
-export interface OrderPlacedAnswer extends PaymentAnswer {
-  order_id?: Id;
-}
-
-/** `gepaypalpaymentresponse`: where to send the shopper to pay (PayPal's approval page). */
-export interface PaypalRequestAnswer extends AnswerBase {
-  paypal_url?: string;
-  /** The amount PayPal will ask for, formatted by the store. */
-  total?: string;
-}
-
-/** `processpaypalpayment`. */
-export interface PaypalReturnAnswer extends AnswerBase {
-  oc_payment_response: { success: Flag; order_id?: Id; message?: string };
-}
-
-/** `validatepayment`: the web return; same outcome as `processpaypalpayment`, also at the top level. */
-export interface ValidatePaymentAnswer extends OrderPlacedAnswer {
-  oc_payment_response?: { success: Flag; order_id?: Id; message?: string };
-}
+// ---- Records ------------------------------------------------------------------------------------------------
 
 /** A card kept with the provider for the shopper; the number never leaves the provider. */
-export interface StoredCardRecord {
-  last4: string;
-  exp_month: string;
-  exp_year: string;
-  brand: string;
-}
+export const StoredCardRecord = Type.Object({
+  last4: Type.String(),
+  exp_month: Type.String(),
+  exp_year: Type.String(),
+  brand: Type.String(),
+});
+export type StoredCardRecord = Static<typeof StoredCardRecord>;
+
+const orderId = { order_id: Type.Optional(Id) };
+const paymentResponse = Type.Object(
+  { success: Flag, order_id: Type.Optional(Id), message: Type.Optional(Type.String()) },
+  { additionalProperties: true },
+);
+
+// ---- Answers ------------------------------------------------------------------------------------------------
+// The payment answers let through fields beyond those listed: each flow answers what its provider's step needs.
+
+/** Answers of the card, Multibanco, transfer and confirmation operations (see the specific types below). */
+export const PaymentAnswer = OpenAnswer({});
+export type PaymentAnswer = Static<typeof PaymentAnswer> & { [field: string]: unknown };
+
+/** Every operation that places the order answers this: `success` true and the `order_id` once it is placed. */
+export const OrderPlacedAnswer = OpenAnswer(orderId);
+export type OrderPlacedAnswer = Static<typeof OrderPlacedAnswer> & PaymentAnswer;
+
+/** `gepaypalpaymentresponse`: where to send the shopper to pay (PayPal's approval page). */
+export const PaypalRequestAnswer = OpenAnswer({
+  paypal_url: Type.Optional(Type.String()),
+  /** The amount PayPal will ask for, formatted by the store. */
+  total: Type.Optional(Type.String()),
+});
+export type PaypalRequestAnswer = Static<typeof PaypalRequestAnswer>;
+
+/** `processpaypalpayment`. */
+export const PaypalReturnAnswer = OpenAnswer({ ...orderId, oc_payment_response: paymentResponse });
+export type PaypalReturnAnswer = Static<typeof PaypalReturnAnswer>;
+
+/** `validatepayment`: the web return; same outcome as `processpaypalpayment`, also at the top level. */
+export const ValidatePaymentAnswer = OpenAnswer({
+  ...orderId,
+  oc_payment_response: Type.Optional(paymentResponse),
+});
+export type ValidatePaymentAnswer = Static<typeof ValidatePaymentAnswer> & PaymentAnswer;
 
 /** `find`: what the card screen needs. */
-export interface CardFindAnswer extends PaymentAnswer {
+export const CardFindAnswer = OpenAnswer({
   /** Stripe publishable key and the API base the device makes its card token at (`POST <base>/v1/tokens`). */
-  publishable_key?: string;
-  stripe_api_url?: string;
+  publishable_key: Type.Optional(Type.String()),
+  stripe_api_url: Type.Optional(Type.String()),
   /** True when no card may be kept (no store session). */
-  guest_mode?: boolean;
+  guest_mode: Type.Optional(Type.Boolean()),
   /** The stored card, or null. */
-  card?: StoredCardRecord | null;
-  use_stored_card?: boolean;
+  card: Type.Optional(Nullable(StoredCardRecord)),
+  use_stored_card: Type.Optional(Type.Boolean()),
   /** Amount to pay, formatted ("12,30€"), as decimal text ("12.30") and its currency code. */
-  total?: string;
-  total_amount?: string;
-  currency?: string;
-}
+  total: Type.Optional(Type.String()),
+  total_amount: Type.Optional(Type.String()),
+  currency: Type.Optional(Type.String()),
+});
+export type CardFindAnswer = Static<typeof CardFindAnswer> & PaymentAnswer;
 
-/** `getcard`. */
-export interface CardAnswer extends PaymentAnswer {
-  card?: StoredCardRecord | null;
-}
+/** `getcard` and `removecard`. */
+export const CardAnswer = OpenAnswer({ card: Type.Optional(Nullable(StoredCardRecord)) });
+export type CardAnswer = Static<typeof CardAnswer> & PaymentAnswer;
 
 /**
  * `process`: the card payment. Paid → `order_id`. Authentication needed → `requires_action` 1 and
  * `redirect_url` (the provider's page, which returns to the card screen; then call `processstripepayment`).
  * Declined → `success` false and the provider's reason in `message`; nothing is placed.
  */
-export interface CardProcessAnswer extends OrderPlacedAnswer {
-  requires_action?: Flag;
-  redirect_url?: string;
-}
+export const CardProcessAnswer = OpenAnswer({
+  ...orderId,
+  requires_action: Type.Optional(Flag),
+  redirect_url: Type.Optional(Type.String()),
+});
+export type CardProcessAnswer = Static<typeof CardProcessAnswer> & PaymentAnswer;
 
 /** `getmbdetails`: the Multibanco data of the shopper's order. */
-export interface MultibancoDetailsAnswer extends OrderPlacedAnswer {
-  entity?: string;
+export const MultibancoDetailsAnswer = OpenAnswer({
+  ...orderId,
+  entity: Type.Optional(Type.String()),
   /** "999 000 103" */
-  reference?: string;
+  reference: Type.Optional(Type.String()),
   /** The amount to pay, formatted by the store. */
-  valur?: string;
+  valur: Type.Optional(Type.String()),
   /** Decimal text, e.g. "42.50". */
-  amount?: string;
+  amount: Type.Optional(Type.String()),
   /** Last day to pay, YYYY-MM-DD. */
-  expires_on?: string;
-}
+  expires_on: Type.Optional(Type.String()),
+});
+export type MultibancoDetailsAnswer = Static<typeof MultibancoDetailsAnswer> & PaymentAnswer;
 
 /** `getconformationorderdetails`: the order summary as markup (the app sanitises it) and the total. */
-export interface ConfirmationDetailsAnswer extends PaymentAnswer {
-  mb_data?: string;
-  total?: string;
-}
+export const ConfirmationDetailsAnswer = OpenAnswer({
+  mb_data: Type.Optional(Type.String()),
+  total: Type.Optional(Type.String()),
+});
+export type ConfirmationDetailsAnswer = Static<typeof ConfirmationDetailsAnswer> & PaymentAnswer;
 
 // ---- Requests -----------------------------------------------------------------------------------------------
 
-export interface PaypalRequestRequest extends ValueIdSessionRequest {
+export const PaypalRequestRequest = Request({
+  ...choiceFields,
   /** Sent by the app, never trusted: the amount comes from the cart the backend holds. */
-  cart_item_data?: unknown;
-  cart_item_total_data?: unknown;
-  current_currency_code_of_store?: string;
-  current_app_url?: string;
-  app_is_in_web?: Flag;
-}
+  cart_item_data: AnyField,
+  cart_item_total_data: AnyField,
+  current_currency_code_of_store: TextField(8),
+  current_app_url: TextField(2000),
+  app_is_in_web: AnyField,
+});
+export type PaypalRequestRequest = Static<typeof PaypalRequestRequest>;
 /** `processpaypalpayment` and `processstripepayment`: the checkout choices kept on the device. */
-export interface CompletePaymentRequest extends ValueIdSessionRequest {
-  delivery_method_code?: string;
-  payment_by: string | null;
-  address_id: string | null;
-}
+export const CompletePaymentRequest = Request(choiceFields);
+export type CompletePaymentRequest = Static<typeof CompletePaymentRequest>;
 /** `validatepayment`: `value_id` travels in the address, these in the body. */
-export interface ValidatePaymentRequest {
-  token?: string;
-  PayerID?: string;
-  is_ajax: 1;
+export const ValidatePaymentRequest = Fields({
+  token: TextField(64),
+  PayerID: TextField(64),
+  is_ajax: AnyField,
   /** When sent, the PayPal order must belong to this store session. */
-  opencart_user_session_id?: string | null;
-}
-export interface CardCustomerQuery extends ValueIdRequest {
-  customer_id?: Id;
-  opencart_user_session_id?: string | null;
-}
+  opencart_user_session_id: SessionField,
+});
+export type ValidatePaymentRequest = Static<typeof ValidatePaymentRequest>;
+/** `validatepayment`'s address: the store's value_id. */
+export const ValidatePaymentAddress = Request({});
+export const CardCustomerQuery = Request({ customer_id: AnyField, opencart_user_session_id: SessionField });
+export type CardCustomerQuery = Static<typeof CardCustomerQuery>;
 /** `getcard`, `removecard`: the stored card is the store session's shopper's, so the session is needed. */
-export interface CardRequest extends ValueIdRequest {
-  customer_id?: Id;
-  opencart_user_session_id?: string | null;
-}
-export interface CardProcessRequest extends ValueIdSessionRequest {
-  token?: string;
-  customer_id?: Id;
-  use_stored_card?: Flag;
-  save_card?: Flag;
+export const CardRequest = Request({ customer_id: AnyField, opencart_user_session_id: SessionField });
+export type CardRequest = Static<typeof CardRequest>;
+export const CardProcessRequest = Request({
+  ...choiceFields,
+  token: TextField(255),
+  customer_id: AnyField,
+  use_stored_card: AnyField,
+  save_card: AnyField,
   /** The order note; the empty text when there is none. */
-  notes: string;
-  delivery_method_code?: string;
+  notes: TextField(2000),
   /** Sent by the app, never trusted: the amount comes from the cart the backend holds. */
-  total_amout?: number | string;
-}
+  total_amout: AnyField,
+});
+export type CardProcessRequest = Static<typeof CardProcessRequest>;

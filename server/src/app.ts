@@ -7,7 +7,7 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
-import { STORE_PATH_PREFIX, STORE_PATH_FORMS, type StorePath } from '@app/protocol';
+import { STORE_PATH_PREFIX, STORE_PATH_FORMS, StoreCategorySchema, type StorePath } from '@app/protocol';
 import { ConfigError, type Config } from './config.ts';
 import { loadShop } from './store/shop.ts';
 import {
@@ -22,9 +22,9 @@ import {
   type StoreDb,
 } from './db/index.ts';
 import { AppError, failureAnswer, installErrorHandlers, type FailureFields } from './errors.ts';
-import { AnswerCache } from './http/answer-cache.ts';
+import { AnswerCache } from './context/answer-cache.ts';
 import { registerCors } from './http/cors.ts';
-import { storeValueId, type ServerContext } from './http/context.ts';
+import { storeValueId, type ServerContext } from './context/context.ts';
 import { registerAdminRoutes } from './http/admin/index.ts';
 import { ownerSettings, withOwnerSettings } from './platform/owner-settings.ts';
 import { registerFrontRoutes } from './http/front/home.ts';
@@ -54,7 +54,6 @@ import type { PaymentEndpoints } from './payments/index.ts';
 import type { MailingList } from './mailinglist/index.ts';
 import { registerProductRoutes } from './http/opencart/product.ts';
 import { registerStoreInfoRoutes } from './http/opencart/store-info.ts';
-import { category } from './http/schemas.ts';
 import { registerStatic } from './http/static.ts';
 import { seedDemoOwner } from './platform/demo-owner.ts';
 import { seedDemoKnowledge } from './platform/knowledge/demo.ts';
@@ -282,7 +281,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
       throw new AppError('invalid_input', 'A number in the request is out of range.');
     }
   });
-  app.addSchema(category);
+  app.addSchema(StoreCategorySchema);
 
   registerStoreInfoRoutes(app, ctx);
   registerCatalogRoutes(app, ctx);

@@ -88,5 +88,3 @@ export function createControllerRegistry(): ControllerRegistry {
 
 /** The app's controllers. */
 export const controllers = createControllerRegistry();
-export const registerController = controllers.register;
-export const findController = controllers.find;

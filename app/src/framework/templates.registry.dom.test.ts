@@ -12,7 +12,7 @@ describe('the app templates at start', () => {
     let later: (() => void) | undefined;
     const paths = registerAppTemplates(registry, (task) => (later = task));
     expect(registry.peek(`${STORE}view`)).toBeTruthy();
-    expect(registry.peek('templates/home/l1/view')).toBeTruthy();
+    expect(registry.peek('modules/layout/home/view')).toBeTruthy();
     for (const name of ['checkout-address', 'products_details', 'sort-modal-box', 'customer_login']) {
       expect(paths).toContain(`${STORE}${name}`);
       expect(registry.has(`${STORE}${name}`)).toBe(true);

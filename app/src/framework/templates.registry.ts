@@ -1,7 +1,7 @@
 /**
  * Fills the template registry at start with every template of the registry table that exists as a file:
  * the customer account forms, the store's, invite-a-friend's, the precise forms' and the knowledge
- * feature's templates, plus the frame's own home templates. Only the first screens' templates (the frame's
+ * feature's templates, plus the home screen's container (the home module registers its layouts itself). Only the first screens' templates (the frame's
  * home and the store home) are in the start bundle; the others are registered by their loaders, so they
  * are known at start and their files load when first shown. The screens a shopper most likely opens next
  * from the store home (a category, a product, the category modal) are fetched in the background once the
@@ -18,7 +18,6 @@ const atStart: Record<string, Component> = {
     import: 'default',
   }),
   ...import.meta.glob<Component>('/src/modules/layout/home/*.vue', { eager: true, import: 'default' }),
-  ...import.meta.glob<Component>('/src/templates/home/l1/*.vue', { eager: true, import: 'default' }),
 };
 
 const soon: Record<string, TemplateLoader> = import.meta.glob([

@@ -110,10 +110,10 @@ export const templates = createTemplateRegistry({
     '!/src/modules/preciseform/directives/precise/*.vue',
     '!/src/features/knowledge/assets/templates/l1/*.vue',
     '!/src/modules/layout/home/*.vue',
-    '!/src/templates/home/l1/*.vue',
+    // The home layouts are registered by the home module under their own template paths.
+    '!/src/modules/layout/home/layouts/*.vue',
     // Shared parts of a module's screens, not templates of their own.
     '!/src/modules/*/components/**/*.vue',
+    '!/src/modules/layout/home/parts/*.vue',
   ]),
 });
-export const registerTemplate = templates.register;
-export const resolveTemplate = templates.resolve;

@@ -3,7 +3,7 @@
 // totals and the amount to pay. Every step out of order (no address, an address of someone else, an empty
 // cart, a delivery or payment method not offered) is refused here with a message for the shopper.
 import { AppError } from '../errors.ts';
-import { shopOf, type ServerContext } from '../http/context.ts';
+import { shopOf, type ServerContext } from '../context/context.ts';
 import { listStoreCart } from '../store/cart.ts';
 import {
   loadCartProducts,
@@ -162,11 +162,4 @@ export async function requireOffered(
   const offered = (await paymentsFor(ctx, state)).find((method) => method.code === code);
   if (!offered) return refuse(`The payment method ${code} is not offered for this order.`);
   return offered.title;
-}
-
-/** A cart changed since the payment started shows in its items. */
-export function sameItems(a: readonly CartItem[], b: readonly CartItem[]): boolean {
-  const key = (items: readonly CartItem[]) =>
-    JSON.stringify(items.map((item) => [item.productId, item.optionJson, item.quantity]));
-  return key(a) === key(b);
 }

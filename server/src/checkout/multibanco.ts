@@ -20,7 +20,7 @@ import { addOrderHistory, confirmOrder, emptyStoreCart } from '../store/order-pl
 import { orderStatusFor } from '../store/payment-methods.ts';
 import { settingNumber } from '../store/settings.ts';
 import { formatPlain } from '../store/shop.ts';
-import { shopOf } from '../http/context.ts';
+import { shopOf } from '../context/context.ts';
 import { isoDay } from '../store/shop.ts';
 import type { ChoiceFields } from './choices.ts';
 import { completeOnce } from './choices.ts';

@@ -4,7 +4,7 @@
 // answer gets the same capture; a capture made before a crash is found as COMPLETED and not made again.
 import { createHash } from 'node:crypto';
 import { AppError } from '../errors.ts';
-import { storeValueId } from '../http/context.ts';
+import { storeValueId } from '../context/context.ts';
 import {
   findCheckout,
   findCheckoutByPaypalOrder,

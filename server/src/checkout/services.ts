@@ -4,7 +4,7 @@
 import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
 import { createMailer, type Mailer } from '../mail/mailer.ts';
 import { createPayments, startSandboxes, type PaymentEndpoints, type Payments } from '../payments/index.ts';
-import { originOf, type ServerContext } from '../http/context.ts';
+import { originOf, type ServerContext } from '../context/context.ts';
 
 export interface CheckoutServices {
   ctx: ServerContext;

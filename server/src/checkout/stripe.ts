@@ -5,7 +5,7 @@
 // Stripe customer made once per shopper; we keep only that customer's id.
 import { createHash } from 'node:crypto';
 import { AppError } from '../errors.ts';
-import { storeValueId } from '../http/context.ts';
+import { storeValueId } from '../context/context.ts';
 import {
   findCheckout,
   findOpenCheckout,

@@ -3,7 +3,7 @@
 // and `0000-00-00` ("no date") survives. Integers read as numbers. Auto-increment keys are `Generated`;
 // columns with a default in the DDL are `Defaulted` (may be left out of an insert).
 
-import type { ColumnType, Generated, Insertable, Selectable, Updateable } from 'kysely';
+import type { ColumnType, Generated, Selectable } from 'kysely';
 
 /** A column with a default value in the DDL: optional on insert. */
 export type Defaulted<T> = ColumnType<T, T | undefined, T>;
@@ -837,6 +837,3 @@ export interface OpenCartSchema {
 }
 
 export type ProductRow = Selectable<ProductTable>;
-export type NewProduct = Insertable<ProductTable>;
-export type ProductUpdate = Updateable<ProductTable>;
-export type OpenCartTableName = keyof OpenCartSchema;

@@ -3,7 +3,7 @@
 // (`index.php?route=product/category&path=20_27`) also gives the category the app should open.
 import type { StoreDatabase } from './db.ts';
 import { imageUrl, thumbnailUrl, type ImageSize } from './images.ts';
-import type { BannerRecord } from './records.ts';
+import type { BannerEntry } from '@app/protocol';
 import type { Shop } from './shop.ts';
 import { decodeText } from './texts.ts';
 
@@ -23,7 +23,7 @@ export async function listHomeBanners(
   imageBase: string,
   /** The slide size, when the pictures are sent as thumbnails. */
   size?: ImageSize,
-): Promise<BannerRecord[]> {
+): Promise<BannerEntry[]> {
   const banner = await db
     .selectFrom('oc_banner')
     .select('banner_id')

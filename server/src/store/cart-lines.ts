@@ -10,6 +10,7 @@ import { decodeText } from './texts.ts';
 import { imageUrl } from './images.ts';
 import { listProductOptions } from './product-options.ts';
 import { activeProducts, runningSpecials, runsToday } from './products.ts';
+import type { DeviceCartLine, StoreCartLine } from '@app/protocol';
 
 /** A stored cart line: a row of oc_cart (key = cart_id) or of the device cart (key = its position). */
 export interface CartItem {
@@ -425,35 +426,7 @@ export async function pricingFor(
 
 // ---- Wire records -----------------------------------------------------------------------------------------
 
-export interface StoreLineRecord {
-  key: string;
-  product_id: number;
-  name: string;
-  thumb: string;
-  model: string;
-  quantity: number;
-  option: { name: string; value: string }[];
-  /** Unit price as the shop shows it. */
-  price: string;
-  total: string;
-  /** False when the stock does not cover the line (the shop's website marks it ***). */
-  stock: boolean;
-}
-
-export interface DeviceLineRecord {
-  product_id: number;
-  name: string;
-  thumb: string;
-  model: string;
-  quantity: number;
-  option: { name: string; value: string }[];
-  /** Unit price without the special (discount and option deltas included). */
-  price_formated: string;
-  /** Unit price with the special; "" when no special runs. */
-  special_formated: string;
-  /** The line's amount: paid unit price times quantity, as decimal text in the shop's currency. */
-  special_price: string;
-}
+// The store and device cart lines are the protocol's `StoreCartLine` and `DeviceCartLine`.
 
 const optionTexts = (line: PricedLine) => line.options.map(({ name, value }) => ({ name, value }));
 
@@ -462,7 +435,7 @@ export function toStoreLine(
   pricing: Pricing,
   imageBase: string,
   line: PricedLine,
-): StoreLineRecord {
+): StoreCartLine {
   const unit = shownUnit(shop, pricing, line.price, line.taxClassId);
   return {
     key: line.key,
@@ -483,7 +456,7 @@ export function toDeviceLine(
   pricing: Pricing,
   imageBase: string,
   line: PricedLine,
-): DeviceLineRecord {
+): DeviceCartLine {
   return {
     product_id: line.productId,
     name: line.name,

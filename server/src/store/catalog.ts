@@ -2,7 +2,7 @@
 // made absolute, prices formatted as the shop shows them (with tax under config_tax).
 import { imageUrl, thumbnailUrl, type ImageSize } from './images.ts';
 import type { ProductRow } from './products.ts';
-import type { HomeProduct, ListProduct } from './records.ts';
+import type { StoreProductHome, StoreProductListed } from '@app/protocol';
 import { formatPrice, type Shop } from './shop.ts';
 import { decodeText } from './texts.ts';
 
@@ -29,7 +29,12 @@ function listPicture(imageBase: string, image: string | null, size: ImageSize | 
   return size ? thumbnailUrl(imageBase, image, size) : imageUrl(imageBase, image);
 }
 
-export function toHomeProduct(shop: Shop, imageBase: string, row: ProductRow, size?: ImageSize): HomeProduct {
+export function toHomeProduct(
+  shop: Shop,
+  imageBase: string,
+  row: ProductRow,
+  size?: ImageSize,
+): StoreProductHome {
   return {
     product_id: row.product_id,
     thumb: listPicture(imageBase, row.image, size),
@@ -38,7 +43,12 @@ export function toHomeProduct(shop: Shop, imageBase: string, row: ProductRow, si
   };
 }
 
-export function toListProduct(shop: Shop, imageBase: string, row: ProductRow, size?: ImageSize): ListProduct {
+export function toListProduct(
+  shop: Shop,
+  imageBase: string,
+  row: ProductRow,
+  size?: ImageSize,
+): StoreProductListed {
   return {
     id: row.product_id,
     image: listPicture(imageBase, row.image, size),

@@ -2,7 +2,7 @@
 // then name), and the records the category screens read.
 import type { StoreDatabase } from './db.ts';
 import { imageUrl } from './images.ts';
-import type { CategoryRecord } from './records.ts';
+import type { StoreCategory } from '@app/protocol';
 import type { Shop } from './shop.ts';
 import { decodeText } from './texts.ts';
 
@@ -51,7 +51,7 @@ export class CategoryTree {
   }
 
   /** A category with every level below it; `categories` is null where nothing lies below. */
-  record(row: CategoryRow, parentId: number = row.parent_id): CategoryRecord {
+  record(row: CategoryRow, parentId: number = row.parent_id): StoreCategory {
     const below = this.children.get(row.category_id) ?? [];
     return {
       category_id: row.category_id,
@@ -66,12 +66,12 @@ export class CategoryTree {
    * Top-level groups. A group's `parent_id` is its own id: the app asks for a group's sub-categories with
    * the group's `parent_id`.
    */
-  groups(): CategoryRecord[] {
+  groups(): StoreCategory[] {
     return (this.children.get(0) ?? []).map((row) => this.record(row, row.category_id));
   }
 
   /** The categories directly below one category, each with its own children. */
-  below(categoryId: number): CategoryRecord[] {
+  below(categoryId: number): StoreCategory[] {
     return (this.children.get(categoryId) ?? []).map((row) => this.record(row));
   }
 }

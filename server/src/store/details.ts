@@ -5,7 +5,7 @@ import { AppError } from '../errors.ts';
 import { priceTexts } from './catalog.ts';
 import { amount, type StoreDatabase } from './db.ts';
 import { imageUrl, thumbnailUrl, type ImageSize } from './images.ts';
-import type { OptionRecord, ProductDetails } from './records.ts';
+import type { StoreProductDetails, StoreProductOption } from '@app/protocol';
 import { listProductOptions } from './product-options.ts';
 import { listApprovedReviews } from './reviews.ts';
 import { settingOn } from './settings.ts';
@@ -51,7 +51,7 @@ async function listOptions(
   imageBase: string,
   productId: number,
   taxClassId: number,
-): Promise<OptionRecord[]> {
+): Promise<StoreProductOption[]> {
   const [options, values] = await Promise.all([
     listProductOptions(db, shop.languageId, [productId]),
     db
@@ -108,7 +108,7 @@ async function listOptions(
  * The details, with the largest quantity the shop sells at once: the stock when the shop forbids back-orders
  * (`config_stock_checkout` off), null when it sells beyond its stock.
  */
-export type ShownProductDetails = ProductDetails & { max_quantity: number | null };
+export type ShownProductDetails = StoreProductDetails & { max_quantity: number | null };
 
 export async function getProductDetails(
   db: StoreDatabase,

@@ -1,10 +1,10 @@
 // Information pages (About Us, Delivery, ...): the active ones of store 0 in the shop's language.
 import type { StoreDatabase } from './db.ts';
-import type { InformationRecord } from './records.ts';
+import type { InformationPage } from '@app/protocol';
 import type { Shop } from './shop.ts';
 import { decodeText } from './texts.ts';
 
-export async function listInformation(db: StoreDatabase, shop: Shop): Promise<InformationRecord[]> {
+export async function listInformation(db: StoreDatabase, shop: Shop): Promise<InformationPage[]> {
   const rows = await db
     .selectFrom('oc_information as i')
     .innerJoin('oc_information_description as id', (join) =>

@@ -1,7 +1,7 @@
 // Brands: OpenCart's manufacturers of store 0, in their sort order.
 import type { StoreDatabase } from './db.ts';
 import { imageUrl } from './images.ts';
-import type { BrandRecord } from './records.ts';
+import type { StoreBrand } from '@app/protocol';
 import type { Shop } from './shop.ts';
 import { decodeText } from './texts.ts';
 
@@ -33,7 +33,7 @@ export async function findManufacturer(
 }
 
 /** A brand without a picture has `image` null, so the brand slider leaves it out. */
-export function toBrand(imageBase: string, row: ManufacturerRow): BrandRecord {
+export function toBrand(imageBase: string, row: ManufacturerRow): StoreBrand {
   const image = imageUrl(imageBase, row.image);
   return {
     manufacturer_id: row.manufacturer_id,

@@ -345,15 +345,6 @@ export async function confirmOrder(
   return true;
 }
 
-export async function orderStatusOf(db: StoreDatabase, orderId: number): Promise<number | null> {
-  const row = await db
-    .selectFrom('oc_order')
-    .select('order_status_id')
-    .where('order_id', '=', orderId)
-    .executeTakeFirst();
-  return row ? row.order_status_id : null;
-}
-
 /** Empties the customer's store cart, as OpenCart's cart->clear() at the success page. */
 export async function emptyStoreCart(db: StoreDatabase, customerId: number): Promise<void> {
   await db.deleteFrom('oc_cart').where('customer_id', '=', customerId).where('api_id', '=', 0).execute();

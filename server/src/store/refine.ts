@@ -6,13 +6,12 @@ import {
   activeProducts,
   countProducts,
   listProducts,
-  payablePrice,
   payablePriceSql,
   productsOfCategory,
   type ProductFilter,
   type ProductRow,
 } from './products.ts';
-import type { RefineChoice } from './records.ts';
+import type { RefineChoice } from '@app/protocol';
 import { decodeText } from './texts.ts';
 
 export const COLOR_OPTION_NAME = 'Color';
@@ -21,11 +20,6 @@ export interface RefineChoices {
   refine_brand: RefineChoice[];
   refine_color: RefineChoice[];
   refine_price: RefineChoice[];
-}
-
-/** The price a shopper sees and pays for a listed product: special, else discount, else price, with tax. */
-export function shownPayable(shop: Shop, row: ProductRow): number {
-  return shownAmount(shop, payablePrice(row), row.tax_class_id);
 }
 
 /** A round step (1, 2, 2.5 or 5 times a power of ten) that cuts 0..max into at most four ranges. */
@@ -43,18 +37,6 @@ export function parsePriceRange(filterId: string): { from: number; to: number } 
   const from = Number(match[1]);
   const to = Number(match[2]);
   return to > from ? { from, to } : null;
-}
-
-export function priceRanges(shop: Shop, prices: readonly number[]): RefineChoice[] {
-  if (prices.length === 0) return [];
-  const step = priceStep(Math.max(...prices));
-  const ranges: RefineChoice[] = [];
-  for (let from = 0; from <= Math.max(...prices); from += step) {
-    const to = from + step;
-    if (!prices.some((price) => price >= from && price < to)) continue;
-    ranges.push(priceRange(shop, from, to));
-  }
-  return ranges;
 }
 
 function priceRange(shop: Shop, from: number, to: number): RefineChoice {

@@ -2,7 +2,7 @@
 // OpenCart stores one from its website: entity-encoded and pending approval (status 0).
 import { AppError } from '../errors.ts';
 import type { StoreDatabase } from './db.ts';
-import type { ReviewRecord } from './records.ts';
+import type { StoreReview } from '@app/protocol';
 import { decodeText, encodeText } from './texts.ts';
 
 export const REVIEW_THANKS =
@@ -33,7 +33,7 @@ export async function listApprovedReviews(
   db: StoreDatabase,
   productId: number,
   limit: number,
-): Promise<{ total: number; reviews: ReviewRecord[] }> {
+): Promise<{ total: number; reviews: StoreReview[] }> {
   const approved = db.selectFrom('oc_review').where('product_id', '=', productId).where('status', '=', 1);
   const [count, rows] = await Promise.all([
     approved.select((eb) => eb.fn.countAll<number | string>().as('total')).executeTakeFirst(),

@@ -3,7 +3,6 @@ import type { FastifyInstance } from 'fastify';
 import { AppError } from '../../errors.ts';
 import { findManufacturer, listManufacturers, toBrand } from '../../store/manufacturers.ts';
 import { imageBaseOf, originOf, shopOf, type ServerContext } from '../context.ts';
-import { brand, id } from '../schemas.ts';
 import { registerStoreRoute } from './route.ts';
 
 export function registerBrandRoutes(app: FastifyInstance, ctx: ServerContext): void {
@@ -11,7 +10,6 @@ export function registerBrandRoutes(app: FastifyInstance, ctx: ServerContext): v
     path: 'getbrands',
     shared: true,
     failure: { brands: [] },
-    answer: { brands: { type: 'array', items: brand } },
     handle: async (_fields, request) => {
       const imageBase = imageBaseOf(ctx, originOf(ctx, request));
       return ctx.cache.get(`getbrands:${imageBase}`, async () => {
@@ -21,12 +19,10 @@ export function registerBrandRoutes(app: FastifyInstance, ctx: ServerContext): v
     },
   });
 
-  registerStoreRoute<{ manufacturer_id?: number | null }>(app, ctx, {
+  registerStoreRoute(app, ctx, {
     path: 'getmanufacturerdetails',
     shared: true,
     failure: { manufacturer: null },
-    fields: { manufacturer_id: id },
-    answer: { manufacturer: brand },
     handle: async (fields, request) => {
       const manufacturerId = Number(fields.manufacturer_id);
       if (!(manufacturerId > 0)) throw new AppError('invalid_input', 'The request names no brand.');

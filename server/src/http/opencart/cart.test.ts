@@ -7,7 +7,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { openPlatformDb, type PlatformDb } from '../../db/engines.ts';
 import { createStoreSession } from '../../platform/sessions.ts';
 import { listDeviceCart } from '../../platform/device-cart.ts';
-import { mergeDeviceCart } from '../../store/cart-merge.ts';
+import { mergeDeviceCart } from '../../checkout/cart-merge.ts';
 import { APP_KEY, startTestServer, VALUE_ID, type TestServer } from './test-fixture.ts';
 
 let server: TestServer;

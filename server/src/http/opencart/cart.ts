@@ -34,55 +34,10 @@ import {
 import { toTotalRows } from '../../store/totals.ts';
 import { findUploads, nameUploads, uploadCodesIn } from '../../store/uploads.ts';
 import { imageBaseOf, originOf, shopOf, type ServerContext } from '../context.ts';
-import { answerBase, sessionId, valueId } from '../schemas.ts';
-import { registerStoreRoute, requireStoreFeature, storePath } from './route.ts';
-
-const str = { type: 'string' } as const;
-const int = { type: 'integer' } as const;
-const optionTexts = {
-  type: 'array',
-  items: { type: 'object', properties: { name: str, value: str } },
-} as const;
-
-const storeLine = {
-  type: 'object',
-  properties: {
-    key: str,
-    product_id: int,
-    name: str,
-    thumb: str,
-    model: str,
-    quantity: int,
-    option: optionTexts,
-    price: str,
-    total: str,
-    stock: { type: 'boolean' },
-  },
-} as const;
-
-const deviceLine = {
-  type: 'object',
-  properties: {
-    product_id: int,
-    name: str,
-    thumb: str,
-    model: str,
-    quantity: int,
-    option: optionTexts,
-    price_formated: str,
-    special_formated: str,
-    special_price: str,
-  },
-} as const;
-
-const totalRow = { type: 'object', properties: { code: str, title: str, text: str } } as const;
-const deviceLines = { type: ['array', 'null'], items: deviceLine } as const;
-/** Any JSON: these fields are checked by the cart's own rules, which answer with a message for the shopper. */
-const anything = {} as const;
+import type { StoreAnswer, StoreRequest } from '@app/protocol';
+import { registerStoreRoute, requireStoreFeature, storePath, storeRouteSchema } from './route.ts';
 
 type SessionFields = { opencart_user_session_id?: string | null };
-type AddFields = SessionFields & { product_id?: unknown; quantity?: unknown; option?: unknown };
-
 async function customerOf(ctx: ServerContext, fields: SessionFields): Promise<number> {
   const session = await resolveStoreSession(ctx.platform, fields.opencart_user_session_id, ctx.now());
   if (!session) {
@@ -158,16 +113,9 @@ async function deviceCartAnswer(ctx: ServerContext, request: FastifyRequest, dev
 }
 
 export function registerCartRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  registerStoreRoute<AddFields>(app, ctx, {
+  registerStoreRoute(app, ctx, {
     path: 'addtocart',
     failure: {},
-    fields: {
-      product_id: anything,
-      quantity: anything,
-      option: anything,
-      opencart_user_session_id: sessionId,
-    },
-    answer: { cart_item_counter: int },
     handle: async (fields) => {
       const customerId = await customerOf(ctx, fields);
       const productId = productIdOf(fields.product_id);
@@ -183,11 +131,9 @@ export function registerCartRoutes(app: FastifyInstance, ctx: ServerContext): vo
     },
   });
 
-  registerStoreRoute<AddFields>(app, ctx, {
+  registerStoreRoute(app, ctx, {
     path: 'additemtolocalsessioncart',
     failure: {},
-    fields: { product_id: anything, quantity: anything, option: anything },
-    answer: { cart_item_counter: int },
     handle: async (fields, request) => {
       const deviceId = deviceOf(request);
       const productId = productIdOf(fields.product_id);
@@ -208,18 +154,15 @@ export function registerCartRoutes(app: FastifyInstance, ctx: ServerContext): vo
 
   registerStoreCartRead(app, ctx);
 
-  registerStoreRoute<Record<string, never>>(app, ctx, {
+  registerStoreRoute(app, ctx, {
     path: 'getitemtolocalsessioncart',
     failure: { cart_api_response_details: null },
-    answer: { cart_api_response_details: deviceLines, cart_item_counter: int },
     handle: async (_fields, request) => deviceCartAnswer(ctx, request, deviceOf(request)),
   });
 
-  registerStoreRoute<SessionFields & { product_id?: unknown }>(app, ctx, {
+  registerStoreRoute(app, ctx, {
     path: 'removecartitem',
     failure: { cart_details: false },
-    fields: { product_id: anything, opencart_user_session_id: sessionId },
-    answer: { cart_details: { type: 'boolean' }, cart_item_counter: int },
     handle: async (fields) => {
       const customerId = await customerOf(ctx, fields);
       const cartId = wholeNumberOf(fields.product_id);
@@ -230,11 +173,9 @@ export function registerCartRoutes(app: FastifyInstance, ctx: ServerContext): vo
     },
   });
 
-  registerStoreRoute<{ p_index?: unknown }>(app, ctx, {
+  registerStoreRoute(app, ctx, {
     path: 'removecartitemfromlocalcart',
     failure: { cart_api_response_details: null },
-    fields: { p_index: anything },
-    answer: { cart_api_response_details: deviceLines, cart_item_counter: int },
     handle: async (fields, request) => {
       const deviceId = deviceOf(request);
       const index = wholeNumberOf(fields.p_index);
@@ -289,25 +230,6 @@ class WrittenCarts {
   }
 }
 
-const cartAnswer = {
-  // The "error" answer goes out through the failure path, which writes plain JSON.
-  cart_details: {
-    type: 'object',
-    properties: {
-      success: { type: 'boolean' },
-      data: {
-        type: 'object',
-        properties: {
-          products: { type: 'array', items: storeLine },
-          totals: { type: 'array', items: totalRow },
-        },
-      },
-      products: { type: 'array', items: storeLine },
-    },
-  },
-  cart_item_counter: int,
-} as const;
-
 /**
  * `getcartdata`: the store cart with its totals. Declared here rather than through registerStoreRoute (with
  * the same request and answer schemas and failure shape) because it sends the written answer itself: with
@@ -322,17 +244,10 @@ function registerStoreCartRead(app: FastifyInstance, ctx: ServerContext): void {
   app.route({
     method: 'POST',
     url: storePath(ctx, 'getcartdata'),
-    schema: {
-      body: {
-        type: 'object',
-        properties: { value_id: valueId, opencart_user_session_id: sessionId },
-        additionalProperties: true,
-      },
-      response: { 200: { type: 'object', properties: { ...answerBase, ...cartAnswer } } },
-    },
+    schema: storeRouteSchema('getcartdata'),
     config: { failure: { cart_details: 'error', cart_item_counter: 0 } },
     handler: async (request, reply) => {
-      const fields = (request.body ?? {}) as SessionFields & { value_id?: unknown };
+      const fields = (request.body ?? {}) as StoreRequest<'getcartdata'>;
       await requireStoreFeature(ctx, fields.value_id);
       const customerId = await customerOf(ctx, fields);
       const json = 'application/json; charset=utf-8';
@@ -344,13 +259,12 @@ function registerStoreCartRead(app: FastifyInstance, ctx: ServerContext): void {
       if (cart.lines.length === 0) throw new AppError('no_such_item', 'Your shopping cart is empty!');
       const products = cart.lines.map((line) => toStoreLine(shop, cart.pricing, imageBase, line));
       const totals = toTotalRows(shop, cart.totals);
-      const body = Buffer.from(
-        reply.serialize({
-          success: true,
-          cart_details: { success: true, data: { products, totals }, products },
-          cart_item_counter: cart.lines.length,
-        }) as string,
-      );
+      const answer: StoreAnswer<'getcartdata'> = {
+        success: true,
+        cart_details: { success: true, data: { products, totals }, products },
+        cart_item_counter: cart.lines.length,
+      };
+      const body = Buffer.from(reply.serialize(answer) as string);
       written?.set(customerId, imageBase, body, Date.now());
       return reply.type(json).send(body);
     },

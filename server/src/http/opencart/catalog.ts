@@ -14,15 +14,6 @@ import { parsePriceRange, refineProducts } from '../../store/refine.ts';
 import { searchWords } from '../../store/search.ts';
 import type { Shop } from '../../store/shop.ts';
 import { imageBaseOf, originOf, shopOf, thumbnailsServed, type ServerContext } from '../context.ts';
-import {
-  homeProduct,
-  id,
-  pageNumber,
-  productList,
-  refineChoices as refineSchema,
-  sessionId,
-  text,
-} from '../schemas.ts';
 import { registerStoreRoute } from './route.ts';
 
 export const HOME_PAGE_SIZE = 10;
@@ -93,18 +84,10 @@ async function findCategoryName(ctx: ServerContext, at: Lookup, categoryId: numb
 }
 
 export function registerCatalogRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  registerStoreRoute<{ page?: number | null }>(app, ctx, {
+  registerStoreRoute(app, ctx, {
     path: 'getwebservice',
     shared: true,
     failure: { products: null },
-    fields: { page: pageNumber },
-    answer: {
-      base_url: { type: 'string' },
-      homepage_dynamic_border_color: { type: 'string' },
-      tooltip_background_color: { type: 'string' },
-      tooltip_text_color: { type: 'string' },
-      products: { type: ['array', 'null'], items: homeProduct },
-    },
     handle: async (fields, request) => {
       const at = await lookup(ctx, request);
       return cached(ctx, ['getwebservice', at.origin, fields.page ?? 1], async () => {
@@ -127,12 +110,10 @@ export function registerCatalogRoutes(app: FastifyInstance, ctx: ServerContext):
     },
   });
 
-  registerStoreRoute<{ manufacturer_id?: number | null; page?: number | null }>(app, ctx, {
+  registerStoreRoute(app, ctx, {
     path: 'brandproductlist',
     shared: true,
     failure: { products: null },
-    fields: { manufacturer_id: id, page: pageNumber },
-    answer: { products: productList, total: { type: 'integer' } },
     handle: async (fields, request) => {
       const at = await lookup(ctx, request);
       const manufacturerId = positive(fields.manufacturer_id);
@@ -151,25 +132,10 @@ export function registerCatalogRoutes(app: FastifyInstance, ctx: ServerContext):
     },
   });
 
-  type CategoryFields = {
-    category_id?: number | null;
-    sub_category_id?: number | null;
-    by_manufacturer_id?: number | null;
-    cpage?: number | null;
-  };
-  registerStoreRoute<CategoryFields>(app, ctx, {
+  registerStoreRoute(app, ctx, {
     path: 'getproductbycategory',
     shared: true,
     failure: { products: null, cat_products_found: 0, refine_brand: [], refine_color: [], refine_price: [] },
-    fields: { category_id: id, sub_category_id: id, by_manufacturer_id: id, cpage: pageNumber },
-    answer: {
-      base_url: { type: 'string' },
-      homepage_dynamic_border_color: { type: 'string' },
-      page_title: { type: 'string' },
-      cat_products_found: { type: 'integer' },
-      products: productList,
-      ...refineSchema,
-    },
     handle: async (fields, request) => {
       const at = await lookup(ctx, request);
       const categoryId = shownCategory(fields);
@@ -194,57 +160,32 @@ export function registerCatalogRoutes(app: FastifyInstance, ctx: ServerContext):
     },
   });
 
-  registerStoreRoute<{ product_filter?: string | null; category_id?: number | null; cpage?: number | null }>(
-    app,
-    ctx,
-    {
-      path: 'sortproducts',
-      shared: true,
-      failure: { products: null },
-      fields: { product_filter: text(32), category_id: id, cpage: pageNumber },
-      answer: { products: productList, total: { type: 'integer' } },
-      handle: async (fields, request) => {
-        const at = await lookup(ctx, request);
-        const sort = fields.product_filter;
-        if (!isSortKey(sort)) throw new AppError('invalid_input', 'This sort order is not offered.');
-        const categoryId = positive(fields.category_id);
-        if (categoryId === undefined) throw new AppError('invalid_input', 'The request names no category.');
-        return cached(ctx, ['sortproducts', at.origin, categoryId, sort, fields.cpage ?? 'all'], async () => {
-          const filter = { categoryId };
-          const [, rows, total] = await Promise.all([
-            findCategoryName(ctx, at, categoryId),
-            listProducts(ctx.store, at.shop, filter, sort, pageOrWhole(fields.cpage, LIST_PAGE_SIZE)),
-            countProducts(ctx.store, at.shop, filter),
-          ]);
-          return {
-            products: rows.map((row) => toListProduct(at.shop, at.imageBase, row, at.listSize)),
-            total,
-          };
-        });
-      },
+  registerStoreRoute(app, ctx, {
+    path: 'sortproducts',
+    shared: true,
+    failure: { products: null },
+    handle: async (fields, request) => {
+      const at = await lookup(ctx, request);
+      const sort = fields.product_filter;
+      if (!isSortKey(sort)) throw new AppError('invalid_input', 'This sort order is not offered.');
+      const categoryId = positive(fields.category_id);
+      if (categoryId === undefined) throw new AppError('invalid_input', 'The request names no category.');
+      return cached(ctx, ['sortproducts', at.origin, categoryId, sort, fields.cpage ?? 'all'], async () => {
+        const filter = { categoryId };
+        const [, rows, total] = await Promise.all([
+          findCategoryName(ctx, at, categoryId),
+          listProducts(ctx.store, at.shop, filter, sort, pageOrWhole(fields.cpage, LIST_PAGE_SIZE)),
+          countProducts(ctx.store, at.shop, filter),
+        ]);
+        return { products: rows.map((row) => toListProduct(at.shop, at.imageBase, row, at.listSize)), total };
+      });
     },
-  );
+  });
 
-  type RefineFields = CategoryFields & {
-    brand_filter_id?: string | number | null;
-    color_filter_id?: string | number | null;
-    price_filter_id?: string | number | null;
-  };
-  const filterId = { type: ['string', 'null'], maxLength: 40 };
-  registerStoreRoute<RefineFields>(app, ctx, {
+  registerStoreRoute(app, ctx, {
     path: 'getrefineproduct',
     shared: true,
     failure: { products: null, cat_products_found: 0 },
-    fields: {
-      category_id: id,
-      sub_category_id: id,
-      brand_filter_id: filterId,
-      color_filter_id: filterId,
-      price_filter_id: filterId,
-      category_url: text(2000),
-      cpage: pageNumber,
-    },
-    answer: { products: productList, cat_products_found: { type: 'integer' } },
     handle: async (fields, request) => {
       const at = await lookup(ctx, request);
       const categoryId = shownCategory(fields);
@@ -273,12 +214,10 @@ export function registerCatalogRoutes(app: FastifyInstance, ctx: ServerContext):
     },
   });
 
-  registerStoreRoute<{ page?: number | null }>(app, ctx, {
+  registerStoreRoute(app, ctx, {
     path: 'getallsearchproducts',
     shared: true,
     failure: { products: null },
-    fields: { page: pageNumber },
-    answer: { products: productList },
     handle: async (fields, request) => {
       const at = await lookup(ctx, request);
       return cached(ctx, ['getallsearchproducts', at.origin, fields.page ?? 'all'], async () => {
@@ -294,12 +233,10 @@ export function registerCatalogRoutes(app: FastifyInstance, ctx: ServerContext):
     },
   });
 
-  registerStoreRoute<{ query?: string | null; search_page_numer?: number | null }>(app, ctx, {
+  registerStoreRoute(app, ctx, {
     path: 'searchqueiresrequest',
     shared: true,
     failure: { products: null, total: 0 },
-    fields: { query: text(255), search_page_numer: pageNumber, opencart_user_session_id: sessionId },
-    answer: { products: productList, total: { type: 'integer' } },
     handle: async (fields, request) => {
       const at = await lookup(ctx, request);
       const words = searchWords(fields.query ?? '');

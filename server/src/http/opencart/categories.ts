@@ -3,10 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { AppError } from '../../errors.ts';
 import { CategoryTree, listCategories } from '../../store/categories.ts';
 import { imageBaseOf, originOf, shopOf, type ServerContext } from '../context.ts';
-import { id } from '../schemas.ts';
 import { registerStoreRoute } from './route.ts';
-
-const categoryList = { type: 'array', items: { $ref: 'storeCategory#' } } as const;
 
 function categoryTree(ctx: ServerContext, request: FastifyRequest): Promise<CategoryTree> {
   const origin = originOf(ctx, request);
@@ -30,19 +27,13 @@ export function registerCategoryRoutes(app: FastifyInstance, ctx: ServerContext)
     path: 'getcategories',
     shared: true,
     failure: { categories: [] },
-    answer: { categories: categoryList },
     handle: async (_fields, request) => ({ categories: (await categoryTree(ctx, request)).groups() }),
   });
 
-  registerStoreRoute<{ category_id?: number | null }>(app, ctx, {
+  registerStoreRoute(app, ctx, {
     path: 'subcategories',
     shared: true,
     failure: { is_opencart_global_app: 0, data: { sub_categories: [] } },
-    fields: { category_id: id },
-    answer: {
-      is_opencart_global_app: { type: 'integer' },
-      data: { type: 'object', properties: { sub_categories: categoryList } },
-    },
     handle: async (fields, request) => {
       const tree = await categoryTree(ctx, request);
       return {
@@ -52,12 +43,10 @@ export function registerCategoryRoutes(app: FastifyInstance, ctx: ServerContext)
     },
   });
 
-  registerStoreRoute<{ category_id?: number | null; sub_category_id?: number | null }>(app, ctx, {
+  registerStoreRoute(app, ctx, {
     path: 'getcategoriesdepthlevel',
     shared: true,
     failure: { categories: [] },
-    fields: { category_id: id, sub_category_id: id },
-    answer: { page_title: { type: 'string' }, categories: categoryList },
     handle: async (fields, request) => {
       const tree = await categoryTree(ctx, request);
       const shown = known(tree, fields.sub_category_id || fields.category_id);

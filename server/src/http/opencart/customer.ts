@@ -37,11 +37,11 @@ import {
   passwordMatches,
   type CustomerRow,
 } from '../../store/customers.ts';
-import { mergeDeviceCart } from '../../store/cart-merge.ts';
+import { mergeDeviceCart } from '../../checkout/cart-merge.ts';
 import { getOrderView, listOrders } from '../../store/orders.ts';
 import { decodeText } from '../../store/texts.ts';
 import { imageBaseOf, originOf, shopOf, type ServerContext } from '../context.ts';
-import { id, sessionId, text } from '../schemas.ts';
+import { sessionId } from '../schemas.ts';
 import { registerStoreRoute } from './route.ts';
 
 export const SIGNED_OUT_MESSAGE = 'Your store session has ended. Please sign in again.';
@@ -249,17 +249,6 @@ async function mailResetLink(
 
 // ---- Routes ---------------------------------------------------------------------------------------------------
 
-const str = { type: 'string' } as const;
-const customerSchema = {
-  type: ['object', 'null'],
-  properties: {
-    customer_id: { type: 'integer' },
-    firstname: str,
-    lastname: str,
-    email: str,
-    telephone: str,
-  },
-} as const;
 const session = { opencart_user_session_id: sessionId };
 
 export function registerCustomerRoutes(app: FastifyInstance, ctx: ServerContext): void {
@@ -269,32 +258,29 @@ export function registerCustomerRoutes(app: FastifyInstance, ctx: ServerContext)
     dataDir: ctx.config.dataDir,
   });
 
-  registerStoreRoute<Record<string, unknown>>(app, ctx, {
+  registerStoreRoute(app, ctx, {
     path: 'opencartuserlogin',
     failure: {},
     handle: (fields, request) => login(ctx, request, fields),
   });
 
-  registerStoreRoute<Record<string, unknown>>(app, ctx, {
+  registerStoreRoute(app, ctx, {
     path: 'apiregistration',
     failure: {},
     handle: (fields, request) => register(ctx, request, fields),
   });
 
-  registerStoreRoute<Record<string, unknown>>(app, ctx, {
+  registerStoreRoute(app, ctx, {
     path: 'forgottenpassword',
     failure: {},
-    fields: { ...session, email: text(200) },
     handle: (fields, request) => mailResetLink(ctx, request, mailer, fields),
   });
 
   // The two query-form account reads take the token as the address parameter opencart_user_session_id.
   for (const path of ['getopencartuserdetails', 'getapisessionid', 'getuserlatestdetailsfromapi'] as const) {
-    registerStoreRoute<{ opencart_user_session_id?: string | null }>(app, ctx, {
+    registerStoreRoute(app, ctx, {
       path,
       failure: { customer: null },
-      fields: session,
-      answer: { customer: customerSchema },
       handle: async (fields) => ({ customer: await sessionCustomer(ctx, fields.opencart_user_session_id) }),
     });
   }
@@ -303,26 +289,13 @@ export function registerCustomerRoutes(app: FastifyInstance, ctx: ServerContext)
     path: 'getcountrieslists',
     shared: true,
     failure: { countries: [] },
-    answer: {
-      countries: {
-        type: 'array',
-        items: { type: 'object', properties: { country_id: { type: 'integer' }, name: str } },
-      },
-    },
     handle: async () => ({ countries: await listCountries(ctx.store) }),
   });
 
-  registerStoreRoute<{ country_id?: number | null }>(app, ctx, {
+  registerStoreRoute(app, ctx, {
     path: 'getcountrydetails',
     shared: true,
     failure: { zones: [] },
-    fields: { country_id: id },
-    answer: {
-      zones: {
-        type: 'array',
-        items: { type: 'object', properties: { zone_id: { type: 'integer' }, name: str } },
-      },
-    },
     handle: async (fields) => {
       const country = fields.country_id ? await findCountry(ctx.store, fields.country_id) : undefined;
       if (!country) throw new AppError('no_such_item', 'Country is required.');
@@ -330,10 +303,9 @@ export function registerCustomerRoutes(app: FastifyInstance, ctx: ServerContext)
     },
   });
 
-  registerStoreRoute<{ opencart_user_session_id?: string | null }>(app, ctx, {
+  registerStoreRoute(app, ctx, {
     path: 'getopencartuseraddress',
     failure: { cart_details: { success: false, error: SIGNED_OUT_MESSAGE } },
-    fields: session,
     handle: async (fields) => {
       const { customerId } = await requireShopper(ctx, fields.opencart_user_session_id);
       const customer = await findCustomer(ctx.store, customerId);
@@ -355,10 +327,9 @@ export function registerCustomerRoutes(app: FastifyInstance, ctx: ServerContext)
     },
   });
 
-  registerStoreRoute<Record<string, unknown>>(app, ctx, {
+  registerStoreRoute(app, ctx, {
     path: 'addnewaddress',
     failure: {},
-    fields: session,
     handle: async (fields) => {
       const { customerId } = await requireShopper(ctx, fields.opencart_user_session_id);
       const input = addressInput(fields);
@@ -372,10 +343,9 @@ export function registerCustomerRoutes(app: FastifyInstance, ctx: ServerContext)
     },
   });
 
-  registerStoreRoute<{ opencart_user_session_id?: string | null; customer_id?: unknown }>(app, ctx, {
+  registerStoreRoute(app, ctx, {
     path: 'getocorder',
     failure: { orders: [] },
-    fields: session,
     handle: async (fields) => {
       const { customerId } = await requireShopper(ctx, fields.opencart_user_session_id);
       const claimed = formText(fields.customer_id);
@@ -386,10 +356,9 @@ export function registerCustomerRoutes(app: FastifyInstance, ctx: ServerContext)
     },
   });
 
-  registerStoreRoute<{ opencart_user_session_id?: string | null; order_id?: number | null }>(app, ctx, {
+  registerStoreRoute(app, ctx, {
     path: 'getocorderdetails',
     failure: { order: null, totals: [], products: [], images: {} },
-    fields: { ...session, order_id: id },
     handle: async (fields, request) => {
       const { customerId } = await requireShopper(ctx, fields.opencart_user_session_id);
       const view = fields.order_id

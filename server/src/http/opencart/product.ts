@@ -6,74 +6,7 @@ import { countProducts } from '../../store/products.ts';
 import { addReview, REVIEW_THANKS } from '../../store/reviews.ts';
 import { imageSize } from '../../store/images.ts';
 import { imageBaseOf, originOf, shopOf, thumbnailsServed, type ServerContext } from '../context.ts';
-import { id, text } from '../schemas.ts';
 import { registerStoreRoute } from './route.ts';
-
-const str = { type: 'string' } as const;
-const int = { type: 'integer' } as const;
-
-const review = {
-  type: 'object',
-  properties: { review_id: int, rating: str, date_added: str, author: str, text: str },
-} as const;
-
-const option = {
-  type: 'object',
-  properties: {
-    product_option_id: int,
-    option_id: int,
-    name: str,
-    type: str,
-    value: str,
-    required: int,
-    option_value: {
-      type: 'array',
-      items: {
-        type: 'object',
-        properties: {
-          product_option_value_id: int,
-          option_value_id: int,
-          name: str,
-          image: str,
-          quantity: int,
-          price: str,
-          price_prefix: str,
-        },
-      },
-    },
-  },
-} as const;
-
-const productDetails = {
-  type: ['object', 'null'],
-  properties: {
-    id: int,
-    product_id: int,
-    name: str,
-    model: str,
-    mpn: str,
-    sku: str,
-    price_formated: str,
-    special_formated: str,
-    image: str,
-    images: { type: 'array', items: str },
-    have_multi_image: int,
-    description: str,
-    stock_status_id: str,
-    stock_status: str,
-    quantity: int,
-    minimum: int,
-    max_quantity: { type: ['integer', 'null'] },
-    manufacturer_id: int,
-    manufacturer: str,
-    rating: int,
-    reviews: {
-      type: 'object',
-      properties: { review_total: int, reviews: { type: 'array', items: review } },
-    },
-    options: { type: 'array', items: option },
-  },
-} as const;
 
 function productIdOf(value: number | null | undefined): number {
   const productId = Number(value);
@@ -84,12 +17,10 @@ function productIdOf(value: number | null | undefined): number {
 }
 
 export function registerProductRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  registerStoreRoute<{ product_id?: number | null }>(app, ctx, {
+  registerStoreRoute(app, ctx, {
     path: 'getproductdetails',
     shared: true,
     failure: { product: null },
-    fields: { product_id: id },
-    answer: { product: productDetails },
     handle: async (fields, request) => {
       const productId = productIdOf(fields.product_id);
       const imageBase = imageBaseOf(ctx, originOf(ctx, request));
@@ -101,22 +32,9 @@ export function registerProductRoutes(app: FastifyInstance, ctx: ServerContext):
     },
   });
 
-  type CommentFields = {
-    name?: string | null;
-    comment?: string | null;
-    product_id?: number | null;
-    myrating?: number | null;
-  };
-  registerStoreRoute<CommentFields>(app, ctx, {
+  registerStoreRoute(app, ctx, {
     path: 'postcomment',
     failure: {},
-    fields: {
-      name: text(200),
-      comment: text(5000),
-      product_id: id,
-      myrating: { type: ['integer', 'null'], minimum: 0, maximum: 1000 },
-    },
-    answer: {},
     handle: async (fields) => {
       const productId = productIdOf(fields.product_id);
       const shop = await shopOf(ctx);

@@ -1,26 +1,29 @@
-// One way to declare a store operation's route: its path and form come from the shared protocol list,
-// its request fields and answer from the operation's file. Every operation first checks that value_id
+// One way to declare a store operation's route: its form, request schema and answer schema come from the
+// shared protocol table (`STORE_OPERATIONS`), so the handler compiles against the wire types. Every operation first checks that value_id
 // names the store feature; domain failures are thrown as AppError and answered in the failure shape.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { STORE_PATH_FORMS, STORE_PATH_PREFIX, type StorePath } from '@app/protocol';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance, FastifyRequest, FastifySchema } from 'fastify';
+import {
+  STORE_OPERATIONS,
+  STORE_PATH_PREFIX,
+  type StoreAnswer,
+  type StorePath,
+  type StoreRequest,
+} from '@app/protocol';
 import { AppError, type FailureFields } from '../../errors.ts';
 import { originOf, storeValueId, type ServerContext } from '../context.ts';
-import { answerBase, valueId } from '../schemas.ts';
 
-export interface StoreRoute<Fields> {
-  path: StorePath;
+export interface StoreRoute<P extends StorePath> {
+  path: P;
   /** The empty fields of the operation's failure answer, e.g. `{ products: null }`. */
-  failure: FailureFields;
-  /** Request fields besides value_id (address fields for the query form, body fields for the body form). */
-  fields?: Record<string, unknown>;
-  /** Answer fields besides success and message; without them the answer is written as it is. */
-  answer?: Record<string, unknown>;
+  failure: Partial<StoreAnswer<P>> & FailureFields;
   /**
    * The answer is the same for every shopper who sends the same fields: its written form is kept in the
    * answer cache, keyed by the address, the body (less the session token) and the origin.
    */
   shared?: boolean;
-  handle(fields: Fields, request: FastifyRequest): Promise<Record<string, unknown>>;
+  /** The answer less `success` (true unless the handler says otherwise). */
+  handle(fields: StoreRequest<P>, request: FastifyRequest): Promise<StoreAnswer<P>>;
 }
 
 function sharedKey(ctx: ServerContext, request: FastifyRequest, body: unknown): string {
@@ -42,42 +45,40 @@ export async function requireStoreFeature(ctx: ServerContext, given: unknown): P
   }
 }
 
-export function registerStoreRoute<Fields extends object>(
+/** The request and answer schemas of a store path, as its route declares them. */
+export function storeRouteSchema(path: StorePath): FastifySchema {
+  const operation = STORE_OPERATIONS[path];
+  const schema: FastifySchema = { response: { 200: operation.answer } };
+  if (operation.form === 'query') schema.querystring = operation.request;
+  else {
+    schema.body = operation.request;
+    if ('address' in operation) schema.querystring = operation.address;
+  }
+  return schema;
+}
+
+export function registerStoreRoute<P extends StorePath>(
   app: FastifyInstance,
   ctx: ServerContext,
-  route: StoreRoute<Fields>,
+  route: StoreRoute<P>,
 ): void {
-  const form = STORE_PATH_FORMS[route.path];
+  const operation = STORE_OPERATIONS[route.path];
   // validatepayment carries value_id in its address and its other fields in the body.
-  const valueIdInAddress = form === 'query' || route.path === 'validatepayment';
-  const fieldsSchema = {
-    type: 'object',
-    properties: { value_id: valueId, ...route.fields },
-    additionalProperties: true,
-  };
-  const schema: Record<string, unknown> = {};
-  if (form === 'query') schema.querystring = fieldsSchema;
-  else {
-    schema.body = fieldsSchema;
-    if (valueIdInAddress) schema.querystring = { type: 'object', properties: { value_id: valueId } };
-  }
-  if (route.answer) {
-    schema.response = { 200: { type: 'object', properties: { ...answerBase, ...route.answer } } };
-  }
-  app.route({
-    method: form === 'query' ? 'GET' : 'POST',
+  const valueIdInAddress = operation.form === 'query' || 'address' in operation;
+  app.withTypeProvider<TypeBoxTypeProvider>().route({
+    method: operation.form === 'query' ? 'GET' : 'POST',
     url: storePath(ctx, route.path),
-    schema,
+    schema: storeRouteSchema(route.path),
     config: { failure: route.failure },
     handler: async (request, reply) => {
-      const fields = ((form === 'query' ? request.query : request.body) ?? {}) as Fields;
+      const fields = ((operation.form === 'query' ? request.query : request.body) ?? {}) as StoreRequest<P>;
       const address = (request.query ?? {}) as { value_id?: number | null };
       await requireStoreFeature(
         ctx,
         valueIdInAddress ? address.value_id : (fields as { value_id?: unknown }).value_id,
       );
       const answer = async () => ({ success: true, ...(await route.handle(fields, request)) });
-      if (!route.shared || !ctx.cache.enabled || !route.answer) return answer();
+      if (!route.shared || !ctx.cache.enabled) return answer();
       const written = await ctx.cache.get(sharedKey(ctx, request, request.body), async () =>
         reply.serialize(await answer()),
       );
@@ -85,22 +86,6 @@ export function registerStoreRoute<Fields extends object>(
         .type('application/json; charset=utf-8')
         .serializer((payload) => payload as string)
         .send(written);
-    },
-  });
-}
-
-/** An operation that a later version answers: it exists with its form and answers its failure shape. */
-export function registerNotYetAvailable(
-  app: FastifyInstance,
-  ctx: ServerContext,
-  path: StorePath,
-  failure: FailureFields,
-): void {
-  registerStoreRoute(app, ctx, {
-    path,
-    failure,
-    handle: async () => {
-      throw new AppError('not_available', 'This operation is not available yet.');
     },
   });
 }

@@ -6,28 +6,15 @@ import { listHomeBanners } from '../../store/banners.ts';
 import { listInformation } from '../../store/information.ts';
 import { decodeText } from '../../store/texts.ts';
 import { BANNER_SIZE } from '../../store/images.ts';
-import { imageBaseOf, originOf, shopOf, thumbnailsServed, type ServerContext } from '../context.ts';
-import { sessionId } from '../schemas.ts';
-import { registerStoreRoute } from './route.ts';
 import { ownerBankDetails, ownerSettings } from '../../platform/owner-settings.ts';
-
-const str = { type: 'string' } as const;
+import { imageBaseOf, originOf, shopOf, thumbnailsServed, type ServerContext } from '../context.ts';
+import { registerStoreRoute } from './route.ts';
 
 export function registerStoreInfoRoutes(app: FastifyInstance, ctx: ServerContext): void {
   registerStoreRoute(app, ctx, {
     path: 'getstoredetails',
     shared: true,
     failure: { store: { success: false, data: { store_name: '' } } },
-    answer: {
-      homepage_dynamic_border_color: str,
-      store: {
-        type: 'object',
-        properties: {
-          success: { type: 'boolean' },
-          data: { type: 'object', properties: { store_name: str } },
-        },
-      },
-    },
     handle: async () => {
       const shop = await shopOf(ctx);
       return {
@@ -41,28 +28,12 @@ export function registerStoreInfoRoutes(app: FastifyInstance, ctx: ServerContext
     path: 'homepagedynamiccolor',
     shared: true,
     failure: {},
-    answer: {
-      homepage_dynamic_border_color: str,
-      tooltip_background_color: str,
-      tooltip_text_color: str,
-    },
     handle: async () => ({ ...STORE_COLOURS }),
   });
 
   registerStoreRoute(app, ctx, {
     path: 'getapidbdetails',
     failure: {},
-    fields: { opencart_user_session_id: sessionId },
-    answer: {
-      app_header_image: str,
-      app_name: str,
-      footer_payment_image: str,
-      deposit_or_transfer_bank: str,
-      deposit_or_transfer_nib: str,
-      deposit_or_transfer_iban: str,
-      deposit_or_transfer_code_swift: str,
-      deposit_or_transfer_holder: str,
-    },
     handle: async () => {
       const shop = await shopOf(ctx);
       return {
@@ -79,15 +50,6 @@ export function registerStoreInfoRoutes(app: FastifyInstance, ctx: ServerContext
     path: 'getbannerslider',
     shared: true,
     failure: { banners: [] },
-    answer: {
-      banners: {
-        type: 'array',
-        items: {
-          type: 'object',
-          properties: { title: str, link: str, image: str, category_id: { type: ['integer', 'null'] } },
-        },
-      },
-    },
     handle: async (_fields, request) => {
       const origin = originOf(ctx, request);
       return ctx.cache.get(`getbannerslider:${origin}`, async () => ({
@@ -105,16 +67,6 @@ export function registerStoreInfoRoutes(app: FastifyInstance, ctx: ServerContext
     path: 'getinformation',
     shared: true,
     failure: { informations: [] },
-    fields: { opencart_user_session_id: sessionId },
-    answer: {
-      informations: {
-        type: 'array',
-        items: {
-          type: 'object',
-          properties: { information_id: { type: 'integer' }, title: str, description: str },
-        },
-      },
-    },
     handle: async () => ({ informations: await listInformation(ctx.store, await shopOf(ctx)) }),
   });
 }

@@ -9,23 +9,13 @@ import {
   removeFromWishlist,
 } from '../../store/wishlist.ts';
 import { imageBaseOf, originOf, shopOf, type ServerContext } from '../context.ts';
-import { id, sessionId } from '../schemas.ts';
 import { requireShopper } from './customer.ts';
 import { registerStoreRoute } from './route.ts';
 
-interface WishlistFields {
-  opencart_user_session_id?: string | null;
-  whishlist_product_id?: number | null;
-  remove_wish_list_product_id?: number | null;
-}
-
 export function registerWishlistRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const session = { opencart_user_session_id: sessionId };
-
-  registerStoreRoute<WishlistFields>(app, ctx, {
+  registerStoreRoute(app, ctx, {
     path: 'getallwhishlist',
     failure: { products: null },
-    fields: session,
     handle: async (fields, request) => {
       const { customerId } = await requireShopper(ctx, fields.opencart_user_session_id);
       const imageBase = imageBaseOf(ctx, originOf(ctx, request));
@@ -33,10 +23,9 @@ export function registerWishlistRoutes(app: FastifyInstance, ctx: ServerContext)
     },
   });
 
-  registerStoreRoute<WishlistFields>(app, ctx, {
+  registerStoreRoute(app, ctx, {
     path: 'addtowhishlist',
     failure: {},
-    fields: { ...session, whishlist_product_id: id },
     handle: async (fields) => {
       const { customerId } = await requireShopper(ctx, fields.opencart_user_session_id);
       const productId = fields.whishlist_product_id ?? 0;
@@ -48,10 +37,9 @@ export function registerWishlistRoutes(app: FastifyInstance, ctx: ServerContext)
     },
   });
 
-  registerStoreRoute<WishlistFields>(app, ctx, {
+  registerStoreRoute(app, ctx, {
     path: 'removefromwhishlist',
     failure: {},
-    fields: { ...session, remove_wish_list_product_id: id },
     handle: async (fields, request) => {
       const { customerId } = await requireShopper(ctx, fields.opencart_user_session_id);
       const productId = fields.remove_wish_list_product_id ?? 0;

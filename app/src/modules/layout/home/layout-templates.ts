@@ -1,7 +1,8 @@
 /**
- * Where a layout's templates live: the layout module's layouts under `modules/layout/home/<code>/`, the
- * framework's under `templates/home/<code>/`. A layout without a `modal` beside its view uses the generic
- * "More" modal; a code the app has no template for shows `l1`.
+ * A layout's template paths: the layout module's layouts are known as `modules/layout/home/<code>/`, the
+ * framework's as `templates/home/<code>/` (their files are all in `layouts/`, see `layouts/index.ts`). A layout
+ * without a `modal` beside its view uses the generic "More" modal; a code the app has no template for shows
+ * `l1`.
  */
 export interface LayoutTemplatePaths {
   view: string;

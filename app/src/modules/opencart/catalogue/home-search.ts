@@ -4,6 +4,8 @@
  * `loadSearchMore`; clearing the field brings the highlights back as they were.
  */
 import type { ProductListAnswer, StoreProductHome, StoreProductListed } from '@app/protocol';
+import type { Pending } from '../../../framework/pending.ts';
+import { createPaging, listEnded, type Paging } from '../../../framework/paging.ts';
 import type { OpenCart } from '../factories/opencart.ts';
 
 /** Pause after the last key stroke before the catalogue is searched. */
@@ -31,22 +33,36 @@ interface Highlights {
   products: Array<StoreProductHome | StoreProductListed>;
 }
 
-type Own = Pick<
-  HomeSearchFields,
-  'search_query' | 'search_page' | 'searchTyped' | 'searchNow' | 'loadSearchMore'
->;
+/** The search's own fields; its paging state (`search_page`, `is_loading_more`, ...) is read from `paging`. */
+type Own = Pick<HomeSearchFields, 'search_query' | 'searchTyped' | 'searchNow' | 'loadSearchMore'>;
 
-function noMoreAfter(answer: ProductListAnswer, shown: number): boolean {
-  const products = answer.products ?? [];
-  if (products.length === 0) return true;
-  return typeof answer.total === 'number' && shown >= answer.total;
+export interface HomeSearch {
+  fields: Own;
+  /** The results' pages: only the latest search (and its further pages) may change the grid. */
+  paging: Paging<Pending<ProductListAnswer>>;
 }
 
-export function homeSearch(openCart: OpenCart, vm: () => HomeSearchFields): Own {
+export function homeSearch(openCart: OpenCart, vm: () => HomeSearchFields): HomeSearch {
   let timer: ReturnType<typeof setTimeout> | undefined;
-  // Answers may come back in any order: only the latest search (and its further pages) may change the grid.
-  let generation = 0;
   let highlights: Highlights | undefined;
+  let query = '';
+
+  const paging = createPaging({
+    load: (page) => openCart.searchqueiresrequest(query, page),
+    take: (answer, page) => {
+      const model = vm();
+      const products = answer.products ?? [];
+      if (page > 1) {
+        model.products_lists.push(...products);
+      } else {
+        if (model.is_set_search !== 1) highlights = { products: model.products_lists };
+        model.products_lists = [...products];
+        model.is_set_search = 1;
+        model.search_query = query;
+      }
+      return listEnded(products, model.products_lists.length, answer.total);
+    },
+  });
 
   const showHighlights = () => {
     const model = vm();
@@ -55,32 +71,18 @@ export function homeSearch(openCart: OpenCart, vm: () => HomeSearchFields): Own 
     highlights = undefined;
     model.is_set_search = 0;
     model.search_query = '';
-    model.is_loading_more = false;
-    model.load_more_failed = false;
   };
 
-  const search = (query: string) => {
-    const mine = ++generation;
-    openCart.searchqueiresrequest(query, 1).success((answer) => {
-      if (mine !== generation) return;
-      const model = vm();
-      if (model.is_set_search !== 1) highlights = { products: model.products_lists };
-      const products = answer.products ?? [];
-      model.products_lists = [...products];
-      model.is_set_search = 1;
-      model.search_query = query;
-      model.search_page = 1;
-      model.load_more_failed = false;
-      model.is_loading_more = false;
-      model.noMoreSearchItemsAvailable = noMoreAfter(answer, products.length);
-    });
+  const search = (text: string) => {
+    query = text;
+    paging.restart();
   };
 
   const run = (text: string, pause: number) => {
     clearTimeout(timer);
     const query = text.trim();
     if (query === '') {
-      generation++;
+      paging.finish();
       showHighlights();
       return;
     }
@@ -89,33 +91,14 @@ export function homeSearch(openCart: OpenCart, vm: () => HomeSearchFields): Own 
   };
 
   return {
-    search_query: '',
-    search_page: 1,
-
-    searchTyped: (text) => run(text, SEARCH_PAUSE_MS),
-    searchNow: (text) => run(text, 0),
-
-    loadSearchMore() {
-      const model = vm();
-      if (model.is_set_search !== 1 || model.noMoreSearchItemsAvailable || model.is_loading_more) return;
-      const mine = generation;
-      const next = model.search_page + 1;
-      model.is_loading_more = true;
-      openCart
-        .searchqueiresrequest(model.search_query, next)
-        .success((answer) => {
-          if (mine !== generation) return;
-          const products = answer.products ?? [];
-          model.products_lists.push(...products);
-          model.search_page = next;
-          model.noMoreSearchItemsAvailable = noMoreAfter(answer, model.products_lists.length);
-        })
-        .finally(() => {
-          if (mine !== generation) return;
-          model.is_loading_more = false;
-          // A failed page leaves the results as they were; the grid offers to try again.
-          model.load_more_failed = model.search_page !== next;
-        });
+    paging,
+    fields: {
+      search_query: '',
+      searchTyped: (text) => run(text, SEARCH_PAUSE_MS),
+      searchNow: (text) => run(text, 0),
+      loadSearchMore() {
+        if (vm().is_set_search === 1) paging.more();
+      },
     },
   };
 }

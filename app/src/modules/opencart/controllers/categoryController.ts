@@ -12,6 +12,7 @@ import type {
   StoreProductListed,
 } from '@app/protocol';
 import type { ControllerContext, ViewModel } from '../../../framework/controllers.ts';
+import { createPaging, type PageRequest } from '../../../framework/paging.ts';
 import { addToCart } from '../cart-add.ts';
 import { SORT_KEYS } from '../catalogue/sort-keys.ts';
 import type { OpenCart, RefineRequestData } from '../factories/opencart.ts';
@@ -95,39 +96,43 @@ export function categoryController(ctx: ControllerContext, openCart: OpenCart): 
   const morePossible = (answer: ProductListAnswer, shown: number, total: unknown) =>
     (answer.products ?? []).length > 0 && shown < countOf(total);
 
-  /** Asks for one page of the list on show (the category's own or the refined one). */
-  const pageOf = (
-    page: number,
-    onAnswer: (answer: ProductListAnswer) => void,
-  ): { finally(f: () => void): void } =>
-    mode.kind === 'refined'
-      ? openCart.getrefineproduct(page, mode.form, '').success(onAnswer)
-      : openCart.getcategoryproduct(page).success(onAnswer);
+  /** The list on show (the category's own or the refined one), page by page; a sorted list is one answer. */
+  const paging = createPaging<PageRequest<ProductListAnswer>>({
+    load: (page) =>
+      mode.kind === 'refined'
+        ? openCart.getrefineproduct(page, mode.form, '')
+        : openCart.getcategoryproduct(page),
+    take: (answer, page) => {
+      if (page > 1) {
+        vm.category_products_lists.push(...(answer.products ?? []));
+        return !morePossible(answer, vm.category_products_lists.length, vm.cat_products_found);
+      }
+      vm.category_products_lists = [...(answer.products ?? [])];
+      if (mode.kind === 'refined') {
+        const found = (answer as ProductListAnswer & { cat_products_found?: number | string })
+          .cat_products_found;
+        vm.cat_products_found = found ?? vm.category_products_lists.length;
+        return !morePossible(answer, vm.category_products_lists.length, found);
+      }
+      const category = answer as CategoryProductsAnswer;
+      vm.page_title = category.page_title ?? vm.page_title;
+      vm.base_url = category.base_url ?? openCart.base_url;
+      vm.homepage_dynamic_border_color = category.homepage_dynamic_border_color;
+      vm.cat_products_found = category.cat_products_found;
+      vm.refine_brand = category.refine_brand ?? [];
+      vm.refine_color = category.refine_color ?? [];
+      vm.refine_price = category.refine_price ?? [];
+      return !morePossible(answer, vm.category_products_lists.length, category.cat_products_found);
+    },
+  });
 
-  const first = () => {
+  /** The first page of a list: the spinner shows until it is answered, unless a newer list has begun. */
+  const firstPage = () => {
     const mine = ++generation;
-    openCart
-      .getcategoryproduct(1)
-      .success((answer: CategoryProductsAnswer) => {
-        if (mine !== generation) return;
-        vm.page_title = answer.page_title ?? vm.page_title;
-        vm.base_url = answer.base_url ?? openCart.base_url;
-        vm.homepage_dynamic_border_color = answer.homepage_dynamic_border_color;
-        vm.category_products_lists = [...(answer.products ?? [])];
-        vm.cat_products_found = answer.cat_products_found;
-        vm.refine_brand = answer.refine_brand ?? [];
-        vm.refine_color = answer.refine_color ?? [];
-        vm.refine_price = answer.refine_price ?? [];
-        vm.cpage = 1;
-        vm.no_more_products = !morePossible(
-          answer,
-          vm.category_products_lists.length,
-          answer.cat_products_found,
-        );
-      })
-      .finally(() => {
-        vm.is_loading = false;
-      });
+    vm.is_loading = true;
+    paging.restart().finally(() => {
+      if (mine === generation) vm.is_loading = false;
+    });
   };
 
   const vm: CategoryListViewModel = reactive({
@@ -141,10 +146,18 @@ export function categoryController(ctx: ControllerContext, openCart: OpenCart): 
     refine_color: [],
     refine_price: [],
     formData: {},
-    cpage: 1,
-    is_loading_more: false,
-    load_more_failed: false,
-    no_more_products: true,
+    get cpage() {
+      return Math.max(paging.page, 1);
+    },
+    get is_loading_more() {
+      return paging.loading;
+    },
+    get load_more_failed() {
+      return paging.failed;
+    },
+    get no_more_products() {
+      return paging.done;
+    },
 
     closeModal() {
       ctx.modals.close();
@@ -155,7 +168,7 @@ export function categoryController(ctx: ControllerContext, openCart: OpenCart): 
     },
 
     retryLoadMore() {
-      vm.load_more_failed = false;
+      paging.retry();
     },
 
     cartItemListFromCategoryList() {
@@ -198,6 +211,7 @@ export function categoryController(ctx: ControllerContext, openCart: OpenCart): 
     sortproducts(key: string) {
       const mine = ++generation;
       mode = { kind: 'sorted' };
+      paging.finish();
       vm.product_filter = key;
       openCart.product_filter = key;
       openCart.category_id = shownCategory;
@@ -209,7 +223,6 @@ export function categoryController(ctx: ControllerContext, openCart: OpenCart): 
           if (mine !== generation) return;
           vm.category_products_lists = [...(answer.products ?? [])];
           vm.cat_products_found = answer.total ?? vm.category_products_lists.length;
-          vm.no_more_products = true;
         })
         .finally(() => {
           if (mine === generation) vm.is_loading = false;
@@ -223,44 +236,16 @@ export function categoryController(ctx: ControllerContext, openCart: OpenCart): 
 
     /** The category's products that match the chosen brand, colour and price; no choice means all of them. */
     refineCategoryProducts(formData: RefineRequestData) {
-      const mine = ++generation;
-      const form = chosen(formData);
-      mode = { kind: 'refined', form };
+      mode = { kind: 'refined', form: chosen(formData) };
       vm.product_filter = undefined;
-      vm.is_loading = true;
       ctx.modals.close();
-      openCart
-        .getrefineproduct(1, form, '')
-        .success((answer) => {
-          if (mine !== generation) return;
-          const found = (answer as ProductListAnswer & { cat_products_found?: number | string })
-            .cat_products_found;
-          vm.category_products_lists = [...(answer.products ?? [])];
-          vm.cat_products_found = found ?? vm.category_products_lists.length;
-          vm.cpage = 1;
-          vm.no_more_products = !morePossible(answer, vm.category_products_lists.length, found);
-        })
-        .finally(() => {
-          if (mine === generation) vm.is_loading = false;
-        });
+      firstPage();
     },
 
     /** The next page of the list on show, as the shopper nears its end. */
     loadMoreCategoryProducts() {
-      if (vm.is_loading || vm.is_loading_more || vm.no_more_products || mode.kind === 'sorted') return;
-      const mine = generation;
-      const next = vm.cpage + 1;
-      vm.is_loading_more = true;
-      pageOf(next, (answer) => {
-        if (mine !== generation) return;
-        vm.category_products_lists.push(...(answer.products ?? []));
-        vm.cpage = next;
-        vm.no_more_products = !morePossible(answer, vm.category_products_lists.length, vm.cat_products_found);
-      }).finally(() => {
-        if (mine !== generation) return;
-        vm.is_loading_more = false;
-        vm.load_more_failed = vm.cpage !== next;
-      });
+      if (vm.is_loading || mode.kind === 'sorted') return;
+      paging.more();
     },
 
     beforeEnter() {
@@ -268,7 +253,7 @@ export function categoryController(ctx: ControllerContext, openCart: OpenCart): 
       // the route is kept, so coming back shows the same list without asking again.
       if (!built) {
         built = true;
-        first();
+        firstPage();
       }
       const counter = countOf(openCart.opencart_local_item('opencart_counter'));
       vm.total_items = counter > 0 ? counter : undefined;

@@ -6,6 +6,7 @@
 import { reactive } from 'vue';
 import type { Id, StoreProductListed } from '@app/protocol';
 import type { ControllerContext, ViewModel } from '../../../framework/controllers.ts';
+import { createPaging, listEnded } from '../../../framework/paging.ts';
 import { addToCart, CART_COUNTER_KEY } from '../cart-add.ts';
 import type { OpenCart } from '../factories/opencart.ts';
 import { countOf, isYes } from '../loose.ts';
@@ -42,6 +43,16 @@ export function manufacturerproductsController(
 ): BrandListViewModel {
   const { router } = ctx;
   const counter = () => countOf(openCart.opencart_local_item(CART_COUNTER_KEY));
+  // Products are appended in the order received; a page without products (or the last one by the answer's
+  // total) ends the scrolling.
+  const paging = createPaging({
+    load: (page) => openCart.brandproductlist(page),
+    take: (answer) => {
+      const products = answer.products ?? [];
+      vm.products_lists.push(...products);
+      return listEnded(products, vm.products_lists.length, answer.total);
+    },
+  });
 
   const vm: BrandListViewModel = reactive({
     value_id: ctx.params.value_id ?? '',
@@ -49,11 +60,19 @@ export function manufacturerproductsController(
     page_title: '',
     is_loading: true,
     products_lists: [],
-    noMoreBrandItemsAvailable: false,
+    get noMoreBrandItemsAvailable() {
+      return paging.done;
+    },
     base_url: openCart.base_url,
-    page: 0,
-    is_loading_more: false,
-    load_more_failed: false,
+    get page() {
+      return paging.page;
+    },
+    get is_loading_more() {
+      return paging.loading;
+    },
+    get load_more_failed() {
+      return paging.failed;
+    },
     cart_message: '',
 
     cartItemListFromBrandsProducts() {
@@ -77,32 +96,11 @@ export function manufacturerproductsController(
         });
     },
 
-    /**
-     * The page after the last one asked for. Products are appended in the order received; a page without
-     * products (or the last one by the answer's total) ends the scrolling. A failed page is asked for again
-     * on the next call. Every load, answered or not, ends by clearing `is_loading_more`.
-     */
+    /** The page after the last one answered; a failed page is asked for again on the next call. */
     loadMoreBrandProducts() {
-      if (vm.is_loading_more || vm.noMoreBrandItemsAvailable) return;
-      vm.is_loading_more = true;
-      vm.load_more_failed = false;
-      const page = vm.page + 1;
-      const pending = openCart.brandproductlist(page);
-      pending
-        .success((answer) => {
-          vm.page = page;
-          const products = answer.products ?? [];
-          vm.products_lists.push(...products);
-          const total = answer.total === undefined ? Infinity : countOf(answer.total);
-          if (products.length === 0 || vm.products_lists.length >= total) {
-            vm.noMoreBrandItemsAvailable = true;
-          }
-        })
-        .finally(() => {
-          vm.is_loading_more = false;
-          vm.load_more_failed = pending.failed;
-          vm.is_loading = false;
-        });
+      paging.more()?.finally(() => {
+        vm.is_loading = false;
+      });
     },
 
     created() {

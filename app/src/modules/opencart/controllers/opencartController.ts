@@ -17,6 +17,7 @@ import type { ControllerContext, ViewModel } from '../../../framework/controller
 import type { Pending } from '../../../framework/pending.ts';
 import type { OpenCart } from '../factories/opencart.ts';
 import { categoryAccordion, type CategoryAccordionFields } from '../catalogue/category-accordion.ts';
+import { createPaging } from '../../../framework/paging.ts';
 import { homeSearch, type HomeSearchFields } from '../catalogue/home-search.ts';
 import { countOf, isYes } from '../loose.ts';
 import { STORE_TEMPLATES } from '../routes.ts';
@@ -47,7 +48,7 @@ export interface StoreHomeViewModel extends ViewModel, CategoryAccordionFields, 
   list_item?: 0 | 1;
   cart_response_data?: StoreCartLine[];
   cart_response_total?: CartTotalRow[];
-  /** Loads the product page `page`; the handle lets a caller follow the exchange. */
+  /** Loads the first product page (the list starts over); the handle lets a caller follow the exchange. */
   loadContent(): Pending<HomeProductsAnswer>;
   /** The next page of highlights; the grid calls it as the shopper nears its end. */
   loadMoreProducts(): void;
@@ -56,7 +57,7 @@ export interface StoreHomeViewModel extends ViewModel, CategoryAccordionFields, 
   login(): void;
   cartItemList(): void;
   openCategory(): void;
-  getSliderCategory(link: string, category_id?: Id): void;
+  getSliderCategory(link: string, category_id?: Id | null): void;
   productdetails(product_id: Id): void;
   productsListByBrands(manufacturer_id: Id, name?: string): void;
   /** The search result screen: every product of the store, newest first. */
@@ -85,61 +86,70 @@ export function opencartController(ctx: ControllerContext, openCart: OpenCart): 
     });
   };
 
+  /** The highlights, page by page: null products end them, as does a page without products. */
+  const paging = createPaging({
+    load: (page) =>
+      openCart.getallproducts(page).finally(() => {
+        vm.is_loading = false;
+      }),
+    take: (answer) => {
+      openCart.base_url = answer.base_url;
+      vm.base_url = answer.base_url;
+      vm.homepage_dynamic_border_color = answer.homepage_dynamic_border_color;
+      vm.tooltip_background_color = answer.tooltip_background_color;
+      vm.tooltip_text_color = answer.tooltip_text_color;
+      if (answer.products == null) {
+        vm.noMoreItemsAvailable = true;
+        return true;
+      }
+      vm.items.push({ id: answer.products.length });
+      vm.can_load_older_posts = answer.products.length > 0;
+      vm.products_lists.push(...answer.products);
+      return !vm.can_load_older_posts;
+    },
+  });
+  const search = homeSearch(openCart, () => vm);
+  /** The list on show: the search results or the highlights. */
+  const shown = () => (vm.is_set_search === 1 ? search.paging : paging);
+
   const vm: StoreHomeViewModel = reactive({
     value_id: ctx.params.value_id ?? '',
     is_set_search: 0,
     is_loading: true,
-    page: 1,
+    get page() {
+      return Math.max(paging.page, 1);
+    },
     products_lists: [],
     items: [],
     can_load_older_posts: true,
     noMoreItemsAvailable: false,
-    is_loading_more: false,
-    load_more_failed: false,
+    get is_loading_more() {
+      return shown().loading;
+    },
+    get load_more_failed() {
+      return shown().failed;
+    },
+    get search_page() {
+      return Math.max(search.paging.page, 1);
+    },
+    get noMoreSearchItemsAvailable() {
+      return search.paging.done;
+    },
     ...categoryAccordion(ctx, openCart, () => vm),
-    ...homeSearch(openCart, () => vm),
+    ...search.fields,
 
     loadContent() {
-      return openCart
-        .getallproducts(vm.page)
-        .success((answer) => {
-          openCart.base_url = answer.base_url;
-          vm.base_url = answer.base_url;
-          vm.homepage_dynamic_border_color = answer.homepage_dynamic_border_color;
-          vm.tooltip_background_color = answer.tooltip_background_color;
-          vm.tooltip_text_color = answer.tooltip_text_color;
-          if (answer.products == null) {
-            vm.noMoreItemsAvailable = true;
-            return;
-          }
-          vm.items.push({ id: answer.products.length });
-          vm.can_load_older_posts = answer.products.length > 0;
-          vm.products_lists.push(...answer.products);
-        })
-        .finally(() => {
-          vm.is_loading = false;
-        });
+      return paging.restart();
     },
 
-    /**
-     * The next page of highlights, while more may follow and no page is awaited. A failed page is asked for
-     * again on the next call.
-     */
+    /** The next page of highlights, while more may follow; a failed page is asked for again on the next call. */
     loadMoreProducts() {
-      if (vm.is_loading || vm.is_loading_more || vm.is_set_search === 1) return;
-      if (!vm.can_load_older_posts || vm.noMoreItemsAvailable) return;
-      vm.page += 1;
-      vm.is_loading_more = true;
-      const pending = vm.loadContent();
-      pending.finally(() => {
-        vm.is_loading_more = false;
-        vm.load_more_failed = pending.failed;
-        if (pending.failed) vm.page -= 1;
-      });
+      if (vm.is_loading || vm.is_set_search === 1) return;
+      paging.more();
     },
 
     retryLoadMore() {
-      vm.load_more_failed = false;
+      shown().retry();
     },
 
     /** The account button: the store account with a store session, else the store sign-in. */
@@ -180,10 +190,10 @@ export function opencartController(ctx: ControllerContext, openCart: OpenCart): 
      * A banner opens the category its store link names: `path=20_24_26` shows top category 20 with 26 on show;
      * a link without a path falls back on the banner's own category.
      */
-    getSliderCategory(link: string, category_id?: Id) {
+    getSliderCategory(link: string, category_id?: Id | null) {
       const path = /(?:^|[?&])path=([\d_]+)/.exec(link ?? '')?.[1]?.split('_') ?? [];
       const category = path[0] ?? category_id;
-      if (category === undefined || category === '') return;
+      if (category === undefined || category === null || category === '') return;
       const sub = path.length > 1 ? path[path.length - 1] : 0;
       router.go('category-product-list', {
         value_id: vm.value_id,

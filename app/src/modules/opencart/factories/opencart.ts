@@ -4,53 +4,10 @@
  * from the rows of `operations.ts` through the one sender. The store's device storage is reached only through
  * the three storage operations here.
  */
-import type {
-  AddToCartAnswer,
-  UploadFileAnswer,
-  UploadFileRequest,
-  AnswerBase,
-  AppApiDetails,
-  BannerSliderAnswer,
-  BrandsAnswer,
-  CartTotalRow,
-  CategoriesAnswer,
-  CategoriesDepthAnswer,
-  CategoryProductsAnswer,
-  CountriesAnswer,
-  CountryZonesAnswer,
-  DeliveryMethodsAnswer,
-  DeviceCartAnswer,
-  Flag,
-  HomepageColorAnswer,
-  HomeProductsAnswer,
-  Id,
-  InformationAnswer,
-  ManufacturerAnswer,
-  NewAddressAnswer,
-  PaymentAnswer,
-  PaymentMethodsAnswer,
-  PaypalRequestAnswer,
-  PaypalReturnAnswer,
-  PostCommentAnswer,
-  ProcessPaymentAnswer,
-  ProductDetailsAnswer,
-  ProductListAnswer,
-  RemoveCartLineAnswer,
-  StoreAddressesAnswer,
-  StoreCartAnswer,
-  StoreCartLine,
-  StoreCustomerAnswer,
-  StoreDetails,
-  StoreOrderDetailsAnswer,
-  StoreOrdersAnswer,
-  StoreSignInAnswer,
-  StoreSignOutAnswer,
-  SubcategoriesAnswer,
-  WishlistAnswer,
-} from '@app/protocol';
+import type { AnswerBase, CartTotalRow, Flag, Id, StoreCartLine, UploadFileRequest } from '@app/protocol';
 import type { Pending } from '../../../framework/pending.ts';
 import type { KeyValueStorage, RouteParamsSource, Transport } from '../../../framework/ports.ts';
-import { operationRow, type OperationName } from './operations.ts';
+import { operationRow, type OperationAnswer, type OperationName } from './operations.ts';
 import { createSender, type Send, type UrlBuilder } from './sender.ts';
 
 /** The framework customer, as far as the sign-out touches it. */
@@ -151,71 +108,65 @@ export class OpenCart {
 
   // ---- Catalogue and store information ---------------------------------------------------------------------
 
-  getstoredetails = () => this.call<StoreDetails>('getstoredetails');
-  homepagedynamiccolor = () => this.call<HomepageColorAnswer>('homepagedynamiccolor');
-  getappapidetails = () => this.call<AppApiDetails>('getappapidetails');
-  getbannerslider = () => this.call<BannerSliderAnswer>('getbannerslider');
-  getallproducts = (page?: number) => this.call<HomeProductsAnswer>('getallproducts', page);
-  getallbrands = () => this.call<BrandsAnswer>('getallbrands');
-  brandproductlist = (page?: number) => this.call<ProductListAnswer>('brandproductlist', page);
-  getmanufacturerdetails = (manufacturer_id: Id) =>
-    this.call<ManufacturerAnswer>('getmanufacturerdetails', manufacturer_id);
-  getcategories = () => this.call<CategoriesAnswer>('getcategories');
-  subcategories = (sub_category_id: Id) => this.call<SubcategoriesAnswer>('subcategories', sub_category_id);
+  getstoredetails = () => this.call('getstoredetails');
+  homepagedynamiccolor = () => this.call('homepagedynamiccolor');
+  getappapidetails = () => this.call('getappapidetails');
+  getbannerslider = () => this.call('getbannerslider');
+  getallproducts = (page?: number) => this.call('getallproducts', page);
+  getallbrands = () => this.call('getallbrands');
+  brandproductlist = (page?: number) => this.call('brandproductlist', page);
+  getmanufacturerdetails = (manufacturer_id: Id) => this.call('getmanufacturerdetails', manufacturer_id);
+  getcategories = () => this.call('getcategories');
+  subcategories = (sub_category_id: Id) => this.call('subcategories', sub_category_id);
   /** Sends the current route's category_id and sub_category_id; takes no argument of its own. */
-  getcategoriesdepthlevel = () => this.call<CategoriesDepthAnswer>('getcategoriesdepthlevel');
+  getcategoriesdepthlevel = () => this.call('getcategoriesdepthlevel');
   getcategoryproduct = (cpage?: number, by_manufacturer_id?: Id) =>
-    this.call<CategoryProductsAnswer>('getcategoryproduct', cpage, by_manufacturer_id);
-  sortproductsbyfilter = () => this.call<ProductListAnswer>('sortproductsbyfilter');
+    this.call('getcategoryproduct', cpage, by_manufacturer_id);
+  sortproductsbyfilter = () => this.call('sortproductsbyfilter');
   getrefineproduct = (cpage?: number, refine_request_data?: RefineRequestData, category_url?: string) =>
-    this.call<ProductListAnswer>('getrefineproduct', cpage, refine_request_data, category_url);
-  getproductdetails = () => this.call<ProductDetailsAnswer>('getproductdetails');
-  postcomment = (data: FormRecord) => this.call<PostCommentAnswer>('postcomment', data);
-  getallsearchproducts = (page?: number) => this.call<ProductListAnswer>('getallsearchproducts', page);
+    this.call('getrefineproduct', cpage, refine_request_data, category_url);
+  getproductdetails = () => this.call('getproductdetails');
+  postcomment = (data: FormRecord) => this.call('postcomment', data);
+  getallsearchproducts = (page?: number) => this.call('getallsearchproducts', page);
   searchqueiresrequest = (query: string, search_page_numer?: number) =>
-    this.call<ProductListAnswer>('searchqueiresrequest', query, search_page_numer);
-  getinformation = () => this.call<InformationAnswer>('getinformation');
+    this.call('searchqueiresrequest', query, search_page_numer);
+  getinformation = () => this.call('getinformation');
 
   // ---- Cart ---------------------------------------------------------------------------------------------------
 
-  additemtocart = (data: FormRecord) => this.call<AddToCartAnswer>('additemtocart', data);
-  uploadfile = (data: Pick<UploadFileRequest, 'name' | 'type' | 'data'>) =>
-    this.call<UploadFileAnswer>('uploadfile', data);
-  additemtolocalsessioncart = (data: FormRecord) =>
-    this.call<AddToCartAnswer>('additemtolocalsessioncart', data);
-  getapicartdata = () => this.call<StoreCartAnswer>('getapicartdata');
-  getitemtolocalsessioncart = () => this.call<DeviceCartAnswer>('getitemtolocalsessioncart');
+  additemtocart = (data: FormRecord) => this.call('additemtocart', data);
+  uploadfile = (data: Pick<UploadFileRequest, 'name' | 'type' | 'data'>) => this.call('uploadfile', data);
+  additemtolocalsessioncart = (data: FormRecord) => this.call('additemtolocalsessioncart', data);
+  getapicartdata = () => this.call('getapicartdata');
+  getitemtolocalsessioncart = () => this.call('getitemtolocalsessioncart');
   /** `product_id` is the `key` of the store cart line. */
-  removecartitemfromcart = (product_id: string) =>
-    this.call<RemoveCartLineAnswer>('removecartitemfromcart', product_id);
+  removecartitemfromcart = (product_id: string) => this.call('removecartitemfromcart', product_id);
   /** `p_index` is the line's position in the device cart, from 0. */
-  removecartitemfromlocalcart = (p_index: number) =>
-    this.call<DeviceCartAnswer>('removecartitemfromlocalcart', p_index);
+  removecartitemfromlocalcart = (p_index: number) => this.call('removecartitemfromlocalcart', p_index);
 
   // ---- Customer, addresses, orders and wish list ---------------------------------------------------------------
 
-  opencartuserlogin = (data: FormRecord) => this.call<StoreSignInAnswer>('opencartuserlogin', data);
-  apiregistration = (data: FormRecord) => this.call<StoreSignInAnswer>('apiregistration', data);
-  resetuserapipassword = (email: string) => this.call<AnswerBase>('resetuserapipassword', email);
-  getopencartuser = () => this.call<StoreCustomerAnswer>('getopencartuser');
-  getopencartapisessionid = () => this.call<StoreCustomerAnswer>('getopencartapisessionid');
-  getuserlatestdetailsfromapi = () => this.call<StoreCustomerAnswer>('getuserlatestdetailsfromapi');
-  getcountries = () => this.call<CountriesAnswer>('getcountries');
-  getcountrydetails = (country_id: Id) => this.call<CountryZonesAnswer>('getcountrydetails', country_id);
-  getopencartuseraddress = () => this.call<StoreAddressesAnswer>('getopencartuseraddress');
-  addnewaddresstoapi = (data: FormRecord) => this.call<NewAddressAnswer>('addnewaddresstoapi', data);
-  getopencartuserorder = (opencart_c_id: Id) =>
-    this.call<StoreOrdersAnswer>('getopencartuserorder', opencart_c_id);
-  getocorderdetails = (order_id: Id) => this.call<StoreOrderDetailsAnswer>('getocorderdetails', order_id);
-  addtowhishlist = () => this.call<AnswerBase>('addtowhishlist');
-  getallwhishlist = () => this.call<WishlistAnswer>('getallwhishlist');
-  removewhishlistitem = () => this.call<AnswerBase>('removewhishlistitem');
+  opencartuserlogin = (data: FormRecord) => this.call('opencartuserlogin', data);
+  apiregistration = (data: FormRecord) => this.call('apiregistration', data);
+  resetuserapipassword = (email: string) => this.call('resetuserapipassword', email);
+  getopencartuser = () => this.call('getopencartuser');
+  getopencartapisessionid = () => this.call('getopencartapisessionid');
+  getuserlatestdetailsfromapi = () => this.call('getuserlatestdetailsfromapi');
+  getcountries = () => this.call('getcountries');
+  getcountrydetails = (country_id: Id) => this.call('getcountrydetails', country_id);
+  getopencartuseraddress = () => this.call('getopencartuseraddress');
+  addnewaddresstoapi = (data: FormRecord) => this.call('addnewaddresstoapi', data);
+  getopencartuserorder = (opencart_c_id: Id) => this.call('getopencartuserorder', opencart_c_id);
+  getocorderdetails = (order_id: Id) => this.call('getocorderdetails', order_id);
+  addtowhishlist = () => this.call('addtowhishlist');
+  getallwhishlist = () => this.call('getallwhishlist');
+  removewhishlistitem = () => this.call('removewhishlistitem');
 
   // ---- Checkout and payment ----------------------------------------------------------------------------------
 
-  getopencartdeliverymethods = () => this.call<DeliveryMethodsAnswer>('getopencartdeliverymethods');
-  getopencartpaymentmethods = () => this.call<PaymentMethodsAnswer>('getopencartpaymentmethods');
-  processforpayment = () => this.call<ProcessPaymentAnswer>('processforpayment');
+  getopencartdeliverymethods = () => this.call('getopencartdeliverymethods');
+  getopencartpaymentmethods = () => this.call('getopencartpaymentmethods');
+  processforpayment = () => this.call('processforpayment');
   gepaypalpaymentrequest = (
     cart_item_data: StoreCartLine[] | unknown,
     current_url: string,
@@ -223,7 +174,7 @@ export class OpenCart {
     cart_item_total_data: CartTotalRow[] | unknown,
     current_currency_code_of_store: string,
   ) =>
-    this.call<PaypalRequestAnswer>(
+    this.call(
       'gepaypalpaymentrequest',
       cart_item_data,
       current_url,
@@ -231,32 +182,32 @@ export class OpenCart {
       cart_item_total_data,
       current_currency_code_of_store,
     );
-  paypalreturnurl = () => this.call<PaypalReturnAnswer>('paypalreturnurl');
+  paypalreturnurl = () => this.call('paypalreturnurl');
   /** Sends nothing and returns no handle while `value_id` is unset. */
   validateOnlinePayment = (token: string, payerID: string) =>
-    this.guarded<PaymentAnswer>('validateOnlinePayment', token, payerID);
-  processstripepayment = () => this.call<PaymentAnswer>('processstripepayment');
-  find = (cust_id: Id) => this.call<PaymentAnswer>('find', cust_id);
+    this.guarded('validateOnlinePayment', token, payerID);
+  processstripepayment = () => this.call('processstripepayment');
+  find = (cust_id: Id) => this.call('find', cust_id);
   /** Sends nothing and returns no handle while `value_id` is unset. */
-  getCard = (customer_id: Id) => this.guarded<PaymentAnswer>('getCard', customer_id);
+  getCard = (customer_id: Id) => this.guarded('getCard', customer_id);
   /** Sends nothing and returns no handle while `value_id` is unset. */
-  removeCard = (customer_id: Id) => this.guarded<PaymentAnswer>('removeCard', customer_id);
+  removeCard = (customer_id: Id) => this.guarded('removeCard', customer_id);
   /** Sends nothing and returns no handle while `value_id` is unset. */
   process = (data: CardPaymentData, payable_total_amount: number | string) =>
-    this.guarded<PaymentAnswer>('process', data, payable_total_amount);
-  getmbdetails = () => this.call<PaymentAnswer>('getmbdetails');
-  confirmmbpayment = () => this.call<PaymentAnswer>('confirmmbpayment');
-  confirmpayment = () => this.call<PaymentAnswer>('confirmpayment');
-  getconformationorderdetails = () => this.call<PaymentAnswer>('getconformationorderdetails');
+    this.guarded('process', data, payable_total_amount);
+  getmbdetails = () => this.call('getmbdetails');
+  confirmmbpayment = () => this.call('confirmmbpayment');
+  confirmpayment = () => this.call('confirmpayment');
+  getconformationorderdetails = () => this.call('getconformationorderdetails');
 
   /** Revokes the store session the device holds on the backend; the device's keys stay as they are. */
-  storelogout = () => this.call<StoreSignOutAnswer>('storelogout');
+  storelogout = () => this.call('storelogout');
 
   // ---- Framework customer sign-out ---------------------------------------------------------------------------
 
   /** Ends the framework customer's sign-in on the device once the backend answers; store keys stay. */
   logout = (): Pending<AnswerBase> =>
-    this.call<AnswerBase>('logout').success(() => {
+    this.call('logout').success(() => {
       const customer = this.customer;
       customer.clearCredentials();
       customer.can_access_locked_features = false;
@@ -264,12 +215,16 @@ export class OpenCart {
       customer.flushData();
     });
 
-  private call<T>(name: OperationName, ...args: unknown[]): Pending<T> {
-    return this.send<T>(operationRow(name), args) as Pending<T>;
+  /** Sends the operation; the answer's type is its store path's answer in the protocol. */
+  private call<N extends OperationName>(name: N, ...args: unknown[]): Pending<OperationAnswer<N>> {
+    return this.send<OperationAnswer<N>>(operationRow(name), args) as Pending<OperationAnswer<N>>;
   }
 
-  private guarded<T>(name: OperationName, ...args: unknown[]): Pending<T> | undefined {
-    return this.send<T>(operationRow(name), args);
+  private guarded<N extends OperationName>(
+    name: N,
+    ...args: unknown[]
+  ): Pending<OperationAnswer<N>> | undefined {
+    return this.send<OperationAnswer<N>>(operationRow(name), args);
   }
 }
 

@@ -10,6 +10,9 @@ import {
   STORE_SIGN_OUT_PATH,
   type RequestForm,
   type StorePath,
+  type AnswerBase,
+  type StoreAnswer,
+  type StoreRequest,
 } from '@app/protocol';
 
 /**
@@ -24,9 +27,9 @@ import {
  */
 export type FieldSource = 'route' | 'service' | 'storage' | 'session' | 'argument' | 'record' | 'constant';
 
-export interface FieldRule {
+export interface FieldRule<Name extends string = string> {
   /** Name of the field on the wire. */
-  name: string;
+  name: Name;
   source: FieldSource;
   /** Name in the source; the wire name when absent. */
   key?: string;
@@ -50,33 +53,43 @@ export interface OperationRow {
   address?: readonly FieldRule[];
   /** Sends nothing, and returns no handle, while the service's `value_id` is unset. */
   guarded?: boolean;
+  /** The store path under `opencart/mobile_view/`, whose protocol schemas give the fields and the answer. */
+  storePath?: StorePath;
 }
 
-const route = (name: string, key?: string): FieldRule => ({ name, source: 'route', ...(key ? { key } : {}) });
-const service = (name: string, key?: string): FieldRule => ({
+const route = <N extends string>(name: N, key?: string): FieldRule<N> => ({
+  name,
+  source: 'route',
+  ...(key ? { key } : {}),
+});
+const service = <N extends string>(name: N, key?: string): FieldRule<N> => ({
   name,
   source: 'service',
   ...(key ? { key } : {}),
 });
-const storage = (name: string): FieldRule => ({ name, source: 'storage' });
-const argument = (name: string, key?: string): FieldRule => ({
+const storage = <N extends string>(name: N): FieldRule<N> => ({ name, source: 'storage' });
+const argument = <N extends string>(name: N, key?: string): FieldRule<N> => ({
   name,
   source: 'argument',
   ...(key ? { key } : {}),
 });
-const recordField = (name: string, key: string, field: string): FieldRule => ({
+const recordField = <N extends string>(name: N, key: string, field: string): FieldRule<N> => ({
   name,
   source: 'record',
   key,
   field,
 });
-const sessionOr = (name: string, key: string, value: string): FieldRule => ({
+const sessionOr = <N extends string>(name: N, key: string, value: string): FieldRule<N> => ({
   name,
   source: 'session',
   key,
   value,
 });
-const constant = (name: string, value: unknown): FieldRule => ({ name, source: 'constant', value });
+const constant = <N extends string>(name: N, value: unknown): FieldRule<N> => ({
+  name,
+  source: 'constant',
+  value,
+});
 
 /** The store session identifier: always from storage, null without a store session. */
 const SESSION = storage('opencart_user_session_id');
@@ -85,20 +98,37 @@ const SERVICE_VALUE_ID = service('value_id');
 
 const store = (path: StorePath): string => STORE_PATH_PREFIX + path;
 type Row<N extends string> = OperationRow & { name: N };
-const query = <N extends string>(
+type StoreRow<N extends string, P extends StorePath> = Row<N> & { storePath: P };
+/**
+ * The wire names a store path's request schema declares (in `@app/protocol`): a row may send only these, so a
+ * field renamed in the protocol fails this table's type check.
+ */
+type WireField<P extends StorePath> = FieldRule<keyof StoreRequest<P> & string>;
+const query = <N extends string, const P extends StorePath>(
   name: N,
-  path: StorePath,
+  path: P,
   args: readonly string[],
-  fields: readonly FieldRule[],
-) => ({ name, form: 'query', path: store(path), args, fields }) satisfies Row<N>;
-const body = <N extends string>(
+  fields: readonly WireField<NoInfer<P>>[],
+): StoreRow<N, P> => ({ name, form: 'query', path: store(path), storePath: path, args, fields });
+const body = <N extends string, const P extends StorePath>(
   name: N,
-  path: StorePath,
+  path: P,
   args: readonly string[],
-  fields: readonly FieldRule[],
-) => ({ name, form: 'body', path: store(path), args, fields }) satisfies Row<N>;
-const withRecord = <N extends string>(name: N, path: StorePath, fields: readonly FieldRule[]) =>
-  ({ name, form: 'body', path: store(path), args: ['data'], record: 'data', fields }) satisfies Row<N>;
+  fields: readonly WireField<NoInfer<P>>[],
+): StoreRow<N, P> => ({ name, form: 'body', path: store(path), storePath: path, args, fields });
+const withRecord = <N extends string, const P extends StorePath>(
+  name: N,
+  path: P,
+  fields: readonly WireField<NoInfer<P>>[],
+): StoreRow<N, P> => ({
+  name,
+  form: 'body',
+  path: store(path),
+  storePath: path,
+  args: ['data'],
+  record: 'data',
+  fields,
+});
 
 export const OPERATIONS = [
   // Catalogue and store information
@@ -357,6 +387,12 @@ export const OPERATIONS = [
 ] as const satisfies readonly OperationRow[];
 
 export type OperationName = (typeof OPERATIONS)[number]['name'];
+
+/** The answer of an operation: its store path's answer in `@app/protocol` (the sign-outs answer the base). */
+export type OperationAnswer<N extends OperationName> =
+  Extract<(typeof OPERATIONS)[number], { name: N }> extends { storePath: infer P extends StorePath }
+    ? StoreAnswer<P>
+    : AnswerBase;
 
 const BY_NAME = new Map<string, OperationRow>(OPERATIONS.map((row) => [row.name, row]));
 

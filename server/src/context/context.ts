@@ -1,0 +1,54 @@
+// What every route handler and checkout flow works with: the settings, the two databases, the answer cache,
+// the clock, and small helpers to find the request's origin, the picture base and the shop.
+import type { FastifyRequest } from 'fastify';
+import type { Config } from '../config.ts';
+import { findFeatureByCode, type PlatformKysely } from '../platform/index.ts';
+import type { StoreDatabase } from '../store/db.ts';
+import { isoDay, loadShop, type Shop } from '../store/shop.ts';
+import { keptUntilStoreChange } from '../store/store-version.ts';
+import type { AnswerCache } from './answer-cache.ts';
+
+export interface ServerContext {
+  config: Config;
+  store: StoreDatabase;
+  platform: PlatformKysely;
+  cache: AnswerCache;
+  now(): Date;
+}
+
+/** The address the app reaches this backend at: PUBLIC_URL, else the request's own scheme and Host. */
+export function originOf(ctx: ServerContext, request: FastifyRequest): string {
+  if (ctx.config.publicUrl) return ctx.config.publicUrl;
+  const host = /^[A-Za-z0-9.[\]:-]{1,255}$/.test(request.host)
+    ? request.host
+    : `${ctx.config.host}:${ctx.config.port}`;
+  return `${request.protocol}://${host}`;
+}
+
+/** Where product pictures live: a real shop's image folder, or this server's /image/. */
+export function imageBaseOf(ctx: ServerContext, origin: string): string {
+  return ctx.config.storeImageUrl ?? `${origin}/image`;
+}
+
+/** Whether this server makes the thumbnails: it does for its own image folder, not for a shop's image URL. */
+export function thumbnailsServed(ctx: ServerContext): boolean {
+  return !ctx.config.storeImageUrl;
+}
+
+/** The shop's settings, currency and tax rates: read once per store change (and day), not per request. */
+export function shopOf(ctx: ServerContext): Promise<Shop> {
+  return ctx.cache.get('shop', () => {
+    const now = ctx.now();
+    return keptUntilStoreChange(ctx.store, `shop|${isoDay(now)}`, () =>
+      loadShop(ctx.store, now, { url: ctx.config.storeUrl }),
+    );
+  });
+}
+
+/** The value_id of the store feature (platform feature with code "opencart"), or null when the app has none. */
+export function storeValueId(ctx: ServerContext): Promise<number | null> {
+  return ctx.cache.get(
+    'feature:opencart',
+    async () => (await findFeatureByCode(ctx.platform, 'opencart'))?.value_id ?? null,
+  );
+}
