@@ -1,0 +1,118 @@
+/**
+ * The product's options on the details screen: what the shopper's choices are (one record per control kind,
+ * as the screen keeps them), the handlers the controls call, and the option record sent to the cart with the
+ * required options left without a choice.
+ */
+import type { Id, StoreProductOption } from '@app/protocol';
+import { isYes } from '../loose.ts';
+
+export interface CartItem {
+  /** The entry chosen in a drop-down option: one field shared by every drop-down of the product, so it holds
+   * the last choice made in any of them. */
+  option_val_id: Id | '';
+  /** Each drop-down's own choice, by `product_option_id`: a product with two required drop-downs (size and
+   * colour) needs both to reach the cart, which the one shared field cannot carry. */
+  select_choice: Record<string, Id | ''>;
+  price: string;
+  /** What was typed in the text and multi-line text options, by `product_option_id`. */
+  option_text: Record<string, string>;
+}
+
+export interface OptionChoices {
+  /**
+   * By `product_option_id`: for a radio option the chosen value's `product_option_value_id`; for a check box
+   * option a record of its values' `product_option_value_id` → true or false.
+   */
+  product_option_value_id: Record<string, Id | Record<string, boolean> | undefined>;
+}
+
+export interface OptionFields {
+  cartitem: CartItem;
+  pt_val: OptionChoices;
+  /** Required options left without a choice by the last "Add to cart", by `product_option_id`. */
+  missing_options: Record<string, boolean>;
+}
+
+export interface OptionHandlers {
+  chooseSelect(product_option_value_id: Id | '', product_option_id?: Id): void;
+  chooseRadio(product_option_id: Id, product_option_value_id: Id): void;
+  tickCheckbox(product_option_id: Id, product_option_value_id: Id, ticked: boolean): void;
+  typeOptionText(product_option_id: Id, text: string): void;
+}
+
+export function emptyChoices(): Pick<OptionFields, 'cartitem' | 'pt_val' | 'missing_options'> {
+  return {
+    cartitem: { option_val_id: '', select_choice: {}, price: '', option_text: {} },
+    pt_val: { product_option_value_id: {} },
+    missing_options: {},
+  };
+}
+
+/** Every check box option starts with each of its values unticked. */
+export function untickedCheckboxes(options: readonly StoreProductOption[], choices: OptionChoices): void {
+  for (const option of options) {
+    if (option.type !== 'checkbox') continue;
+    choices.product_option_value_id[String(option.product_option_id)] = Object.fromEntries(
+      (option.option_value ?? []).map((v) => [String(v.product_option_value_id), false]),
+    );
+  }
+}
+
+export function optionHandlers(vm: () => OptionFields): OptionHandlers {
+  return {
+    chooseSelect(product_option_value_id: Id | '', product_option_id?: Id) {
+      const { cartitem } = vm();
+      cartitem.option_val_id = product_option_value_id;
+      if (product_option_id !== undefined)
+        cartitem.select_choice[String(product_option_id)] = product_option_value_id;
+    },
+
+    chooseRadio(product_option_id: Id, product_option_value_id: Id) {
+      vm().pt_val.product_option_value_id[String(product_option_id)] = product_option_value_id;
+    },
+
+    tickCheckbox(product_option_id: Id, product_option_value_id: Id, ticked: boolean) {
+      const chosen = vm().pt_val.product_option_value_id;
+      const key = String(product_option_id);
+      const current = chosen[key];
+      const ticks = typeof current === 'object' ? current : {};
+      chosen[key] = { ...ticks, [String(product_option_value_id)]: ticked };
+    },
+
+    typeOptionText(product_option_id: Id, text: string) {
+      vm().cartitem.option_text[String(product_option_id)] = text;
+    },
+  };
+}
+
+/** The options of the record sent to the cart, and the required ones left without a choice. */
+export function chosenOptions(
+  options: readonly StoreProductOption[],
+  cartitem: CartItem,
+  choices: OptionChoices,
+): { option: Record<string, string | string[]>; missing: string[] } {
+  const option: Record<string, string | string[]> = {};
+  const missing: string[] = [];
+  for (const entry of options) {
+    const key = String(entry.product_option_id);
+    const values = entry.option_value ?? [];
+    const chosen = choices.product_option_value_id[key];
+    let value: string | string[] | undefined;
+    if (entry.type === 'select') {
+      const id = String(cartitem.select_choice[key] ?? cartitem.option_val_id);
+      if (values.some((v) => String(v.product_option_value_id) === id)) value = id;
+    } else if (entry.type === 'radio') {
+      if (chosen !== undefined && typeof chosen !== 'object') value = String(chosen);
+    } else if (entry.type === 'checkbox') {
+      const ticked = typeof chosen === 'object' ? chosen : {};
+      const ids = values.map((v) => String(v.product_option_value_id)).filter((id) => ticked[id] === true);
+      if (ids.length > 0) value = ids;
+    } else if (entry.type === 'text' || entry.type === 'textarea') {
+      const text = (cartitem.option_text[key] ?? '').trim();
+      if (text !== '') value = text;
+    }
+    if (value !== undefined) option[key] = value;
+    else if (isYes(entry.required)) missing.push(key);
+  }
+  return { option, missing };
+}
