@@ -71,7 +71,7 @@ describe('reviews with markup', () => {
   });
 
   it.each([
-    ['markup in the comment', { comment: '<script>alert(1)</script> and more words here' }, /may only hold/],
+    ['a control character', { comment: 'A null \u0000 character is no text of a review' }, /may only hold/],
     ['no rating', { myrating: null, comment: 'A perfectly fine review text of it' }, /rating/],
     ['a foreign product', { product_id: 404, comment: 'A perfectly fine review text of it' }, /not on sale/],
   ])('refuses %s', async (_case, fields, message) => {

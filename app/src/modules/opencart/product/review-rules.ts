@@ -29,16 +29,21 @@ export function starsOf(rating: unknown): Star[] {
   return [...Array<Star>(n).fill('filled'), ...Array<Star>(5 - n).fill('outline')];
 }
 
-/** The characters a comment may hold: letters, digits, space and _ @ . / # & + - */
-const COMMENT_CHARACTERS = /^[A-Za-z0-9 _@./#&+-]*$/;
+/**
+ * A comment may hold any letter, digit, mark, punctuation or symbol of any script, spaces and line breaks
+ * (the backend's own rule): control characters, unassigned and private-use code points make it invalid.
+ */
+const REFUSED_CHARACTER = /[\p{Cc}\p{Cn}\p{Co}\p{Cs}]/u;
+const ALLOWED_CONTROLS = /[\t\n\r]/g;
 export const COMMENT_MIN_LENGTH = 25;
 
 export function commentMessageOf(comment: string): string | undefined {
   if (comment === '') return 'Comment is required.';
-  if (!COMMENT_CHARACTERS.test(comment)) return 'Invalid comment.';
+  if (REFUSED_CHARACTER.test(comment.replace(ALLOWED_CONTROLS, ''))) return 'Invalid comment.';
   return undefined;
 }
 
+/** Long enough counts characters as the shop does (code points), so "ção" is three. */
 export function commentIsValid(comment: string): boolean {
-  return commentMessageOf(comment) === undefined && comment.length >= COMMENT_MIN_LENGTH;
+  return commentMessageOf(comment) === undefined && [...comment].length >= COMMENT_MIN_LENGTH;
 }
