@@ -1,3 +1,4 @@
+import type { CurrencyFormat } from './money.ts';
 import type { ValueIdRequest, ValueIdSessionRequest } from './catalog.ts';
 import type { AnswerBase, Flag, Id } from './failure.ts';
 
@@ -71,6 +72,8 @@ export interface DeviceCartAnswer extends AnswerBase {
   /** Null or an empty list: the device cart is empty. */
   cart_api_response_details: DeviceCartLine[] | null;
   cart_item_counter?: number;
+  /** How the shop writes its amounts, for the subtotal the screen sums from `special_price`. */
+  currency_format?: CurrencyFormat;
 }
 
 /** `removecartitem`. */

@@ -1,3 +1,4 @@
+import type { CurrencyFormat } from './money.ts';
 import type { AnswerBase, Flag, Id } from './failure.ts';
 
 // ---- Records ------------------------------------------------------------------------------------------------
@@ -43,6 +44,8 @@ export interface StoreProductOptionValue {
   /** Price change shown beside the choice, formatted, when the choice changes the price. */
   price?: string;
   price_prefix?: '+' | '-' | string;
+  /** What choosing it adds to the shown unit price (negative for "-"), in the shop's currency, unrounded. */
+  price_amount?: number;
 }
 
 export interface StoreProductOption {
@@ -88,6 +91,12 @@ export interface StoreProductDetails {
   have_multi_image?: Flag;
   quantity?: number | string;
   minimum?: number | string;
+  /** The average rating of the approved reviews, 1 to 5; 0 without reviews. */
+  rating?: number;
+  /** The shown unit price before and after a special, in the shop's currency, unrounded (no special: null). */
+  price_amount?: number;
+  special_amount?: number | null;
+  currency_format?: CurrencyFormat;
 }
 
 export interface StoreCategory {

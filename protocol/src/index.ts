@@ -6,3 +6,4 @@ export * from './customer.ts';
 export * from './checkout.ts';
 export * from './payment.ts';
 export * from './operations.ts';
+export * from './money.ts';

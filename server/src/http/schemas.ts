@@ -60,3 +60,15 @@ export const refineChoices = {
   refine_color: { type: 'array', items: refineChoice },
   refine_price: { type: 'array', items: refineChoice },
 } as const;
+
+/** How the shop writes its amounts (`CurrencyFormat`), in answers that let the app work out a sum. */
+export const currencyFormatSchema = {
+  type: 'object',
+  properties: {
+    symbol_left: { type: 'string' },
+    symbol_right: { type: 'string' },
+    decimal_place: { type: 'integer' },
+    decimal_point: { type: 'string' },
+    thousand_point: { type: 'string' },
+  },
+} as const;

@@ -9,9 +9,9 @@ import type { OptionRecord, ProductDetails } from './records.ts';
 import { listProductOptions } from './product-options.ts';
 import { listApprovedReviews } from './reviews.ts';
 import { settingOn } from './settings.ts';
-import { formatPrice, type Shop } from './shop.ts';
+import { currencyFormatOf, formatPrice, shownAmount, type Shop } from './shop.ts';
 import { decodeText } from './texts.ts';
-import { listProducts } from './products.ts';
+import { listProducts, type ProductRow } from './products.ts';
 
 /** How many approved reviews the details answer lists (all are counted). */
 const REVIEWS_LISTED = 100;
@@ -51,7 +51,13 @@ async function listOptions(
   imageBase: string,
   productId: number,
   taxClassId: number,
+  base: number,
 ): Promise<OptionRecord[]> {
+  // What a choice adds to the shown price: the cart taxes the base and the option deltas together, so the
+  // shown delta is the difference of the shown prices with and without it (exact for fixed taxes too).
+  const shownBase = shownAmount(shop, base, taxClassId);
+  const shownDelta = (delta: number) =>
+    (shownAmount(shop, base + delta, taxClassId) - shownBase) * (shop.currency.value || 1);
   const [options, values] = await Promise.all([
     listProductOptions(db, shop.languageId, [productId]),
     db
@@ -99,9 +105,24 @@ async function listOptions(
           // OpenCart shows an option's price delta with percentage taxes only; "" when there is none.
           price: delta ? formatPrice(shop, delta, taxClassId, 'P') : '',
           price_prefix: value.price_prefix,
+          price_amount: delta ? shownDelta(value.price_prefix === '-' ? -delta : delta) : 0,
         };
       }),
   }));
+}
+
+/** The unit price the cart starts from before options: the special, else the discount, else the price. */
+function unitBase(row: Pick<ProductRow, 'price' | 'special' | 'discount'>): number {
+  return row.special !== null && row.special > 0 ? row.special : (row.discount ?? row.price);
+}
+
+/** The shown prices as numbers in the shop's currency, for the screen to add the chosen options to. */
+function priceAmounts(shop: Shop, row: Pick<ProductRow, 'price' | 'special' | 'discount' | 'tax_class_id'>) {
+  const shown = (value: number) => shownAmount(shop, value, row.tax_class_id) * (shop.currency.value || 1);
+  return {
+    price_amount: shown(row.discount ?? row.price),
+    special_amount: row.special !== null && row.special > 0 ? shown(row.special) : null,
+  };
 }
 
 /**
@@ -132,7 +153,7 @@ export async function getProductDetails(
       .orderBy('product_image_id', 'asc')
       .execute(),
     listApprovedReviews(db, productId, REVIEWS_LISTED),
-    listOptions(db, shop, imageBase, productId, info.tax_class_id),
+    listOptions(db, shop, imageBase, productId, info.tax_class_id, unitBase(listed)),
   ]);
   const image = imageUrl(imageBase, info.image);
   const images = [image, ...pictures.map((row) => imageUrl(imageBase, row.image))].filter(
@@ -152,6 +173,8 @@ export async function getProductDetails(
     mpn: decodeText(info.mpn),
     sku: decodeText(info.sku),
     ...priceTexts(shop, listed),
+    ...priceAmounts(shop, listed),
+    currency_format: currencyFormatOf(shop),
     image,
     images,
     have_multi_image: images.length > 1 ? 1 : 0,

@@ -1,5 +1,6 @@
 // Wire records of the catalogue answers, as the connector builds them. They mirror the shared protocol
 // types; the HTTP layer's answer schemas keep anything else out.
+import type { CurrencyFormat } from '@app/protocol';
 
 export interface HomeProduct {
   product_id: number;
@@ -52,6 +53,7 @@ export interface OptionValueRecord {
   quantity: number;
   price: string;
   price_prefix: string;
+  price_amount: number;
 }
 
 export interface OptionRecord {
@@ -86,6 +88,9 @@ export interface ProductDetails {
   rating: number;
   reviews: { review_total: number; reviews: ReviewRecord[] };
   options: OptionRecord[];
+  price_amount: number;
+  special_amount: number | null;
+  currency_format: CurrencyFormat;
 }
 
 export interface BannerRecord {

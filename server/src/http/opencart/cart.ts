@@ -32,7 +32,8 @@ import {
 } from '../../store/cart-lines.ts';
 import { toTotalRows } from '../../store/totals.ts';
 import { imageBaseOf, originOf, shopOf, type ServerContext } from '../context.ts';
-import { answerBase, sessionId, valueId } from '../schemas.ts';
+import { currencyFormatOf } from '../../store/shop.ts';
+import { answerBase, currencyFormatSchema, sessionId, valueId } from '../schemas.ts';
 import { registerStoreRoute, requireStoreFeature, storePath } from './route.ts';
 
 const str = { type: 'string' } as const;
@@ -150,6 +151,7 @@ async function deviceCartAnswer(ctx: ServerContext, request: FastifyRequest, dev
   return {
     cart_api_response_details: lines.map((line) => toDeviceLine(shop, pricing, imageBase, line)),
     cart_item_counter: lines.length,
+    currency_format: currencyFormatOf(shop),
   };
 }
 
@@ -205,7 +207,11 @@ export function registerCartRoutes(app: FastifyInstance, ctx: ServerContext): vo
   registerStoreRoute<Record<string, never>>(app, ctx, {
     path: 'getitemtolocalsessioncart',
     failure: { cart_api_response_details: null },
-    answer: { cart_api_response_details: deviceLines, cart_item_counter: int },
+    answer: {
+      cart_api_response_details: deviceLines,
+      cart_item_counter: int,
+      currency_format: currencyFormatSchema,
+    },
     handle: async (_fields, request) => deviceCartAnswer(ctx, request, deviceOf(request)),
   });
 
@@ -228,7 +234,11 @@ export function registerCartRoutes(app: FastifyInstance, ctx: ServerContext): vo
     path: 'removecartitemfromlocalcart',
     failure: { cart_api_response_details: null },
     fields: { p_index: anything },
-    answer: { cart_api_response_details: deviceLines, cart_item_counter: int },
+    answer: {
+      cart_api_response_details: deviceLines,
+      cart_item_counter: int,
+      currency_format: currencyFormatSchema,
+    },
     handle: async (fields, request) => {
       const deviceId = deviceOf(request);
       const index = wholeNumberOf(fields.p_index);

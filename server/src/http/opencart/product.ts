@@ -5,11 +5,12 @@ import { getProductDetails } from '../../store/details.ts';
 import { countProducts } from '../../store/products.ts';
 import { addReview, REVIEW_THANKS } from '../../store/reviews.ts';
 import { imageBaseOf, originOf, shopOf, type ServerContext } from '../context.ts';
-import { id, text } from '../schemas.ts';
+import { currencyFormatSchema, id, text } from '../schemas.ts';
 import { registerStoreRoute } from './route.ts';
 
 const str = { type: 'string' } as const;
 const int = { type: 'integer' } as const;
+const num = { type: 'number' } as const;
 
 const review = {
   type: 'object',
@@ -37,6 +38,7 @@ const option = {
           quantity: int,
           price: str,
           price_prefix: str,
+          price_amount: num,
         },
       },
     },
@@ -71,6 +73,9 @@ const productDetails = {
       properties: { review_total: int, reviews: { type: 'array', items: review } },
     },
     options: { type: 'array', items: option },
+    price_amount: num,
+    special_amount: { type: ['number', 'null'] },
+    currency_format: currencyFormatSchema,
   },
 } as const;
 
