@@ -4,12 +4,13 @@
  * loads the cart afresh; a removal rewrites the cart counter and rebuilds the screen.
  */
 import { reactive } from 'vue';
-import type { CartTotalRow, DeviceCartLine, Id, StoreCartLine } from '@app/protocol';
+import type { CartTotalRow, CurrencyFormat, DeviceCartLine, Id, StoreCartLine } from '@app/protocol';
 import { CURRENT_LANGUAGE } from '../../../config/constants.ts';
 import type { ControllerContext, ViewModel } from '../../../framework/controllers.ts';
 import { CART_COUNTER_KEY } from '../cart-add.ts';
 import type { OpenCart } from '../factories/opencart.ts';
 import { countOf, isYes } from '../loose.ts';
+import { formatShopMoney } from '../money.ts';
 
 /** The currency the platform shows device cart sums in; the shop's own currency does not apply there. */
 export const PLATFORM_CURRENCY = 'EUR';
@@ -44,10 +45,12 @@ export interface CartViewModel extends ViewModel {
   cart_response_total?: CartTotalRow[];
   local_cart_sub_total?: number;
   local_cart_total?: number;
+  /** How the shop writes its amounts, from the device cart's answer. */
+  currency_format?: CurrencyFormat;
   checkoutprocess(): void;
   removecartitem(product_id: string): void;
   removelocalcartitem(p_index: number): void;
-  /** The platform's currency format, for the device cart's sums. */
+  /** The device cart's sums in the shop's own currency format (the platform's when the answer has none). */
   formatCurrency(value: number | undefined): string;
   isKnownTotal(code: string): boolean;
 }
@@ -94,6 +97,7 @@ export function CartItemListController(ctx: ControllerContext, openCart: OpenCar
         }
         vm.cart_list_item_without_login = 1;
         vm.cart_response_data = lines;
+        if (answer.currency_format) vm.currency_format = answer.currency_format;
         // The lines' amounts, each already its price times its quantity.
         const sum = lines.reduce((total, line) => total + countOf(line.special_price), 0);
         vm.local_cart_sub_total = sum;
@@ -136,7 +140,10 @@ export function CartItemListController(ctx: ControllerContext, openCart: OpenCar
       });
     },
 
-    formatCurrency: (value: number | undefined) => formatPlatformCurrency(value ?? 0),
+    formatCurrency: (value: number | undefined) =>
+      vm.currency_format
+        ? formatShopMoney(value ?? 0, vm.currency_format)
+        : formatPlatformCurrency(value ?? 0),
     isKnownTotal: (code: string) => (KNOWN_TOTAL_CODES as readonly string[]).includes(code),
 
     beforeEnter() {

@@ -13,6 +13,7 @@ import {
   chosenOptions,
   emptyChoices,
   optionHandlers,
+  priceOfChoices,
   untickedCheckboxes,
   type CartItem,
   type OptionFields,
@@ -73,6 +74,8 @@ export interface ProductDetailsViewModel
   OtherShare(name: string, image: string): void;
   closeModal(): void;
   starsOf(rating: unknown): Star[];
+  /** The price line for the current choices: what the cart will charge for one piece. */
+  priceOfChoices(): { price: string; special: string };
   showSlide(index: number): void;
   changeQuantity(quantity: number | string): void;
 }
@@ -151,6 +154,11 @@ export function productdetailController(ctx: ControllerContext, openCart: OpenCa
 
     goBack() {
       router.back();
+    },
+
+    priceOfChoices() {
+      const product = vm.product_data;
+      return product ? priceOfChoices(product, vm.cartitem, vm.pt_val) : { price: '', special: '' };
     },
 
     showSlide(index: number) {

@@ -3,8 +3,9 @@
  * as the screen keeps them), the handlers the controls call, and the option record sent to the cart with the
  * required options left without a choice.
  */
-import type { Id, StoreProductOption } from '@app/protocol';
+import type { Id, StoreProductDetails, StoreProductOption } from '@app/protocol';
 import { isYes } from '../loose.ts';
+import { formatShopMoney } from '../money.ts';
 
 export interface CartItem {
   /** The entry chosen in a drop-down option: one field shared by every drop-down of the product, so it holds
@@ -115,4 +116,43 @@ export function chosenOptions(
     else if (isYes(entry.required)) missing.push(key);
   }
   return { option, missing };
+}
+
+/** What the chosen option values add to the unit price, from each value's `price_amount`. */
+function optionsAmount(
+  options: readonly StoreProductOption[],
+  chosen: Record<string, string | string[]>,
+): number {
+  let sum = 0;
+  for (const entry of options) {
+    const value = chosen[String(entry.product_option_id)];
+    if (value === undefined || entry.type === 'text' || entry.type === 'textarea') continue;
+    const ids = Array.isArray(value) ? value : [value];
+    for (const picked of entry.option_value ?? []) {
+      if (ids.includes(String(picked.product_option_value_id))) sum += Number(picked.price_amount ?? 0) || 0;
+    }
+  }
+  return sum;
+}
+
+/**
+ * The price and special the cart will charge for one piece with the current choices, in the shop's format;
+ * the backend's texts as they came when it gave no amounts or format.
+ */
+export function priceOfChoices(
+  product: StoreProductDetails,
+  cartitem: CartItem,
+  choices: OptionChoices,
+): { price: string; special: string } {
+  const format = product.currency_format;
+  if (!format || typeof product.price_amount !== 'number') {
+    return { price: product.price_formated, special: product.special_formated };
+  }
+  const { option } = chosenOptions(product.options ?? [], cartitem, choices);
+  const extra = optionsAmount(product.options ?? [], option);
+  const special = product.special_amount;
+  return {
+    price: formatShopMoney(product.price_amount + extra, format),
+    special: typeof special === 'number' ? formatShopMoney(special + extra, format) : '',
+  };
 }
