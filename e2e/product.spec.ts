@@ -193,7 +193,7 @@ test('read the reviews, post one and see the pending notice', async ({ page, req
 });
 
 test('a product name with markup runs no script', async ({ page, request, server }) => {
-  const productId = await findProduct(request, server, (p) => p.name.includes('onerror'));
+  const productId = await findProduct(request, server, (p) => p.name.includes('onmouseover'));
   const dialogs: string[] = [];
   page.on('dialog', (dialog) => {
     dialogs.push(dialog.message());
@@ -204,5 +204,5 @@ test('a product name with markup runs no script', async ({ page, request, server
   await expect(title).toContainText('Mug');
   await page.waitForTimeout(500);
   expect(dialogs).toEqual([]);
-  expect(await page.locator('[onerror]').count()).toBe(0);
+  expect(await page.locator('[onmouseover], [onload]').count()).toBe(0);
 });

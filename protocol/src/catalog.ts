@@ -13,6 +13,8 @@ export interface StoreProductHome {
   price_formated: string;
   /** The empty text when there is no special price. */
   special_formated: string;
+  /** 0 when the cart would refuse the product as out of stock. */
+  in_stock?: Flag;
 }
 
 /** A product of a brand, category, sort, refine or search list. */
@@ -24,6 +26,8 @@ export interface StoreProductListed {
   name: string;
   price_formated: string;
   special_formated: string;
+  /** 0 when the cart would refuse the product as out of stock. */
+  in_stock?: Flag;
 }
 
 /** A product of the wish list. */
@@ -91,6 +95,9 @@ export interface StoreProductDetails {
   have_multi_image?: Flag;
   quantity?: number | string;
   minimum?: number | string;
+  /** 0 when the cart would refuse the product as out of stock; `stock_status` then says when it comes. */
+  in_stock?: Flag;
+  stock_status?: string;
   /** The average rating of the approved reviews, 1 to 5; 0 without reviews. */
   rating?: number;
   /** The shown unit price before and after a special, in the shop's currency, unrounded (no special: null). */

@@ -23,12 +23,19 @@ const nullableStr = { type: ['string', 'null'] } as const;
 
 export const homeProduct = {
   type: 'object',
-  properties: { product_id: int, thumb: nullableStr, name: str, price_formated: str, special_formated: str },
+  properties: {
+    product_id: int,
+    thumb: nullableStr,
+    name: str,
+    price_formated: str,
+    special_formated: str,
+    in_stock: int,
+  },
 } as const;
 
 export const listProduct = {
   type: 'object',
-  properties: { id: int, image: str, name: str, price_formated: str, special_formated: str },
+  properties: { id: int, image: str, name: str, price_formated: str, special_formated: str, in_stock: int },
 } as const;
 
 export const productList = { type: ['array', 'null'], items: listProduct } as const;

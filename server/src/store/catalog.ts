@@ -3,6 +3,7 @@
 import { imageUrl } from './images.ts';
 import type { ProductRow } from './products.ts';
 import type { HomeProduct, ListProduct } from './records.ts';
+import { settingOn } from './settings.ts';
 import { formatPrice, type Shop } from './shop.ts';
 import { decodeText } from './texts.ts';
 
@@ -24,12 +25,21 @@ export function priceTexts(
   };
 }
 
+/**
+ * 1 when the product can go into the cart now: it has stock, or the shop sells beyond its stock
+ * (`config_stock_checkout`); 0 when the cart would refuse it as out of stock.
+ */
+export function inStock(shop: Shop, quantity: number): 0 | 1 {
+  return quantity > 0 || settingOn(shop.settings, 'config_stock_checkout') ? 1 : 0;
+}
+
 export function toHomeProduct(shop: Shop, imageBase: string, row: ProductRow): HomeProduct {
   return {
     product_id: row.product_id,
     thumb: imageUrl(imageBase, row.image),
     name: decodeText(row.name),
     ...priceTexts(shop, row),
+    in_stock: inStock(shop, row.quantity),
   };
 }
 
@@ -39,5 +49,6 @@ export function toListProduct(shop: Shop, imageBase: string, row: ProductRow): L
     image: imageUrl(imageBase, row.image),
     name: decodeText(row.name),
     ...priceTexts(shop, row),
+    in_stock: inStock(shop, row.quantity),
   };
 }

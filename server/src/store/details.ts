@@ -2,7 +2,7 @@
 // approved reviews and the options with their values (only values in stock or not subtracted, as
 // OpenCart offers them), option prices with percentage taxes as OpenCart shows them.
 import { AppError } from '../errors.ts';
-import { priceTexts } from './catalog.ts';
+import { inStock, priceTexts } from './catalog.ts';
 import { amount, type StoreDatabase } from './db.ts';
 import { imageUrl } from './images.ts';
 import type { OptionRecord, ProductDetails } from './records.ts';
@@ -181,6 +181,7 @@ export async function getProductDetails(
     description: decodeText(info.description),
     stock_status_id: String(info.stock_status_id),
     stock_status: decodeText(info.stock_status ?? ''),
+    in_stock: inStock(shop, info.quantity),
     quantity: info.quantity,
     minimum: Math.max(1, info.minimum),
     max_quantity: settingOn(shop.settings, 'config_stock_checkout') ? null : Math.max(0, info.quantity),

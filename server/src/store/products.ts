@@ -55,6 +55,8 @@ export interface ProductRow {
   price: number;
   special: number | null;
   discount: number | null;
+  /** Pieces in stock. */
+  quantity: number;
 }
 
 type Scope = ExpressionBuilder<
@@ -323,6 +325,7 @@ export async function listProducts(
     'p.tax_class_id',
     'p.manufacturer_id',
     'p.price',
+    'p.quantity',
   ]);
   if (field === 'latest') query = query.orderBy('p.product_id', 'desc');
   else if (field === 'pd.name') query = query.orderBy(sql`lower(pd.name)`, dir);
@@ -349,6 +352,7 @@ export async function listProducts(
     price: amount(row.price),
     special: specials.get(row.product_id) ?? null,
     discount: discounts.get(row.product_id) ?? null,
+    quantity: row.quantity,
   }));
   if (computed) {
     const sign = dir === 'desc' ? -1 : 1;

@@ -8,6 +8,7 @@ export interface HomeProduct {
   name: string;
   price_formated: string;
   special_formated: string;
+  in_stock: 0 | 1;
 }
 
 export interface ListProduct {
@@ -16,6 +17,7 @@ export interface ListProduct {
   name: string;
   price_formated: string;
   special_formated: string;
+  in_stock: 0 | 1;
 }
 
 export interface BrandRecord {
@@ -81,6 +83,7 @@ export interface ProductDetails {
   description: string;
   stock_status_id: string;
   stock_status: string;
+  in_stock: 0 | 1;
   quantity: number;
   minimum: number;
   manufacturer_id: number;

@@ -88,14 +88,23 @@ describe('prices', () => {
         name: 'Poems of the Sea',
         price_formated: '12,50€',
         special_formated: '',
+        in_stock: 1,
       },
-      { product_id: 2, thumb: '', name: 'Cotton Shirt', price_formated: '22,64€', special_formated: '' },
+      {
+        product_id: 2,
+        thumb: '',
+        name: 'Cotton Shirt',
+        price_formated: '22,64€',
+        special_formated: '',
+        in_stock: 1,
+      },
       {
         product_id: 1,
         thumb: 'http://localhost:80/image/catalog/p1.jpg',
         name: 'Linen Shirt "Porto"',
         price_formated: '49,70€',
         special_formated: '37,40€',
+        in_stock: 1,
       },
     ]);
     expect(body).toMatchObject({ success: true, base_url: 'http://localhost:80' });

@@ -62,6 +62,7 @@ const productDetails = {
     description: str,
     stock_status_id: str,
     stock_status: str,
+    in_stock: int,
     quantity: int,
     minimum: int,
     max_quantity: { type: ['integer', 'null'] },
