@@ -66,6 +66,17 @@ function details(setup: { local?: Record<string, string>; product?: unknown } = 
 const paths = (requests: { url: string }[]) => requests.map((r) => new URL(r.url).pathname.split('/').pop());
 
 describe('product details: loading', () => {
+  it.each([
+    [{ in_stock: 0 }, true],
+    [{ in_stock: '0' }, true],
+    [{ in_stock: 1 }, false],
+    [{}, false],
+  ])('a product answered with %j is out of stock: %s', async (change, out) => {
+    const screen = details({ product: product(change) });
+    await settle();
+    expect(screen.vm.out_of_stock).toBe(out);
+  });
+
   it('asks for the product of the route, then its manufacturer, and fills the card', async () => {
     const screen = details({ local: { opencart_counter: '2' } });
     expect(screen.vm.is_loading).toBe(true);

@@ -53,6 +53,8 @@ export interface ProductDetailsViewModel
   minRating: number;
   maxRating: number;
   is_adding: boolean;
+  /** True when the cart would refuse the product as out of stock: "Add to cart" is then off. */
+  out_of_stock: boolean;
   cart_message: string;
   is_in_wishlist: boolean;
   wishlist_message: string;
@@ -118,6 +120,7 @@ export function productdetailController(ctx: ControllerContext, openCart: OpenCa
       stock === undefined || stock === null ? QUANTITY_CEILING : Math.max(vm.minRating, countOf(stock));
     vm.rating = vm.minRating;
     vm.cartitem.price = product.special_formated || product.price_formated;
+    vm.out_of_stock = product.in_stock !== undefined && Number(product.in_stock) === 0;
     untickedCheckboxes(product.options ?? [], vm.pt_val);
     const manufacturerId = countOf(product.manufacturer_id);
     if (manufacturerId > 0) {
@@ -141,6 +144,7 @@ export function productdetailController(ctx: ControllerContext, openCart: OpenCa
     maxRating: QUANTITY_CEILING,
     ...emptyChoices(),
     is_adding: false,
+    out_of_stock: false,
     cart_message: '',
     is_in_wishlist: false,
     wishlist_message: '',
