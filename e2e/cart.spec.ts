@@ -43,8 +43,9 @@ async function twoPlainProducts(request: APIRequestContext, server: ServerAddres
   return plain;
 }
 
+/** The demo shop writes euros as its product lines do: 1.234,50€. */
 const euros = (value: number) =>
-  new Intl.NumberFormat('en', { style: 'currency', currency: 'EUR', minimumFractionDigits: 2 }).format(value);
+  `${value.toFixed(2).replace('.', ',').replace(/\B(?=(\d{3})+(?!\d))/g, '.')}€`;
 
 test('guest cart: two products, their subtotal, remove one', async ({ page, request, server }) => {
   await page.goto(server.storeUrl);

@@ -134,7 +134,7 @@ test('product details → choose options → add to cart → badge', async ({ pa
 
   const radio = details
     .locator('[data-option-type="radio"]')
-    .filter({ has: page.locator('.oc-details__required') })
+    .filter({ has: page.locator('.oc-options__required') })
     .first();
   await radio.locator('.van-radio').nth(1).tap();
   const textarea = details.locator('[data-option-type="textarea"] textarea');
@@ -175,7 +175,7 @@ test('read the reviews, post one and see the pending notice', async ({ page, req
   const form = page.locator('[data-test="comment-modal"]');
   await expect(form).toBeVisible();
 
-  await form.locator('[data-test="comment-text"]').fill('too, short');
+  await form.locator('[data-test="comment-text"]').fill('too\u0007 short');
   await expect(form.locator('[data-test="comment-message"]')).toHaveText('Invalid comment.');
   await form.locator('[data-test="comment-submit"]').tap();
   await expect(form.locator('[data-test="review-message"]')).toBeVisible();
@@ -184,7 +184,7 @@ test('read the reviews, post one and see the pending notice', async ({ page, req
 
   await form.locator('[data-test="star-4"]').tap();
   await form.locator('[data-test="comment-name"]').fill('Maria');
-  await form.locator('[data-test="comment-text"]').fill('A lovely product and a quick delivery');
+  await form.locator('[data-test="comment-text"]').fill('Ótimo produto, e a entrega foi rápida!');
   await expect(form.locator('[data-test="comment-message"]')).toHaveCount(0);
   await form.locator('[data-test="comment-submit"]').tap();
 

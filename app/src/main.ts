@@ -25,6 +25,7 @@ import { registerAppTemplates } from './framework/templates.registry.ts';
 import { translation } from './framework/translate.ts';
 import { Url } from './framework/url.ts';
 import { registerFeatures } from './features/index.ts';
+import { UNAVAILABLE_STATE } from './modules/layout/home/controller.ts';
 import { HOME_PATH, registerHomeModule } from './modules/layout/home/index.ts';
 import './styles.css';
 
@@ -80,7 +81,14 @@ app.use(
     },
   }),
 );
-router.start({ history: hashHistory(), services, homeState: 'home' });
+// A feature whose screen this app version lacks opens the "not available yet" screen, whatever leads there.
+router.start({
+  history: hashHistory(),
+  services,
+  homeState: 'home',
+  unavailableState: UNAVAILABLE_STATE,
+  hasTemplate: (path) => templates.has(path),
+});
 app.mount('#app');
 document.documentElement.classList.add('ks-ready');
 
