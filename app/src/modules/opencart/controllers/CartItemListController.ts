@@ -48,6 +48,8 @@ export interface CartViewModel extends ViewModel {
   /** How the shop writes its amounts, from the device cart's answer. */
   currency_format?: CurrencyFormat;
   checkoutprocess(): void;
+  /** Back to the store home, to go on shopping (the empty cart's way on). */
+  continueShopping(): void;
   removecartitem(product_id: string): void;
   removelocalcartitem(p_index: number): void;
   /** The device cart's sums in the shop's own currency format (the platform's when the answer has none). */
@@ -113,6 +115,10 @@ export function CartItemListController(ctx: ControllerContext, openCart: OpenCar
     page_title: translate.instant('Total Cart Items'),
     is_loading: true,
     value_id: ctx.params.value_id ?? '',
+
+    continueShopping() {
+      router.go('cart_view', { value_id: vm.value_id });
+    },
 
     checkoutprocess() {
       router.go('checkout-address', { value_id: vm.value_id, order: 1 });
