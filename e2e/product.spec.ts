@@ -139,7 +139,7 @@ test('product details → choose options → add to cart → badge', async ({ pa
   await radio.locator('.van-radio').nth(1).tap();
   const textarea = details.locator('[data-option-type="textarea"] textarea');
   if ((await textarea.count()) > 0) await textarea.first().fill('Happy birthday');
-  await details.locator('.van-stepper__plus').tap();
+  await details.locator('[data-test="quantity-plus"]').tap();
 
   const added = page.waitForResponse((r) => /additemtolocalsessioncart/.test(r.url()));
   await details.locator('[data-test="add-to-cart"]').tap();
