@@ -93,3 +93,61 @@ test('sign-in, registration, the checkout address with its new-address form and 
     newAddress: [],
   });
 });
+
+test('a signed-in checkout by Multibanco: delivery, payment, the reference, the success and the orders', async ({
+  page,
+  server,
+}) => {
+  const found: Record<string, string[]> = {};
+  await page.goto(`${server.storeUrl}/login/1`);
+  await onShow(page, 'login-username').locator('input').fill(DEMO.email);
+  await onShow(page, 'login-password').locator('input').fill(DEMO.password);
+  await onShow(page, 'login-submit').tap();
+  await expect(onShow(page, 'account-screen')).toBeVisible();
+
+  await page.goto(server.storeUrl);
+  await onShow(page, 'store-categories').tap();
+  await expect(onShow(page, 'category-modal')).toBeVisible();
+  found.categories = await violations(page);
+  await onShow(page, 'category-group-icon').first().tap();
+  await onShow(page, 'category-sub-name').first().tap();
+  await expect(
+    onShow(page, 'category-products').locator('[data-test="product-price"]').first(),
+  ).toBeVisible();
+  found.categoryList = await violations(page);
+
+  await page.goto(server.storeUrl);
+  await onShow(page, 'product-cell').first().locator('img').first().tap();
+  await onShow(page, 'add-to-cart').tap();
+  await expect(onShow(page, 'cart-message')).toContainText('Success');
+  await page.goto(`${server.storeUrl}/cart/1`);
+  await expect(onShow(page, 'cart-line').first()).toBeVisible();
+  found.storeCart = await violations(page);
+  await onShow(page, 'cart-continue').tap();
+  await onShow(page, 'address-continue').tap();
+  await expect(onShow(page, 'delivery-flat.flat')).toBeVisible();
+  found.delivery = await violations(page);
+  await onShow(page, 'delivery-flat.flat').tap();
+  await expect(onShow(page, 'payment-check-multibanco')).toBeVisible();
+  found.payment = await violations(page);
+  await onShow(page, 'payment-check-multibanco').tap();
+  await expect(onShow(page, 'mb-reference')).toBeVisible();
+  found.multibanco = await violations(page);
+  await onShow(page, 'mb-confirm').tap();
+  await expect(onShow(page, 'order-number')).toBeVisible();
+  found.success = await violations(page);
+  await onShow(page, 'view-orders').tap();
+  await onShow(page, 'orders-tab').tap();
+  await expect(onShow(page, 'order-card').first()).toBeVisible();
+  found.orders = await violations(page);
+  expect(found).toEqual({
+    categories: [],
+    categoryList: [],
+    storeCart: [],
+    delivery: [],
+    payment: [],
+    multibanco: [],
+    success: [],
+    orders: [],
+  });
+});
