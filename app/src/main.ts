@@ -3,8 +3,11 @@
  * framework services, feature manifests, module routes and controllers, template registry, then the first
  * route.
  */
-import { BASE_PATH, BASE_URL } from './config/constants.ts';
+import { BASE_PATH, BASE_URL, CURRENT_LANGUAGE } from './config/constants.ts';
 import { createApp } from 'vue';
+import { Locale } from 'vant';
+import vantEnglish from 'vant/es/locale/lang/en-US';
+import vantPortuguese from 'vant/es/locale/lang/pt-BR';
 import type { HomeAnswer } from '@app/protocol';
 import { Application } from './framework/application.ts';
 import { controllers } from './framework/controllers.ts';
@@ -69,6 +72,11 @@ for (const module of Object.values(
 // Template registry.
 registerAppTemplates(templates);
 
+// Vant's own few texts (list loading, dialog buttons) in the app's language; Chinese is Vant's default.
+Locale.use(
+  CURRENT_LANGUAGE === 'pt' ? 'pt-BR' : 'en-US',
+  CURRENT_LANGUAGE === 'pt' ? vantPortuguese : vantEnglish,
+);
 // The first route.
 const app = createApp(AppShell);
 app.use(

@@ -6,6 +6,8 @@
 import { controllers, type ControllerRegistry, type ViewModel } from '../../framework/controllers.ts';
 import type { ControllerContext } from '../../framework/controllers.ts';
 import { router } from '../../framework/router/index.ts';
+import { registerCatalogue } from '../../framework/translate.ts';
+import pt from './i18n/pt.json';
 import type { RouteDefinition } from '../../framework/router/index.ts';
 import { useOpenCart } from './factories/index.ts';
 import type { OpenCart } from './factories/opencart.ts';
@@ -35,6 +37,7 @@ export function registerOpenCartModule(
     controllers,
   },
 ): void {
+  registerCatalogue('pt', pt);
   for (const route of OPENCART_ROUTES) deps.routes.register(route);
   for (const [name, controller] of storeControllers()) {
     deps.controllers.register(name, (ctx) => controller(ctx, useOpenCart()) as ViewModel);
