@@ -146,7 +146,12 @@ async function expectOrderPlaced(journey: Journey, name: string): Promise<void> 
   await expect(success.locator('[data-test="order-number"]')).toContainText(`#${added[0]}`);
   await success.locator('[data-test="view-orders"]').tap();
   const account = onShow(page, 'account-screen');
-  await account.locator('[data-test="orders-tab"]').tap();
+  // The tabs lie below the navigation bar, not under it: the tap lands on the tab.
+  const tab = account.locator('[data-test="orders-tab"]');
+  await expect(tab).toBeVisible();
+  const bar = await account.locator('.ks-nav-bar').boundingBox();
+  expect((await tab.boundingBox())!.y).toBeGreaterThanOrEqual(bar!.y + bar!.height - 1);
+  await tab.tap();
   await expect(account.locator('[data-test="order-card"]').first()).toContainText(`#${added[0]}`);
 }
 
