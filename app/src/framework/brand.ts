@@ -4,6 +4,10 @@
  * primary colour and the screens' accents follow it through the `--van-primary-color` custom property.
  */
 import { reactive } from 'vue';
+import { localStore } from './storage.ts';
+
+/** Device storage key of the shop's colour, so that a screen opened first (a link to a product) wears it. */
+export const BRAND_KEY = 'brand_colour';
 
 /** Vant's blue, darkened: what the app wears until the shop names a colour of its own. */
 export const DEFAULT_BRAND = '#1989fa';
@@ -59,11 +63,14 @@ export function passingBrand(colour: string | undefined | null): string {
 }
 
 /** The colour the shop's appearance settings name (the store home's answer), as given; the shell wears it. */
-export const brand = reactive<{ colour: string | undefined }>({ colour: undefined });
+export const brand = reactive<{ colour: string | undefined }>({
+  colour: localStore.getItem(BRAND_KEY) ?? undefined,
+});
 
 /** Called by a screen that learned the shop's colour; the shell applies it, adjusted, to the whole app. */
 export function setBrandColour(colour: string | undefined | null): void {
   brand.colour = colour ?? undefined;
+  if (colour) localStore.setItem(BRAND_KEY, colour);
 }
 
 /** Wears the brand colour on the whole app. */
