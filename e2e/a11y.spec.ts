@@ -4,10 +4,22 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 
-const DEMO = { email: 'demo@lojalusitana.pt', password: 'demo1234' };
+// The second demo shopper: the checkout journeys place orders for the first one at the same time.
+const DEMO = { email: 'joao@lojalusitana.pt', password: 'demo1234' };
+
+// The signed-in checks share the shopper's cart and orders: one after another.
+test.describe.configure({ mode: 'serial' });
 
 const onShow = (page: Page, dataTest: string): Locator =>
   page.locator(`[data-test="${dataTest}"]`).filter({ visible: true });
+
+async function signIn(page: Page, serverUrl: string): Promise<void> {
+  await page.goto(`${serverUrl}/login/1`);
+  await onShow(page, 'login-username').locator('input').fill(DEMO.email);
+  await onShow(page, 'login-password').locator('input').fill(DEMO.password);
+  await onShow(page, 'login-submit').tap();
+  await expect(onShow(page, 'account-screen')).toBeVisible();
+}
 
 async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() =>
@@ -98,12 +110,9 @@ test('a signed-in checkout by Multibanco: delivery, payment, the reference, the 
   page,
   server,
 }) => {
+  test.slow();
   const found: Record<string, string[]> = {};
-  await page.goto(`${server.storeUrl}/login/1`);
-  await onShow(page, 'login-username').locator('input').fill(DEMO.email);
-  await onShow(page, 'login-password').locator('input').fill(DEMO.password);
-  await onShow(page, 'login-submit').tap();
-  await expect(onShow(page, 'account-screen')).toBeVisible();
+  await signIn(page, server.storeUrl);
 
   await page.goto(server.storeUrl);
   await onShow(page, 'store-categories').tap();
@@ -150,4 +159,76 @@ test('a signed-in checkout by Multibanco: delivery, payment, the reference, the 
     success: [],
     orders: [],
   });
+});
+
+test('the More modal, a feature not built yet, a brand list, the reset form, an order and search', async ({
+  page,
+  server,
+}) => {
+  test.slow();
+  const found: Record<string, string[]> = {};
+  await page.goto(server.appUrl);
+  await onShow(page, 'home-more').first().tap();
+  await expect(onShow(page, 'home-more-modal')).toBeVisible();
+  found.moreModal = await violations(page);
+  await onShow(page, 'home-more-modal')
+    .locator('[data-test="home-option"]')
+    .filter({ hasText: 'Jobs' })
+    .tap();
+  await expect(onShow(page, 'feature-unavailable')).toBeVisible();
+  found.unavailable = await violations(page);
+
+  await page.goto(server.storeUrl);
+  await onShow(page, 'store-brand').first().tap();
+  await expect(onShow(page, 'brand-products').locator('[data-test="product-cell"]').first()).toBeVisible();
+  found.brand = await violations(page);
+
+  await page.goto(`${server.storeUrl}/login/1`);
+  await onShow(page, 'login-forgotten').tap();
+  await expect(onShow(page, 'reset-modal')).toBeVisible();
+  found.reset = await violations(page);
+  await onShow(page, 'reset-modal').locator('[data-test="modal-close"]').tap();
+  await onShow(page, 'login-username').locator('input').fill(DEMO.email);
+  await onShow(page, 'login-password').locator('input').fill(DEMO.password);
+  await onShow(page, 'login-submit').tap();
+  await expect(onShow(page, 'account-screen')).toBeVisible();
+  await onShow(page, 'orders-tab').tap();
+  await onShow(page, 'order-view').first().tap();
+  await expect(onShow(page, 'order-modal').locator('[data-test="order-id"]')).toBeVisible();
+  found.order = await violations(page);
+  await onShow(page, 'order-modal').locator('[data-test="modal-close"]').tap();
+
+  await page.goto(`${server.storeUrl}/search/1`);
+  await expect(onShow(page, 'search-page')).toBeVisible();
+  found.search = await violations(page);
+  expect(found).toEqual({ moreModal: [], unavailable: [], brand: [], reset: [], order: [], search: [] });
+});
+
+test('the wish list, the card screen and the PayPal start', async ({ page, server }) => {
+  test.slow();
+  const found: Record<string, string[]> = {};
+  await signIn(page, server.storeUrl);
+  await page.goto(server.storeUrl);
+  await onShow(page, 'product-cell').first().locator('img').first().tap();
+  await onShow(page, 'wishlist-add').tap();
+  await expect(onShow(page, 'wishlist-added')).toBeVisible();
+  await onShow(page, 'add-to-cart').tap();
+  await expect(onShow(page, 'cart-message')).toContainText('Success');
+  await page.goto(`${server.storeUrl}/wishlist/1`);
+  await expect(onShow(page, 'wishlist-product').first()).toBeVisible();
+  found.wishlist = await violations(page);
+
+  await page.goto(`${server.storeUrl}/cart/1`);
+  await onShow(page, 'cart-continue').tap();
+  await onShow(page, 'address-continue').tap();
+  await onShow(page, 'delivery-flat.flat').tap();
+  await onShow(page, 'payment-check-stripe_payments').tap();
+  await expect(onShow(page, 'card-screen')).toBeVisible();
+  found.card = await violations(page);
+  await page.goBack();
+  await expect(onShow(page, 'payment-check-pp_standard')).toBeVisible();
+  await onShow(page, 'payment-check-pp_standard').tap();
+  await expect(onShow(page, 'paypal-button')).toBeVisible();
+  found.paypal = await violations(page);
+  expect(found).toEqual({ wishlist: [], card: [], paypal: [] });
 });
