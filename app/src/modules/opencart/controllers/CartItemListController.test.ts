@@ -202,6 +202,18 @@ describe('removal', () => {
     expect(moves).toEqual([]);
   });
 
+  it('a second tap while a removal is under way sends nothing, so no further line goes', async () => {
+    const { vm, transport, local } = open({ opencart_counter: '5' });
+    transport.answer({ cart_api_response_details: [line('4')] });
+    vm.removelocalcartitem(0);
+    vm.removelocalcartitem(0);
+    await settle();
+    expect(transport.requests).toHaveLength(1);
+    expect(local.items.get('opencart_counter')).toBe('4');
+    vm.removelocalcartitem(0);
+    expect(transport.requests).toHaveLength(2);
+  });
+
   it.each([
     ['lines left', [line('4')], '4'],
     ['no lines left', [], '0'],

@@ -45,6 +45,9 @@ export interface CartViewModel extends ViewModel {
   cart_response_total?: CartTotalRow[];
   local_cart_sub_total?: number;
   local_cart_total?: number;
+  /** True while a removal is under way: a second tap then sends nothing (a device cart line is removed by
+   * its position, so a repeated request would remove the next line too). */
+  is_removing: boolean;
   /** How the shop writes its amounts, from the device cart's answer. */
   currency_format?: CurrencyFormat;
   checkoutprocess(): void;
@@ -115,6 +118,7 @@ export function CartItemListController(ctx: ControllerContext, openCart: OpenCar
     page_title: translate.instant('Total Cart Items'),
     is_loading: true,
     value_id: ctx.params.value_id ?? '',
+    is_removing: false,
 
     continueShopping() {
       router.go('cart_view', { value_id: vm.value_id });
@@ -125,25 +129,39 @@ export function CartItemListController(ctx: ControllerContext, openCart: OpenCar
     },
 
     removecartitem(product_id: string) {
-      openCart.removecartitemfromcart(product_id).success((answer) => {
-        loading.hide();
-        if (!isYes(answer.cart_details)) return;
-        storeCounter(counter() - 1);
-        rebuild();
-      });
+      if (vm.is_removing) return;
+      vm.is_removing = true;
+      openCart
+        .removecartitemfromcart(product_id)
+        .success((answer) => {
+          loading.hide();
+          if (!isYes(answer.cart_details)) return;
+          storeCounter(counter() - 1);
+          rebuild();
+        })
+        .finally(() => {
+          vm.is_removing = false;
+        });
     },
 
     removelocalcartitem(p_index: number) {
-      openCart.removecartitemfromlocalcart(p_index).success((answer) => {
-        const lines = answer.cart_api_response_details;
-        if (Array.isArray(lines) && lines.length > 0) {
-          loading.hide();
-          storeCounter(counter() - 1);
-        } else {
-          storeCounter(0);
-        }
-        rebuild();
-      });
+      if (vm.is_removing) return;
+      vm.is_removing = true;
+      openCart
+        .removecartitemfromlocalcart(p_index)
+        .success((answer) => {
+          const lines = answer.cart_api_response_details;
+          if (Array.isArray(lines) && lines.length > 0) {
+            loading.hide();
+            storeCounter(counter() - 1);
+          } else {
+            storeCounter(0);
+          }
+          rebuild();
+        })
+        .finally(() => {
+          vm.is_removing = false;
+        });
     },
 
     formatCurrency: (value: number | undefined) =>
