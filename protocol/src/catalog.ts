@@ -103,6 +103,8 @@ export interface StoreProductDetails {
   /** The shown unit price before and after a special, in the shop's currency, unrounded (no special: null). */
   price_amount?: number;
   special_amount?: number | null;
+  /** From two pieces up: the shown unit price the cart charges from that quantity on, when no special runs. */
+  quantity_discounts?: Array<{ quantity: number; price_amount: number }>;
   currency_format?: CurrencyFormat;
 }
 

@@ -11,7 +11,7 @@ import { listApprovedReviews } from './reviews.ts';
 import { settingOn } from './settings.ts';
 import { currencyFormatOf, formatPrice, shownAmount, type Shop } from './shop.ts';
 import { decodeText } from './texts.ts';
-import { listProducts, type ProductRow } from './products.ts';
+import { listProducts, runsToday, type ProductRow } from './products.ts';
 
 /** How many approved reviews the details answer lists (all are counted). */
 const REVIEWS_LISTED = 100;
@@ -111,6 +111,35 @@ async function listOptions(
   }));
 }
 
+/**
+ * The running discounts from two pieces up, as shown amounts: the cart charges the discount of the largest
+ * quantity the line reaches (best priority, then lowest price among those of one quantity), unless a special runs.
+ */
+async function quantityDiscounts(
+  db: StoreDatabase,
+  shop: Shop,
+  productId: number,
+  taxClassId: number,
+): Promise<Array<{ quantity: number; price_amount: number }>> {
+  const rows = await db
+    .selectFrom('oc_product_discount')
+    .select(['quantity', 'price'])
+    .where('product_id', '=', productId)
+    .where('customer_group_id', '=', shop.customerGroupId)
+    .where('quantity', '>', 1)
+    .where(runsToday(shop.today))
+    .orderBy('quantity', 'asc')
+    .orderBy('priority', 'asc')
+    .orderBy('price', 'asc')
+    .execute();
+  const best = new Map<number, number>();
+  for (const row of rows) if (!best.has(row.quantity)) best.set(row.quantity, amount(row.price));
+  return [...best].map(([quantity, price]) => ({
+    quantity,
+    price_amount: shownAmount(shop, price, taxClassId) * (shop.currency.value || 1),
+  }));
+}
+
 /** The unit price the cart starts from before options: the special, else the discount, else the price. */
 function unitBase(row: Pick<ProductRow, 'price' | 'special' | 'discount'>): number {
   return row.special !== null && row.special > 0 ? row.special : (row.discount ?? row.price);
@@ -144,7 +173,7 @@ export async function getProductDetails(
   });
   const info = listed ? await findProductInfo(db, shop, productId) : undefined;
   if (!listed || !info) throw new AppError('no_such_item', 'This product does not exist or is not on sale.');
-  const [pictures, reviews, options] = await Promise.all([
+  const [pictures, reviews, options, discounts] = await Promise.all([
     db
       .selectFrom('oc_product_image')
       .select('image')
@@ -154,6 +183,7 @@ export async function getProductDetails(
       .execute(),
     listApprovedReviews(db, productId, REVIEWS_LISTED),
     listOptions(db, shop, imageBase, productId, info.tax_class_id, unitBase(listed)),
+    quantityDiscounts(db, shop, productId, info.tax_class_id),
   ]);
   const image = imageUrl(imageBase, info.image);
   const images = [image, ...pictures.map((row) => imageUrl(imageBase, row.image))].filter(
@@ -174,6 +204,7 @@ export async function getProductDetails(
     sku: decodeText(info.sku),
     ...priceTexts(shop, listed),
     ...priceAmounts(shop, listed),
+    quantity_discounts: discounts,
     currency_format: currencyFormatOf(shop),
     image,
     images,

@@ -93,6 +93,7 @@ export interface ProductDetails {
   options: OptionRecord[];
   price_amount: number;
   special_amount: number | null;
+  quantity_discounts: Array<{ quantity: number; price_amount: number }>;
   currency_format: CurrencyFormat;
 }
 

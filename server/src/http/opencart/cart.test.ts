@@ -88,6 +88,16 @@ describe('device cart', () => {
     await call('additemtolocalsessioncart', { product_id: 1, option: RED, quantity: 1 });
     const cart = await deviceCart();
     expect(cart.cart_api_response_details?.[0]?.special_price).toBe('49.70');
+    // From five pieces the book costs 10.00, which the cart then charges for each.
+    const book = await server.app.inject({
+      method: 'GET',
+      url: `/${APP_KEY}/opencart/mobile_view/getproductdetails?value_id=${VALUE_ID}&product_id=3`,
+    });
+    expect(book.json<{ product: { quantity_discounts: unknown } }>().product.quantity_discounts).toEqual([
+      { quantity: 5, price_amount: 10 },
+    ]);
+    await call('additemtolocalsessioncart', { product_id: 3, quantity: 5 });
+    expect((await deviceCart()).cart_api_response_details?.[1]?.special_price).toBe('50.00');
     expect(cart.currency_format).toEqual({
       symbol_left: '',
       symbol_right: '€',

@@ -76,6 +76,10 @@ const productDetails = {
     options: { type: 'array', items: option },
     price_amount: num,
     special_amount: { type: ['number', 'null'] },
+    quantity_discounts: {
+      type: 'array',
+      items: { type: 'object', properties: { quantity: int, price_amount: num } },
+    },
     currency_format: currencyFormatSchema,
   },
 } as const;

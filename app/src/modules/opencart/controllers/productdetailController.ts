@@ -162,7 +162,9 @@ export function productdetailController(ctx: ControllerContext, openCart: OpenCa
 
     priceOfChoices() {
       const product = vm.product_data;
-      return product ? priceOfChoices(product, vm.cartitem, vm.pt_val) : { price: '', special: '' };
+      return product
+        ? priceOfChoices(product, vm.cartitem, vm.pt_val, vm.rating)
+        : { price: '', special: '' };
     },
 
     showSlide(index: number) {

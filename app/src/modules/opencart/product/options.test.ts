@@ -86,6 +86,26 @@ describe('the price for the current choices', () => {
     expect(priceOfChoices(product(), vm.cartitem, vm.pt_val)).toEqual(shown);
   });
 
+  it.each([
+    [1, '49,70€'],
+    [4, '49,70€'],
+    [5, '40,00€'],
+    [12, '36,00€'],
+  ])(
+    'without a special, %i pieces cost the discount of the largest quantity reached: %s',
+    (pieces, price) => {
+      const discounted = product({
+        special_amount: null,
+        quantity_discounts: [
+          { quantity: 10, price_amount: 36 },
+          { quantity: 5, price_amount: 40 },
+        ],
+      });
+      const vm = emptyChoices();
+      expect(priceOfChoices(discounted, vm.cartitem, vm.pt_val, pieces)).toEqual({ price, special: '' });
+    },
+  );
+
   it('shows the price alone without a special, and the texts as they came without amounts', () => {
     const vm = emptyChoices();
     on(vm).chooseSelect(1000, 100);

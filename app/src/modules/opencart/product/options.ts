@@ -136,13 +136,15 @@ function optionsAmount(
 }
 
 /**
- * The price and special the cart will charge for one piece with the current choices, in the shop's format;
+ * The price and special the cart will charge for one piece with the current choices and quantity, in the
+ * shop's format;
  * the backend's texts as they came when it gave no amounts or format.
  */
 export function priceOfChoices(
   product: StoreProductDetails,
   cartitem: CartItem,
   choices: OptionChoices,
+  quantity = 1,
 ): { price: string; special: string } {
   const format = product.currency_format;
   if (!format || typeof product.price_amount !== 'number') {
@@ -151,8 +153,16 @@ export function priceOfChoices(
   const { option } = chosenOptions(product.options ?? [], cartitem, choices);
   const extra = optionsAmount(product.options ?? [], option);
   const special = product.special_amount;
+  // The discount of the largest quantity reached replaces the price (a running special wins over it).
+  const discount = (product.quantity_discounts ?? [])
+    .filter((entry) => entry.quantity <= quantity)
+    .reduce<{ quantity: number; price_amount: number } | undefined>(
+      (best, entry) => (best && best.quantity >= entry.quantity ? best : entry),
+      undefined,
+    );
+  const regular = discount?.price_amount ?? product.price_amount;
   return {
-    price: formatShopMoney(product.price_amount + extra, format),
+    price: formatShopMoney(regular + extra, format),
     special: typeof special === 'number' ? formatShopMoney(special + extra, format) : '',
   };
 }
