@@ -125,6 +125,33 @@ test('a feature not built yet shows the "not available yet" screen without error
   expect(faults).toEqual([]);
 });
 
+test('buttons a thumb taps are at least 44 by 44 pixels', async ({ page, server }) => {
+  const small: string[] = [];
+  const measure = async (what: string, targets: Locator) => {
+    for (const box of await targets.evaluateAll((nodes) =>
+      nodes.map((node) => node.getBoundingClientRect()).map((r) => ({ width: r.width, height: r.height })),
+    ))
+      // Half a pixel for the layout's sub-pixel rounding.
+      if (box.width < 43.5 || box.height < 43.5) small.push(`${what}: ${box.width}x${box.height}`);
+  };
+  await page.goto(server.storeUrl);
+  await expect(onShow(page, 'product-cell').first()).toBeVisible();
+  await measure('cell cart button', onShow(page, 'product-cell').locator('.oc-home__add'));
+  await measure('header cart button', onShow(page, 'store-cart-button'));
+  await measure('account button', onShow(page, 'store-account'));
+  await onShow(page, 'product-cell').first().locator('img').first().tap();
+  await expect(onShow(page, 'add-to-cart')).toBeVisible();
+  await measure('stepper', onShow(page, 'quantity').locator('button'));
+  await measure('back', onShow(page, 'go-back'));
+  await measure('nav cart button', onShow(page, 'cart-button'));
+  await onShow(page, 'add-to-cart').tap();
+  await expect(onShow(page, 'cart-message')).toContainText('Success');
+  await page.goto(`${server.storeUrl}/cart/1`);
+  await expect(onShow(page, 'cart-line').first()).toBeVisible();
+  await measure('remove', onShow(page, 'cart-line-remove'));
+  expect(small).toEqual([]);
+});
+
 test.describe('on a Portuguese phone', () => {
   test.use({ locale: 'pt-PT' });
 
