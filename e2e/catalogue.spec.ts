@@ -157,7 +157,10 @@ test('search from the store home and page through the results; clearing shows th
   await page.mouse.wheel(0, 4000);
   const second = (await (await next).json()) as { products: unknown[] };
   expect(second.products.length).toBeGreaterThan(0);
-  await expect(cells).toHaveCount(first.products.length + second.products.length);
+  // The second page is appended; a fast list may already be asking for the third.
+  await expect
+    .poll(() => cells.count())
+    .toBeGreaterThanOrEqual(first.products.length + second.products.length);
 
   await home.locator('[data-test="store-search"]').fill('');
   await expect(home.locator('.oc-home__name').first()).toHaveText(highlights[0] ?? '');
