@@ -43,8 +43,12 @@ async function twoPlainProducts(request: APIRequestContext, server: ServerAddres
   return plain;
 }
 
+/** The demo shop writes euros as its product lines do: 1.234,50€. */
 const euros = (value: number) =>
-  new Intl.NumberFormat('en', { style: 'currency', currency: 'EUR', minimumFractionDigits: 2 }).format(value);
+  `${value
+    .toFixed(2)
+    .replace('.', ',')
+    .replace(/\B(?=(\d{3})+(?!\d))/g, '.')}€`;
 
 test('guest cart: two products, their subtotal, remove one', async ({ page, request, server }) => {
   await page.goto(server.storeUrl);
@@ -103,7 +107,10 @@ test('guest cart: two products, their subtotal, remove one', async ({ page, requ
   await page.screenshot({ path: join(screenshots, 'cart-device-removed.png') });
 
   await cartLines.first().locator('[data-test="cart-line-remove"]').tap();
-  await expect(page.locator('[data-test="cart-empty"]')).toHaveText('You have not add any item');
+  await expect(page.locator('[data-test="cart-empty"] p')).toHaveText('You have not add any item');
   await expect(page.locator('[data-test="cart-continue"]')).toHaveCount(0);
   expect(await page.evaluate(() => localStorage.getItem('opencart_counter'))).toBe('0');
+  // The empty cart is no dead end.
+  await page.locator('[data-test="continue-shopping"]').tap();
+  await expect(page.locator('[data-test="store-home"]').filter({ visible: true })).toBeVisible();
 });

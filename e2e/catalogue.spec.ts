@@ -187,8 +187,9 @@ test('a product name with script markup is shown without running it', async ({ p
   await search;
   const name = home.locator('.oc-home__name', { hasText: 'Mug' }).first();
   await expect(name).toBeVisible();
-  await expect(name.locator('img')).toHaveCount(1);
-  expect(await name.locator('img').getAttribute('onerror')).toBeNull();
+  await expect(name.locator('em')).toHaveCount(1);
+  expect(await name.locator('em').getAttribute('onmouseover')).toBeNull();
+  expect(await name.locator('svg').getAttribute('onload')).toBeNull();
   await page.waitForTimeout(500);
   expect(dialogs).toEqual([]);
   expect(await page.evaluate(() => (window as unknown as { scriptRan?: boolean }).scriptRan)).toBeUndefined();

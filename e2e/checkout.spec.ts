@@ -143,9 +143,15 @@ async function expectOrderPlaced(journey: Journey, name: string): Promise<void> 
   const after = await orderIds(shopper);
   const added = after.filter((id) => !before.includes(id));
   expect(added).toHaveLength(1);
+  await expect(success.locator('[data-test="order-number"]')).toContainText(`#${added[0]}`);
   await success.locator('[data-test="view-orders"]').tap();
   const account = onShow(page, 'account-screen');
-  await account.locator('[data-test="orders-tab"]').tap();
+  // The tabs lie below the navigation bar, not under it: the tap lands on the tab.
+  const tab = account.locator('[data-test="orders-tab"]');
+  await expect(tab).toBeVisible();
+  const bar = await account.locator('.ks-nav-bar').boundingBox();
+  expect((await tab.boundingBox())!.y).toBeGreaterThanOrEqual(bar!.y + bar!.height - 1);
+  await tab.tap();
   await expect(account.locator('[data-test="order-card"]').first()).toContainText(`#${added[0]}`);
 }
 
@@ -182,13 +188,15 @@ test('on delivery, with a new address added during checkout', async ({ page, req
   await modal.locator('[data-test="address-country"] select').selectOption({ label: 'Portugal' });
   await expect(modal.locator('[data-test="address-state"] option')).not.toHaveCount(1);
   await modal.locator('[data-test="address-state"] select').selectOption({ label: 'Braga' });
-  await field('postcode').fill('4700');
+  await field('postcode').fill('4700-001');
   await shot(page, 'checkout-new-address');
   await modal.locator('[data-test="address-submit"]').tap();
   await expect(modal).toBeHidden();
   await expect(cards).toHaveCount(count + 1);
   const added = cards.filter({ hasText: 'Braga' }).last();
   await expect(added.locator('.van-radio__icon--checked')).toHaveCount(1);
+  // The post code is kept as typed.
+  await expect(added).toContainText('4700-001');
 
   await choose(journey, 'cod');
   await shot(page, 'checkout-order-total', onShow(page, 'order-total'));
@@ -208,9 +216,14 @@ test('bank transfer shows the five bank details', async ({ page, request, server
   await onShow(page, 'payment-check-bank_transfer').tap();
   const screen = onShow(page, 'deposit-or-transfer');
   await expect(screen.locator('[data-test="bank-deposit_or_transfer_iban"]')).toContainText('PT50');
-  await expect(screen.locator('[data-test="bank-details"] .van-cell')).toHaveCount(5);
+  await expect(screen.locator('[data-test^="bank-deposit_or_transfer"]')).toHaveCount(5);
   await shot(page, 'checkout-transfer', screen);
+  const amount = (await screen.locator('[data-test="transfer-amount"]').textContent()) ?? '';
+  expect(amount).toContain('€');
   await screen.locator('[data-test="transfer-confirm"]').tap();
+  const details = onShow(page, 'order-transfer');
+  await expect(details).toContainText(amount.replace('Amount', '').trim());
+  await expect(details).toContainText('Reference to quote');
   await expectOrderPlaced(journey, 'checkout-transfer-success');
 });
 
@@ -222,7 +235,9 @@ test('Multibanco shows entity, reference and amount, then confirms', async ({ pa
   await expect(screen.locator('[data-test="mb-entity"]')).toHaveText(/^\d{5}$/);
   await expect(screen.locator('[data-test="mb-value"]')).toContainText('€');
   await shot(page, 'checkout-multibanco', screen);
+  const reference = (await screen.locator('[data-test="mb-reference"]').textContent()) ?? '';
   await screen.locator('[data-test="mb-confirm"]').tap();
+  await expect(onShow(page, 'order-multibanco')).toContainText(reference);
   await expectOrderPlaced(journey, 'checkout-multibanco-success');
 });
 
@@ -237,7 +252,7 @@ test('PayPal approved: the web return places the order', async ({ page, request,
   await expectOrderPlaced(journey, 'checkout-paypal-success');
 });
 
-test('PayPal cancelled: "Payment Cancelled" over the store home, the cart kept', async ({
+test('PayPal cancelled: "Payment Cancelled" over the payment choice, the cart kept', async ({
   page,
   request,
   server,
@@ -247,7 +262,9 @@ test('PayPal cancelled: "Payment Cancelled" over the store home, the cart kept',
   await onShow(page, 'paypal-button').tap();
   await page.getByRole('button', { name: 'Cancel' }).tap();
   await expect(page.locator('.ks-alert')).toContainText('Payment Cancelled, Please try after sometime.');
-  await expect(onShow(page, 'store-home')).toBeVisible();
+  await page.locator('.ks-alert').getByRole('button', { name: 'OK' }).tap();
+  // Back at the payment choice: another way to pay, or PayPal again, without choosing all over.
+  await expect(onShow(page, 'payment-check-pp_standard')).toBeVisible();
   await shot(page, 'checkout-paypal-cancelled');
   expect(await page.evaluate(() => localStorage.getItem('opencart_counter'))).toBe('1');
   expect(await orderIds(journey.shopper)).toEqual(journey.before);

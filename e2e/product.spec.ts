@@ -134,12 +134,12 @@ test('product details → choose options → add to cart → badge', async ({ pa
 
   const radio = details
     .locator('[data-option-type="radio"]')
-    .filter({ has: page.locator('.oc-details__required') })
+    .filter({ has: page.locator('.oc-options__required') })
     .first();
   await radio.locator('.van-radio').nth(1).tap();
   const textarea = details.locator('[data-option-type="textarea"] textarea');
   if ((await textarea.count()) > 0) await textarea.first().fill('Happy birthday');
-  await details.locator('.van-stepper__plus').tap();
+  await details.locator('[data-test="quantity-plus"]').tap();
 
   const added = page.waitForResponse((r) => /additemtolocalsessioncart/.test(r.url()));
   await details.locator('[data-test="add-to-cart"]').tap();
@@ -222,7 +222,7 @@ test('read the reviews, post one and see the pending notice', async ({ page, req
   const form = page.locator('[data-test="comment-modal"]');
   await expect(form).toBeVisible();
 
-  await form.locator('[data-test="comment-text"]').fill('too, short');
+  await form.locator('[data-test="comment-text"]').fill('too\u0007 short');
   await expect(form.locator('[data-test="comment-message"]')).toHaveText('Invalid comment.');
   await form.locator('[data-test="comment-submit"]').tap();
   await expect(form.locator('[data-test="review-message"]')).toBeVisible();
@@ -231,7 +231,7 @@ test('read the reviews, post one and see the pending notice', async ({ page, req
 
   await form.locator('[data-test="star-4"]').tap();
   await form.locator('[data-test="comment-name"]').fill('Maria');
-  await form.locator('[data-test="comment-text"]').fill('A lovely product and a quick delivery');
+  await form.locator('[data-test="comment-text"]').fill('Ótimo produto, e a entrega foi rápida!');
   await expect(form.locator('[data-test="comment-message"]')).toHaveCount(0);
   await form.locator('[data-test="comment-submit"]').tap();
 
@@ -240,7 +240,7 @@ test('read the reviews, post one and see the pending notice', async ({ page, req
 });
 
 test('a product name with markup runs no script', async ({ page, request, server }) => {
-  const productId = await findProduct(request, server, (p) => p.name.includes('onerror'));
+  const productId = await findProduct(request, server, (p) => p.name.includes('onmouseover'));
   const dialogs: string[] = [];
   page.on('dialog', (dialog) => {
     dialogs.push(dialog.message());
@@ -251,5 +251,5 @@ test('a product name with markup runs no script', async ({ page, request, server
   await expect(title).toContainText('Mug');
   await page.waitForTimeout(500);
   expect(dialogs).toEqual([]);
-  expect(await page.locator('[onerror]').count()).toBe(0);
+  expect(await page.locator('[onmouseover], [onload]').count()).toBe(0);
 });

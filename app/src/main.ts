@@ -3,8 +3,11 @@
  * framework services, feature manifests, module routes and controllers, template registry, then the first
  * route.
  */
-import { BASE_PATH, BASE_URL } from './config/constants.ts';
+import { BASE_PATH, BASE_URL, CURRENT_LANGUAGE } from './config/constants.ts';
 import { createApp } from 'vue';
+import { Locale } from 'vant';
+import vantEnglish from 'vant/es/locale/lang/en-US';
+import vantPortuguese from 'vant/es/locale/lang/pt-BR';
 import type { HomeAnswer } from '@app/protocol';
 import { Application } from './framework/application.ts';
 import { controllers } from './framework/controllers.ts';
@@ -30,6 +33,7 @@ import { registerFeatures } from './features/index.ts';
 import { registerKnowledgeFeature } from './features/knowledge/index.ts';
 import { registerBookingModule } from './modules/booking/index.ts';
 import { registerChatroomsModule } from './modules/chatrooms/index.ts';
+import { UNAVAILABLE_STATE } from './modules/layout/home/controller.ts';
 import { HOME_PATH, registerHomeModule } from './modules/layout/home/index.ts';
 import { registerInviteFriendModule } from './modules/invitefriend/index.ts';
 import { registerPreciseFormModule } from './modules/preciseform/index.ts';
@@ -109,6 +113,11 @@ registerChatroomsModule();
 registerAppTemplates(templates);
 registerHomeLayouts(templates);
 
+// Vant's own few texts (list loading, dialog buttons) in the app's language; Chinese is Vant's default.
+Locale.use(
+  CURRENT_LANGUAGE === 'pt' ? 'pt-BR' : 'en-US',
+  CURRENT_LANGUAGE === 'pt' ? vantPortuguese : vantEnglish,
+);
 // The first route.
 const app = createApp(AppShell);
 app.use(
@@ -123,7 +132,14 @@ app.use(
   }),
 );
 function startApp(): void {
-  router.start({ history: hashHistory(), services, homeState: 'home' });
+  // A feature whose screen this app version lacks opens the "not available yet" screen, whatever leads there.
+  router.start({
+    history: hashHistory(),
+    services,
+    homeState: 'home',
+    unavailableState: UNAVAILABLE_STATE,
+    hasTemplate: (path) => templates.has(path),
+  });
   app.mount('#app');
   document.documentElement.classList.add('ks-ready');
 }

@@ -1,3 +1,4 @@
+import { CurrencyFormat } from './money.ts';
 import {
   Answer,
   AnyField,
@@ -86,6 +87,8 @@ export const DeviceCartAnswer = Answer({
   /** Null or an empty list: the device cart is empty. */
   cart_api_response_details: Nullable(Type.Array(DeviceCartLine)),
   cart_item_counter: Type.Optional(Type.Integer()),
+  /** How the shop writes its amounts, for the subtotal the screen sums from `special_price`. */
+  currency_format: Type.Optional(CurrencyFormat),
 });
 export type DeviceCartAnswer = Static<typeof DeviceCartAnswer>;
 

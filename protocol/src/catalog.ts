@@ -1,3 +1,4 @@
+import { CurrencyFormat } from './money.ts';
 import {
   Answer,
   Count,
@@ -25,6 +26,8 @@ export const StoreProductHome = Type.Object({
   price_formated: Type.String(),
   /** The empty text when there is no special price. */
   special_formated: Type.String(),
+  /** 0 when the cart would refuse the product as out of stock. */
+  in_stock: Type.Optional(Flag),
 });
 export type StoreProductHome = Static<typeof StoreProductHome>;
 
@@ -37,6 +40,8 @@ export const StoreProductListed = Type.Object({
   name: Type.String(),
   price_formated: Type.String(),
   special_formated: Type.String(),
+  /** 0 when the cart would refuse the product as out of stock. */
+  in_stock: Type.Optional(Flag),
 });
 export type StoreProductListed = Static<typeof StoreProductListed>;
 
@@ -63,6 +68,8 @@ export const StoreProductOptionValue = Type.Object({
   option_value_id: Type.Optional(Id),
   image: Type.Optional(Type.String()),
   quantity: Type.Optional(Count),
+  /** What choosing it adds to the shown unit price (negative for "-"), in the shop's currency, unrounded. */
+  price_amount: Type.Optional(Type.Number()),
 });
 export type StoreProductOptionValue = Static<typeof StoreProductOptionValue>;
 
@@ -122,7 +129,18 @@ export const StoreProductDetails = Type.Object({
   sku: Type.Optional(Type.String()),
   stock_status: Type.Optional(Type.String()),
   manufacturer: Type.Optional(Type.String()),
-  rating: Type.Optional(Count),
+  /** The average rating of the approved reviews, 1 to 5; 0 without reviews. */
+  rating: Type.Optional(Type.Number()),
+  /** 0 when the cart would refuse the product as out of stock; `stock_status` then says when it comes. */
+  in_stock: Type.Optional(Flag),
+  /** The shown unit price before and after a special, in the shop's currency, unrounded (no special: null). */
+  price_amount: Type.Optional(Type.Number()),
+  special_amount: Type.Optional(Nullable(Type.Number())),
+  /** From two pieces up: the shown unit price the cart charges from that quantity on, when no special runs. */
+  quantity_discounts: Type.Optional(
+    Type.Array(Type.Object({ quantity: Type.Integer(), price_amount: Type.Number() })),
+  ),
+  currency_format: Type.Optional(CurrencyFormat),
 });
 export type StoreProductDetails = Static<typeof StoreProductDetails>;
 

@@ -24,3 +24,4 @@ export * from './classifieds.ts';
 export * from './jobs.ts';
 export * from './content-paths.ts';
 export * from './wire.ts';
+export * from './money.ts';

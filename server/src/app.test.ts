@@ -40,7 +40,11 @@ describe('the embedded demo store', () => {
       name: expect.any(String),
       price_formated: expect.stringMatching(/^\d{1,3}(\.\d{3})*,\d{2}€$/),
       special_formated: expect.any(String),
+      in_stock: 1,
     });
+    // The highlights a new visitor meets first can mostly be bought.
+    const buyable = home.products.slice(0, 6).filter((p: { in_stock: number }) => p.in_stock === 1);
+    expect(buyable.length).toBeGreaterThanOrEqual(5);
     const groups = (await get('getcategories', '')).categories;
     expect(groups.length).toBeGreaterThanOrEqual(6);
     const first = groups[0];

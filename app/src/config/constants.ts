@@ -14,7 +14,7 @@ type HostWindow = Window & Partial<BackendLocation> & { IS_PREVIEW?: unknown };
 const hostWindow: HostWindow | undefined = typeof window === 'undefined' ? undefined : (window as HostWindow);
 
 // Language unit.
-export const AVAILABLE_LANGUAGES: readonly string[] = ['en'];
+export const AVAILABLE_LANGUAGES: readonly string[] = ['en', 'pt'];
 export const language = chooseLanguage(
   typeof navigator === 'undefined' ? '' : navigator.language,
   AVAILABLE_LANGUAGES,

@@ -1,26 +1,41 @@
 /**
  * Translation: every shown text is an English key looked up in the catalogue of the app's language. A key
- * the catalogue lacks is shown as itself.
+ * the catalogue lacks is shown as itself, so English is the fallback of every language.
+ *
+ * The app's own table (`i18n/<language>.json`: the frame and the home screen) is built in; a module brings
+ * its own table and registers it at start with `registerCatalogue(language, table)` (the store registers
+ * `modules/opencart/i18n/pt.json`), before any screen shows. Tables of one language merge; a later table's
+ * entry for the same key wins.
  */
 import { CURRENT_LANGUAGE } from '../config/constants.ts';
 import en from '../i18n/en.json';
+import pt from '../i18n/pt.json';
 import type { Translator } from './services.ts';
 
 export type Catalogue = Readonly<Record<string, string>>;
 
-const catalogues: Readonly<Record<string, Catalogue>> = { en };
+const catalogues = new Map<string, Record<string, string>>([
+  ['en', { ...en }],
+  ['pt', { ...pt }],
+]);
 
-export function createTranslator(catalogue: Catalogue): Translator {
-  return {
-    instant(key: string): string {
-      const text = Object.hasOwn(catalogue, key) ? catalogue[key] : undefined;
-      return typeof text === 'string' && text !== '' ? text : key;
-    },
-  };
+/** Adds a module's table to a language's catalogue. */
+export function registerCatalogue(language: string, table: Catalogue): void {
+  catalogues.set(language, { ...catalogues.get(language), ...table });
 }
 
+function lookup(catalogue: Catalogue | undefined, key: string): string {
+  const text = catalogue && Object.hasOwn(catalogue, key) ? catalogue[key] : undefined;
+  return typeof text === 'string' && text !== '' ? text : key;
+}
+
+export function createTranslator(catalogue: Catalogue): Translator {
+  return { instant: (key: string) => lookup(catalogue, key) };
+}
+
+/** A translator that reads the language's catalogue at each look-up, so tables registered later count. */
 export function translatorFor(languageCode: string): Translator {
-  return createTranslator(catalogues[languageCode] ?? en);
+  return { instant: (key: string) => lookup(catalogues.get(languageCode) ?? catalogues.get('en'), key) };
 }
 
 /** The app's translator, in the language the app runs in. */

@@ -50,7 +50,9 @@ describe.each(TEST_ENGINES)('demo shop on %s', (engine) => {
 
   it('stores texts entity-encoded as OpenCart does, the markup product included', async () => {
     const names = await db().selectFrom('oc_product_description').select(['name', 'description']).execute();
-    expect(names.map((row) => row.name)).toContain('Mug &lt;img src=x onerror=alert(1)&gt;');
+    expect(names.map((row) => row.name)).toContain(
+      'Mug &lt;em onmouseover=&quot;alert(1)&quot;&gt;Lisboa&lt;/em&gt;&lt;svg onload=&quot;alert(2)&quot;&gt;&lt;/svg&gt;',
+    );
     expect(names.map((row) => row.name)).toContain('Lisboa Poster 30&quot;');
     expect(names.every((row) => !/[<>"]/.test(row.name) && row.description.startsWith('&lt;p&gt;'))).toBe(
       true,

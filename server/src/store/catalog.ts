@@ -3,6 +3,7 @@
 import { imageUrl, thumbnailUrl, type ImageSize } from './images.ts';
 import type { ProductRow } from './products.ts';
 import type { StoreProductHome, StoreProductListed } from '@app/protocol';
+import { settingOn } from './settings.ts';
 import { formatPrice, type Shop } from './shop.ts';
 import { decodeText } from './texts.ts';
 
@@ -24,6 +25,14 @@ export function priceTexts(
   };
 }
 
+/**
+ * 1 when the product can go into the cart now: it has stock, or the shop sells beyond its stock
+ * (`config_stock_checkout`); 0 when the cart would refuse it as out of stock.
+ */
+export function inStock(shop: Shop, quantity: number): 0 | 1 {
+  return quantity > 0 || settingOn(shop.settings, 'config_stock_checkout') ? 1 : 0;
+}
+
 /** A listed product's picture: its thumbnail at `size` when thumbnails are served, else the original. */
 function listPicture(imageBase: string, image: string | null, size: ImageSize | undefined): string {
   return size ? thumbnailUrl(imageBase, image, size) : imageUrl(imageBase, image);
@@ -40,6 +49,7 @@ export function toHomeProduct(
     thumb: listPicture(imageBase, row.image, size),
     name: decodeText(row.name),
     ...priceTexts(shop, row),
+    in_stock: inStock(shop, row.quantity),
   };
 }
 
@@ -54,5 +64,6 @@ export function toListProduct(
     image: listPicture(imageBase, row.image, size),
     name: decodeText(row.name),
     ...priceTexts(shop, row),
+    in_stock: inStock(shop, row.quantity),
   };
 }

@@ -2,16 +2,16 @@
 // approved reviews and the options with their values (only values in stock or not subtracted, as
 // OpenCart offers them), option prices with percentage taxes as OpenCart shows them.
 import { AppError } from '../errors.ts';
-import { priceTexts } from './catalog.ts';
+import { inStock, priceTexts } from './catalog.ts';
 import { amount, type StoreDatabase } from './db.ts';
 import { imageUrl, thumbnailUrl, type ImageSize } from './images.ts';
 import type { StoreProductDetails, StoreProductOption } from '@app/protocol';
 import { listProductOptions } from './product-options.ts';
 import { listApprovedReviews } from './reviews.ts';
 import { settingOn } from './settings.ts';
-import { formatPrice, type Shop } from './shop.ts';
+import { currencyFormatOf, formatPrice, shownAmount, type Shop } from './shop.ts';
 import { decodeText } from './texts.ts';
-import { listProducts } from './products.ts';
+import { listProducts, runsToday, type ProductRow } from './products.ts';
 
 /** How many approved reviews the details answer lists (all are counted). */
 const REVIEWS_LISTED = 100;
@@ -51,7 +51,13 @@ async function listOptions(
   imageBase: string,
   productId: number,
   taxClassId: number,
+  base: number,
 ): Promise<StoreProductOption[]> {
+  // What a choice adds to the shown price: the cart taxes the base and the option deltas together, so the
+  // shown delta is the difference of the shown prices with and without it (exact for fixed taxes too).
+  const shownBase = shownAmount(shop, base, taxClassId);
+  const shownDelta = (delta: number) =>
+    (shownAmount(shop, base + delta, taxClassId) - shownBase) * (shop.currency.value || 1);
   const [options, values] = await Promise.all([
     listProductOptions(db, shop.languageId, [productId]),
     db
@@ -99,9 +105,53 @@ async function listOptions(
           // OpenCart shows an option's price delta with percentage taxes only; "" when there is none.
           price: delta ? formatPrice(shop, delta, taxClassId, 'P') : '',
           price_prefix: value.price_prefix,
+          price_amount: delta ? shownDelta(value.price_prefix === '-' ? -delta : delta) : 0,
         };
       }),
   }));
+}
+
+/**
+ * The running discounts from two pieces up, as shown amounts: the cart charges the discount of the largest
+ * quantity the line reaches (best priority, then lowest price among those of one quantity), unless a special runs.
+ */
+async function quantityDiscounts(
+  db: StoreDatabase,
+  shop: Shop,
+  productId: number,
+  taxClassId: number,
+): Promise<Array<{ quantity: number; price_amount: number }>> {
+  const rows = await db
+    .selectFrom('oc_product_discount')
+    .select(['quantity', 'price'])
+    .where('product_id', '=', productId)
+    .where('customer_group_id', '=', shop.customerGroupId)
+    .where('quantity', '>', 1)
+    .where(runsToday(shop.today))
+    .orderBy('quantity', 'asc')
+    .orderBy('priority', 'asc')
+    .orderBy('price', 'asc')
+    .execute();
+  const best = new Map<number, number>();
+  for (const row of rows) if (!best.has(row.quantity)) best.set(row.quantity, amount(row.price));
+  return [...best].map(([quantity, price]) => ({
+    quantity,
+    price_amount: shownAmount(shop, price, taxClassId) * (shop.currency.value || 1),
+  }));
+}
+
+/** The unit price the cart starts from before options: the special, else the discount, else the price. */
+function unitBase(row: Pick<ProductRow, 'price' | 'special' | 'discount'>): number {
+  return row.special !== null && row.special > 0 ? row.special : (row.discount ?? row.price);
+}
+
+/** The shown prices as numbers in the shop's currency, for the screen to add the chosen options to. */
+function priceAmounts(shop: Shop, row: Pick<ProductRow, 'price' | 'special' | 'discount' | 'tax_class_id'>) {
+  const shown = (value: number) => shownAmount(shop, value, row.tax_class_id) * (shop.currency.value || 1);
+  return {
+    price_amount: shown(row.discount ?? row.price),
+    special_amount: row.special !== null && row.special > 0 ? shown(row.special) : null,
+  };
 }
 
 /**
@@ -125,7 +175,7 @@ export async function getProductDetails(
   });
   const info = listed ? await findProductInfo(db, shop, productId) : undefined;
   if (!listed || !info) throw new AppError('no_such_item', 'This product does not exist or is not on sale.');
-  const [pictures, reviews, options] = await Promise.all([
+  const [pictures, reviews, options, discounts] = await Promise.all([
     db
       .selectFrom('oc_product_image')
       .select('image')
@@ -134,7 +184,8 @@ export async function getProductDetails(
       .orderBy('product_image_id', 'asc')
       .execute(),
     listApprovedReviews(db, productId, REVIEWS_LISTED),
-    listOptions(db, shop, imageBase, productId, info.tax_class_id),
+    listOptions(db, shop, imageBase, productId, info.tax_class_id, unitBase(listed)),
+    quantityDiscounts(db, shop, productId, info.tax_class_id),
   ]);
   const image = imageUrl(imageBase, info.image);
   // The slider shows the pictures at the shop's popup size; `image` stays the original (it is shared).
@@ -155,12 +206,16 @@ export async function getProductDetails(
     mpn: decodeText(info.mpn),
     sku: decodeText(info.sku),
     ...priceTexts(shop, listed),
+    ...priceAmounts(shop, listed),
+    quantity_discounts: discounts,
+    currency_format: currencyFormatOf(shop),
     image,
     images,
     have_multi_image: images.length > 1 ? 1 : 0,
     description: decodeText(info.description),
     stock_status_id: String(info.stock_status_id),
     stock_status: decodeText(info.stock_status ?? ''),
+    in_stock: inStock(shop, info.quantity),
     quantity: info.quantity,
     minimum: Math.max(1, info.minimum),
     max_quantity: settingOn(shop.settings, 'config_stock_checkout') ? null : Math.max(0, info.quantity),

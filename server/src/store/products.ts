@@ -58,6 +58,8 @@ export interface ProductRow {
   price: number;
   special: number | null;
   discount: number | null;
+  /** Pieces in stock. */
+  quantity: number;
 }
 
 type Scope = ExpressionBuilder<
@@ -369,6 +371,7 @@ export async function listProducts(
       'p.tax_class_id',
       'p.manufacturer_id',
       'p.price',
+      'p.quantity',
     ]),
     order,
   );
@@ -389,6 +392,7 @@ export async function listProducts(
     price: amount(row.price),
     special: specials.get(row.product_id) ?? null,
     discount: discounts.get(row.product_id) ?? null,
+    quantity: row.quantity,
   }));
   if (computed) {
     const sign = dir === 'desc' ? -1 : 1;

@@ -8,8 +8,19 @@ import { decodeText, encodeText } from './texts.ts';
 export const REVIEW_THANKS =
   'Thank you for your review. It has been submitted to the webmaster for approval.';
 
-/** The characters a review text may hold: letters, digits, space and _ @ . / # & + - */
-const ALLOWED_TEXT = /^[A-Za-z0-9 _@./#&+-]*$/;
+/**
+ * A review text may hold any letter, digit, mark, punctuation or symbol of any script, spaces and line
+ * breaks: only control characters (other than tab and line breaks), unassigned and private-use code points
+ * are refused. Markup is ordinary text: it is stored entity-encoded, as the website stores it, so it stays
+ * inert wherever the review is shown.
+ */
+const REFUSED_CHARACTER = /[\p{Cc}\p{Cn}\p{Co}\p{Cs}]/u;
+const ALLOWED_CONTROLS = /[\t\n\r]/g;
+
+/** Length as PHP's utf8_strlen counts it: code points, not UTF-16 units. */
+function codePoints(text: string): number {
+  return [...text].length;
+}
 
 export interface NewReview {
   productId: number;
@@ -59,13 +70,13 @@ export async function listApprovedReviews(
 /** The checks OpenCart's review form makes, on the text as it will be stored. */
 export function checkReview(name: string, text: string, rating: number): string | null {
   const author = encodeText(name.trim());
-  if (author.length < 3 || author.length > 25)
+  if (codePoints(author) < 3 || codePoints(author) > 25)
     return 'Warning: Review Name must be between 3 and 25 characters!';
-  if (!ALLOWED_TEXT.test(text)) {
-    return 'Warning: Review Text may only hold letters, digits, spaces and the characters _ @ . / # & + -';
+  if (REFUSED_CHARACTER.test(text.replace(ALLOWED_CONTROLS, ''))) {
+    return 'Warning: Review Text may only hold letters, digits, punctuation and spaces!';
   }
   const stored = encodeText(text);
-  if (stored.length < 25 || stored.length > 1000) {
+  if (codePoints(stored) < 25 || codePoints(stored) > 1000) {
     return 'Warning: Review Text must be between 25 and 1000 characters!';
   }
   if (!Number.isInteger(rating) || rating < 1 || rating > 5) return 'Warning: Please select a review rating!';

@@ -1,6 +1,7 @@
 // The shop as every catalogue answer needs it: language, customer group, currency, number marks and the
 // tax rates that apply to a guest (taxed at the store's address). Loaded in a handful of queries and
 // shared by the answers of one request, or cached for a few seconds by the HTTP layer.
+import type { CurrencyFormat } from '@app/protocol';
 import { amount, type StoreDatabase } from './db.ts';
 import { formatMoney, numberMarksFor, type Currency, type NumberMarks } from './money.ts';
 import { readSettings, settingNumber, settingOn, settingText, type Settings } from './settings.ts';
@@ -124,6 +125,17 @@ export function shownAmount(shop: Shop, value: number, taxClassId: number, mode:
 
 export function formatPrice(shop: Shop, value: number, taxClassId: number, mode: TaxMode = true): string {
   return formatMoney(shownAmount(shop, value, taxClassId, mode), shop.currency, shop.marks);
+}
+
+/** How the shop writes its amounts, for the app's own sums and the prices it works out for chosen options. */
+export function currencyFormatOf(shop: Shop): CurrencyFormat {
+  return {
+    symbol_left: shop.currency.symbolLeft,
+    symbol_right: shop.currency.symbolRight,
+    decimal_place: shop.currency.decimalPlace,
+    decimal_point: shop.marks.decimalPoint,
+    thousand_point: shop.marks.thousandPoint,
+  };
 }
 
 export function formatPlain(shop: Shop, value: number): string {

@@ -320,3 +320,34 @@ describe('state router, controllers that load with their screen', () => {
     expect(shown()).toBe('Product');
   });
 });
+
+describe('state router, screens that are not there', () => {
+  it('shows the stand-in screen, with the state as its code, for a route without controller or template', () => {
+    const registry = createControllerRegistry();
+    registry.register('Home', () => reactive({}));
+    registry.register('Jobs', () => reactive({ jobs: true }));
+    registry.register('Unavailable', (ctx) => reactive({ code: ctx.params.code }));
+    const router = createRouter({ basePath: BASE, controllers: registry });
+    router.register({ state: 'home', url: '', controller: 'Home', template: 't/home' });
+    router.register({ state: 'unavailable', url: 'u/:code', controller: 'Unavailable', template: 't/u' });
+    router.register({ state: 'classifieds', url: 'c/:value_id', controller: 'Nobody', template: 't/c' });
+    router.register({ state: 'jobs', url: 'j/:value_id', controller: 'Jobs', template: 't/missing' });
+    router.register({ state: 'knowledge', url: 'k/:value_id', controller: 'Jobs', template: 't/k' });
+    const known = new Set(['t/home', 't/u', 't/c', 't/k']);
+    router.start({
+      history: memoryHistory(`${BASE}/`),
+      services: {} as FrameworkServices,
+      unavailableState: 'unavailable',
+      hasTemplate: (path) => known.has(path),
+    });
+    for (const state of ['classifieds', 'jobs']) {
+      router.go(state, { value_id: 7 });
+      expect(router.current).toMatchObject({ state, params: { value_id: '7' } });
+      expect(router.view.screen?.route.template).toBe('t/u');
+      expect(router.view.screen?.viewModel).toMatchObject({ code: state });
+    }
+    router.go('knowledge', { value_id: 7 });
+    expect(router.view.screen?.route.template).toBe('t/k');
+    expect(router.view.screen?.viewModel).toMatchObject({ jobs: true });
+  });
+});

@@ -64,6 +64,12 @@ export interface StartOptions {
   services: FrameworkServices;
   /** State shown for an unknown address; "home" unless told otherwise. */
   homeState?: string;
+  /**
+   * The screen that stands in for a route whose screen is not there (no controller registered under its
+   * name, or a template path `hasTemplate` does not know): it gets the route's state as its `code`.
+   */
+  unavailableState?: string;
+  hasTemplate?: (path: string) => boolean;
 }
 
 interface CompiledRoute {
@@ -198,11 +204,24 @@ export function createRouter({ basePath, controllers }: RouterOptions) {
     runHook(screen, 'beforeEnter');
   }
 
-  function build(definition: RouteDefinition, params: RouteParams, key: string): Screen {
+  /** The stand-in route for a route whose controller or template is missing; undefined when it is there. */
+  function standIn(definition: RouteDefinition): RouteDefinition | undefined {
+    const { unavailableState, hasTemplate } = requireStart();
+    if (!unavailableState || definition.state === unavailableState) return undefined;
+    const there =
+      controllers.find(definition.controller) !== undefined &&
+      (hasTemplate === undefined || hasTemplate(definition.template));
+    return there ? undefined : routes.get(unavailableState)?.definition;
+  }
+
+  function build(wanted: RouteDefinition, wantedParams: RouteParams, key: string): Screen {
+    const stand = standIn(wanted);
+    const definition = stand ?? wanted;
+    const params = stand ? { ...wantedParams, code: wanted.state } : wantedParams;
     const screen: Screen = shallowReactive({
       id: nextId++,
       key,
-      state: definition.state,
+      state: wanted.state,
       params,
       route: definition,
       viewModel: reactive({}) as ViewModel,

@@ -92,14 +92,11 @@ describe('store routes', () => {
       expect(request.query.value_id ?? (request.body as { value_id: string }).value_id).toBe('3');
   });
 
-  it('the cancel return shows its pop-up and lands on a freshly built store home', () => {
-    const { router, transport, alerts } = storeRouter(`${entry}/cancel/1`);
+  it('the cancel return without a checkout under way shows its pop-up and lands on the cart', () => {
+    const { router, alerts } = storeRouter(`${entry}/cancel/1`);
     expect(alerts).toEqual(['Payment Cancelled']);
-    expect(router.current).toMatchObject({ state: 'cart_view', params: { value_id: '3' } });
-    expect(router.view.screen?.route.template).toBe('modules/opencart/templates/l1/view');
-    expect(transport.requests.map((request) => onTheWire(request).path.split('/').pop())).toContain(
-      'getwebservice',
-    );
+    expect(router.current).toMatchObject({ state: 'cart-item-list', params: { value_id: '3', cart: '1' } });
+    expect(router.view.screen?.route.template).toBe('modules/opencart/templates/l1/cart-item-list');
   });
 
   it('a link that opens the native app from PayPal lands on the same return screen as the web return', () => {

@@ -278,9 +278,15 @@ function addSpecialCases(
     description: describe(name, 'Ribeira', placed.leaf),
     tag: name.toLowerCase().split(/\s+/).join(','),
     dateAdded: dateDaysBefore(SEED_TIME, plans.length + 1),
+    // These are the newest products, the first the store home shows: in stock, so that a first tap buys.
+    quantity: 20 + ((productId * 7) % 60),
+    stockStatusId: 7,
   });
-  // A name that must reach the screen as text, never as markup.
-  plans.push({ ...base(firstId, 'Mug <img src=x onerror=alert(1)>', tiles), price: 8.99 });
+  // A name with markup whose handlers must never run; what survives sanitising loads nothing.
+  plans.push({
+    ...base(firstId, 'Mug <em onmouseover="alert(1)">Lisboa</em><svg onload="alert(2)"></svg>', tiles),
+    price: 8.99,
+  });
   // Quotes, stored as OpenCart stores them (&quot;).
   plans.push({
     ...base(firstId + 1, 'Lisboa Poster 30"', tiles),
@@ -299,6 +305,9 @@ function addSpecialCases(
   plans.push({
     ...base(firstId + 3, 'Tile Calendar', tiles),
     price: 14.99,
+    // Sold out until the next print run: the cell and the page say so before the tap.
+    quantity: 0,
+    stockStatusId: 8,
     special: { price: 9.99, dateStart: '2024-01-01', dateEnd: '2024-12-31' },
   });
   plans.push({

@@ -72,6 +72,41 @@ const storeRows = () => server.store.db.selectFrom('oc_cart').selectAll().orderB
 const RED = { '100': '1000' };
 
 describe('device cart', () => {
+  it('answers the amounts the product screen adds up to the price the cart then charges, and the format', async () => {
+    const reply = await server.app.inject({
+      method: 'GET',
+      url: `/${APP_KEY}/opencart/mobile_view/getproductdetails?value_id=${VALUE_ID}&product_id=1`,
+    });
+    const product = reply.json<{
+      product: Record<string, unknown> & {
+        options: Array<{ option_value: Array<{ product_option_value_id: number; price_amount: number }> }>;
+      };
+    }>().product;
+    const red = product.options[0]!.option_value.find((v) => v.product_option_value_id === 1000)!;
+    // The special 30.00 and Red's 10.00 taxed together: (30 + 10) * 1.23 + 0.50, the eco fee counted once.
+    expect(Number(product.special_amount) + red.price_amount).toBeCloseTo(49.7, 9);
+    await call('additemtolocalsessioncart', { product_id: 1, option: RED, quantity: 1 });
+    const cart = await deviceCart();
+    expect(cart.cart_api_response_details?.[0]?.special_price).toBe('49.70');
+    // From five pieces the book costs 10.00, which the cart then charges for each.
+    const book = await server.app.inject({
+      method: 'GET',
+      url: `/${APP_KEY}/opencart/mobile_view/getproductdetails?value_id=${VALUE_ID}&product_id=3`,
+    });
+    expect(book.json<{ product: { quantity_discounts: unknown } }>().product.quantity_discounts).toEqual([
+      { quantity: 5, price_amount: 10 },
+    ]);
+    await call('additemtolocalsessioncart', { product_id: 3, quantity: 5 });
+    expect((await deviceCart()).cart_api_response_details?.[1]?.special_price).toBe('50.00');
+    expect(cart.currency_format).toEqual({
+      symbol_left: '',
+      symbol_right: '€',
+      decimal_place: 2,
+      decimal_point: ',',
+      thousand_point: '.',
+    });
+  });
+
   it('adds, merges the same line, prices lines with special, discount, options and tax, and removes by position', async () => {
     const added = await call('additemtolocalsessioncart', { product_id: 1, option: RED, quantity: 2 });
     expect(added).toEqual({

@@ -32,6 +32,7 @@ import {
   type Remember,
 } from '../../store/cart-lines.ts';
 import { toTotalRows } from '../../store/totals.ts';
+import { currencyFormatOf } from '../../store/shop.ts';
 import { findUploads, nameUploads, uploadCodesIn } from '../../store/uploads.ts';
 import { imageBaseOf, originOf, shopOf, type ServerContext } from '../context.ts';
 import type { StoreAnswer, StoreRequest } from '@app/protocol';
@@ -109,6 +110,7 @@ async function deviceCartAnswer(ctx: ServerContext, request: FastifyRequest, dev
   return {
     cart_api_response_details: lines.map((line) => toDeviceLine(shop, pricing, imageBase, line)),
     cart_item_counter: lines.length,
+    currency_format: currencyFormatOf(shop),
   };
 }
 

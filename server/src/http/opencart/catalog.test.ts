@@ -91,14 +91,23 @@ describe('prices', () => {
         name: 'Poems of the Sea',
         price_formated: '12,50€',
         special_formated: '',
+        in_stock: 1,
       },
-      { product_id: 2, thumb: '', name: 'Cotton Shirt', price_formated: '22,64€', special_formated: '' },
+      {
+        product_id: 2,
+        thumb: '',
+        name: 'Cotton Shirt',
+        price_formated: '22,64€',
+        special_formated: '',
+        in_stock: 1,
+      },
       {
         product_id: 1,
         thumb: 'http://localhost:80/image/cache/catalog/p1-228x228.jpg',
         name: 'Linen Shirt "Porto"',
         price_formated: '49,70€',
         special_formated: '37,40€',
+        in_stock: 1,
       },
     ]);
     expect(body).toMatchObject({ success: true, base_url: 'http://localhost:80' });
@@ -481,6 +490,19 @@ describe('reviews', () => {
     return server.store.db.selectFrom('oc_review').selectAll().where('product_id', '=', productId).execute();
   }
 
+  it.each([
+    ['Portuguese', 'Ótimo, o tecido é confortável e não encolhe!'],
+    ['Spanish', '¿Qué tal? Muy bonita, la recomiendo; talla «M».'],
+    ['German', 'Schöne Qualität, aber die Ärmel sind zu lang.'],
+    ['markup', '<script>alert(1)</script> is only text here'],
+  ])('stores a review in %s as the website does, encoded and shown back as typed', async (_case, text) => {
+    const { body } = await post('postcomment', { name: 'Zoë', comment: text, product_id: 3, myrating: 5 });
+    expect(body.success).toBe(true);
+    const stored = (await reviewsOf(3)).filter((r) => r.status === 0).at(-1);
+    expect(stored?.text).toBe(text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;'));
+    expect(stored?.text).not.toContain('<');
+  });
+
   it('stores a review pending approval, entity-encoded', async () => {
     const { body } = await post('postcomment', {
       name: 'A&B "Costa"',
@@ -492,7 +514,7 @@ describe('reviews', () => {
       success: true,
       message: 'Thank you for your review. It has been submitted to the webmaster for approval.',
     });
-    const stored = (await reviewsOf(3)).find((r) => r.status === 0);
+    const stored = (await reviewsOf(3)).find((r) => r.status === 0 && r.author.startsWith('A&amp;B'));
     expect(stored).toMatchObject({
       author: 'A&amp;B &quot;Costa&quot;',
       text: 'Great shirt &amp; nice fabric for summer days',
@@ -507,8 +529,8 @@ describe('reviews', () => {
     [{ name: 'Al' }, /Name/],
     [{ name: 'A'.repeat(26) }, /Name/],
     [{ comment: 'Too short to be a review' }, /25 and 1000/],
-    [{ comment: 'Nice shirt, but a comma is not allowed here' }, /may only hold/],
-    [{ comment: '<script>alert(1)</script> is not a review text' }, /may only hold/],
+    [{ comment: 'A bell \u0007 is no character of a review text' }, /may only hold/],
+    [{ comment: 'ç'.repeat(24) }, /25 and 1000/],
     [{ myrating: 0 }, /rating/],
     [{ myrating: 6 }, /rating/],
     [{ product_id: 4 }, /not on sale/],

@@ -31,6 +31,36 @@ async function comment(fields: Record<string, unknown>) {
 }
 
 describe('product details: quantity bound', () => {
+  it('says a product without stock is out of stock, on its page and in the lists, until back-orders are allowed', async () => {
+    await server.store.db
+      .updateTable('oc_product')
+      .set({ quantity: 0 })
+      .where('product_id', '=', 3)
+      .execute();
+    const listed = async () => {
+      const reply = await server.app.inject({
+        method: 'GET',
+        url: `${base}/getwebservice?value_id=${VALUE_ID}&page=1`,
+      });
+      const products = reply.json<{ products: Array<{ product_id: number; in_stock: number }> }>().products;
+      return products.find((p) => p.product_id === 3)?.in_stock;
+    };
+    expect((await details(3)).body.product).toMatchObject({ in_stock: 0, stock_status: expect.any(String) });
+    expect(await listed()).toBe(0);
+    expect((await details(1)).body.product.in_stock).toBe(1);
+    await server.store.db
+      .insertInto('oc_setting')
+      .values({ store_id: 0, code: 'config', key: 'config_stock_checkout', value: '1', serialized: 0 })
+      .execute();
+    expect((await details(3)).body.product.in_stock).toBe(1);
+    await server.store.db.deleteFrom('oc_setting').where('key', '=', 'config_stock_checkout').execute();
+    await server.store.db
+      .updateTable('oc_product')
+      .set({ quantity: 7 })
+      .where('product_id', '=', 3)
+      .execute();
+  });
+
   it('bounds the quantity by the stock while the shop forbids back-orders, not once it allows them', async () => {
     expect((await details(1)).body.product).toMatchObject({ quantity: 10, max_quantity: 10 });
     await server.store.db
@@ -71,7 +101,7 @@ describe('reviews with markup', () => {
   });
 
   it.each([
-    ['markup in the comment', { comment: '<script>alert(1)</script> and more words here' }, /may only hold/],
+    ['a control character', { comment: 'A null \u0000 character is no text of a review' }, /may only hold/],
     ['no rating', { myrating: null, comment: 'A perfectly fine review text of it' }, /rating/],
     ['a foreign product', { product_id: 404, comment: 'A perfectly fine review text of it' }, /not on sale/],
   ])('refuses %s', async (_case, fields, message) => {

@@ -108,7 +108,7 @@ describe('store cart', () => {
 });
 
 describe('device cart', () => {
-  it('sums the amounts, whatever the quantities, and formats them in the platform currency', async () => {
+  it('sums the amounts, whatever the quantities, in the platform currency when the answer has no format', async () => {
     const { vm, transport, moves, hiddenCount } = open({}, { value_id: '3', cart: '0' });
     transport.answer({ cart_api_response_details: [line('10.50', { quantity: 7 }), line('4')] });
     vm.beforeEnter?.();
@@ -126,6 +126,21 @@ describe('device cart', () => {
     expect(vm.formatCurrency(vm.local_cart_sub_total)).toBe('€14.50');
     expect(hiddenCount()).toBe(1);
     expect(moves).toEqual([{ state: 'cart-item-list', params: { value_id: '3', cart: 1 } }]);
+  });
+
+  it('writes the sums in the shop format its answer gives, as the lines are written', async () => {
+    const { vm, transport } = open({}, { value_id: '3', cart: '0' });
+    const currency_format = {
+      symbol_left: '',
+      symbol_right: '€',
+      decimal_place: 2,
+      decimal_point: ',',
+      thousand_point: '.',
+    };
+    transport.answer({ cart_api_response_details: [line('632.22'), line('1000')], currency_format });
+    vm.beforeEnter?.();
+    await settle();
+    expect(vm.formatCurrency(vm.local_cart_sub_total)).toBe('1.632,22€');
   });
 
   it.each([
@@ -185,6 +200,18 @@ describe('removal', () => {
     await settle();
     expect(local.items.get('opencart_counter')).toBe('3');
     expect(moves).toEqual([]);
+  });
+
+  it('a second tap while a removal is under way sends nothing, so no further line goes', async () => {
+    const { vm, transport, local } = open({ opencart_counter: '5' });
+    transport.answer({ cart_api_response_details: [line('4')] });
+    vm.removelocalcartitem(0);
+    vm.removelocalcartitem(0);
+    await settle();
+    expect(transport.requests).toHaveLength(1);
+    expect(local.items.get('opencart_counter')).toBe('4');
+    vm.removelocalcartitem(0);
+    expect(transport.requests).toHaveLength(2);
   });
 
   it.each([

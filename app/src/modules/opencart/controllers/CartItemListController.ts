@@ -4,12 +4,13 @@
  * loads the cart afresh; a removal rewrites the cart counter and rebuilds the screen.
  */
 import { reactive } from 'vue';
-import type { CartTotalRow, DeviceCartLine, Id, StoreCartLine } from '@app/protocol';
+import type { CartTotalRow, CurrencyFormat, DeviceCartLine, Id, StoreCartLine } from '@app/protocol';
 import { CURRENT_LANGUAGE } from '../../../config/constants.ts';
 import type { ControllerContext, ViewModel } from '../../../framework/controllers.ts';
 import { CART_COUNTER_KEY } from '../cart-add.ts';
 import type { OpenCart } from '../factories/opencart.ts';
 import { countOf, isYes } from '../loose.ts';
+import { formatShopMoney } from '../money.ts';
 
 /** The currency the platform shows device cart sums in; the shop's own currency does not apply there. */
 export const PLATFORM_CURRENCY = 'EUR';
@@ -44,10 +45,17 @@ export interface CartViewModel extends ViewModel {
   cart_response_total?: CartTotalRow[];
   local_cart_sub_total?: number;
   local_cart_total?: number;
+  /** True while a removal is under way: a second tap then sends nothing (a device cart line is removed by
+   * its position, so a repeated request would remove the next line too). */
+  is_removing: boolean;
+  /** How the shop writes its amounts, from the device cart's answer. */
+  currency_format?: CurrencyFormat;
   checkoutprocess(): void;
+  /** Back to the store home, to go on shopping (the empty cart's way on). */
+  continueShopping(): void;
   removecartitem(product_id: string): void;
   removelocalcartitem(p_index: number): void;
-  /** The platform's currency format, for the device cart's sums. */
+  /** The device cart's sums in the shop's own currency format (the platform's when the answer has none). */
   formatCurrency(value: number | undefined): string;
   isKnownTotal(code: string): boolean;
 }
@@ -94,6 +102,7 @@ export function CartItemListController(ctx: ControllerContext, openCart: OpenCar
         }
         vm.cart_list_item_without_login = 1;
         vm.cart_response_data = lines;
+        if (answer.currency_format) vm.currency_format = answer.currency_format;
         // The lines' amounts, each already its price times its quantity.
         const sum = lines.reduce((total, line) => total + countOf(line.special_price), 0);
         vm.local_cart_sub_total = sum;
@@ -109,34 +118,56 @@ export function CartItemListController(ctx: ControllerContext, openCart: OpenCar
     page_title: translate.instant('Total Cart Items'),
     is_loading: true,
     value_id: ctx.params.value_id ?? '',
+    is_removing: false,
+
+    continueShopping() {
+      router.go('cart_view', { value_id: vm.value_id });
+    },
 
     checkoutprocess() {
       router.go('checkout-address', { value_id: vm.value_id, order: 1 });
     },
 
     removecartitem(product_id: string) {
-      openCart.removecartitemfromcart(product_id).success((answer) => {
-        loading.hide();
-        if (!isYes(answer.cart_details)) return;
-        storeCounter(counter() - 1);
-        rebuild();
-      });
+      if (vm.is_removing) return;
+      vm.is_removing = true;
+      openCart
+        .removecartitemfromcart(product_id)
+        .success((answer) => {
+          loading.hide();
+          if (!isYes(answer.cart_details)) return;
+          storeCounter(counter() - 1);
+          rebuild();
+        })
+        .finally(() => {
+          vm.is_removing = false;
+        });
     },
 
     removelocalcartitem(p_index: number) {
-      openCart.removecartitemfromlocalcart(p_index).success((answer) => {
-        const lines = answer.cart_api_response_details;
-        if (Array.isArray(lines) && lines.length > 0) {
-          loading.hide();
-          storeCounter(counter() - 1);
-        } else {
-          storeCounter(0);
-        }
-        rebuild();
-      });
+      if (vm.is_removing) return;
+      vm.is_removing = true;
+      openCart
+        .removecartitemfromlocalcart(p_index)
+        .success((answer) => {
+          const lines = answer.cart_api_response_details;
+          if (Array.isArray(lines) && lines.length > 0) {
+            loading.hide();
+            storeCounter(counter() - 1);
+          } else {
+            storeCounter(0);
+          }
+          rebuild();
+        })
+        .finally(() => {
+          vm.is_removing = false;
+        });
     },
 
-    formatCurrency: (value: number | undefined) => formatPlatformCurrency(value ?? 0),
+    formatCurrency: (value: number | undefined) =>
+      vm.currency_format
+        ? formatShopMoney(value ?? 0, vm.currency_format)
+        : formatPlatformCurrency(value ?? 0),
     isKnownTotal: (code: string) => (KNOWN_TOTAL_CODES as readonly string[]).includes(code),
 
     beforeEnter() {

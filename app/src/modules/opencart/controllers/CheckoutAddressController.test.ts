@@ -108,18 +108,19 @@ describe('Continue', () => {
 });
 
 describe('new-address modal', () => {
-  it('shows each rule message once the field changed, and the post code is a number without message', () => {
+  it('shows each rule message once the field changed, and keeps the post code as typed', () => {
     const { vm } = signedIn();
     vm.openAddressPopup();
     expect(vm.messageOf('firstname')).toBe('');
     vm.change('firstname', 'Ana');
     vm.change('firstname', '');
     vm.change('city', '');
-    vm.change('postcode', '4000');
+    vm.change('postcode', ' 4700-001 ');
     expect(vm.messageOf('firstname')).toBe('Your first name is required.');
     expect(vm.messageOf('city')).toBe('city is required.');
     expect([vm.inError('firstname'), vm.inError('lastname')]).toEqual([true, false]);
-    expect(vm.user).toEqual({ firstname: '', city: '', postcode: 4000 });
+    expect(vm.user).toEqual({ firstname: '', city: '', postcode: '4700-001' });
+    expect(vm.messageOf('postcode')).toBe('');
     vm.change('postcode', '');
     expect(vm.messageOf('postcode')).toBe('');
   });

@@ -9,7 +9,7 @@ import type { Id, StoreAddress, StoreCountry, StoreZone } from '@app/protocol';
 import type { ControllerContext, ViewModel } from '../../../framework/controllers.ts';
 import type { OpenCart } from '../factories/opencart.ts';
 import { createFormState, type FormState } from '../forms/form-state.ts';
-import { numericValue } from '../forms/registration.ts';
+import { POSTCODE_FORMAT, postcodeText } from '../forms/registration.ts';
 import { fieldText, type FormRules } from '../forms/rules.ts';
 import { submitWithOverlay } from '../forms/submit.ts';
 import { CHECKOUT_FLAG_KEY } from '../forms/session.ts';
@@ -39,7 +39,7 @@ export const ADDRESS_RULES: FormRules<AddressField> = {
   // Required, without a message of their own: the row is marked, nothing is written under it.
   country: { required: '' },
   state: { required: '' },
-  postcode: {},
+  postcode: { formats: [POSTCODE_FORMAT] },
 };
 
 /** The lines of an address card: `address_1` always, the others only when not empty. */
@@ -142,7 +142,7 @@ export function CheckoutAddressController(
     change(field, text) {
       vm.inputText[field] = text;
       delete vm.server_errors[field];
-      vm.form.change(field, field === 'postcode' ? numericValue(text) : text);
+      vm.form.change(field, field === 'postcode' ? postcodeText(text) : text);
       if (field !== 'country') return;
       vm.country_zone_details = [];
       if (vm.form.record.state !== undefined) {

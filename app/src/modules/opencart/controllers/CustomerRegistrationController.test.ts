@@ -55,18 +55,18 @@ describe('registration', () => {
     expect(vm.country_zone_details).toEqual([]);
   });
 
-  it('sends numbers for the numeric inputs and only the touched fields, with the route value_id', async () => {
+  it('sends the telephone as a number, the post code as typed, only the touched fields and the value_id', async () => {
     const { vm, transport } = open();
     vm.change('firstname', 'Ana');
     vm.change('telephone', '0912345678');
-    vm.change('postcode', '1000');
+    vm.change('postcode', '1000-001 ');
     transport.answer({ success: false, message: 'Your last name is required.' });
     vm.opencartRegistration(vm.formData);
     await settle();
     expect(onTheWire(transport.requests[0]!).body).toEqual({
       firstname: 'Ana',
       telephone: 912345678,
-      postcode: 1000,
+      postcode: '1000-001',
       value_id: '3',
     });
     expect(vm.inputText.telephone).toBe('0912345678');

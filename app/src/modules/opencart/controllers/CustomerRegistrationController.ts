@@ -11,6 +11,7 @@ import { createFormState, type FormState } from '../forms/form-state.ts';
 import {
   NUMERIC_FIELDS,
   numericValue,
+  postcodeText,
   REGISTRATION_RULES,
   type RegistrationField,
 } from '../forms/registration.ts';
@@ -60,7 +61,14 @@ export function CustomerRegistrationController(
     change(field, text) {
       vm.inputText[field] = text;
       delete vm.server_errors[field];
-      form.change(field, NUMERIC_FIELDS.includes(field) ? numericValue(text) : text);
+      form.change(
+        field,
+        NUMERIC_FIELDS.includes(field)
+          ? numericValue(text)
+          : field === 'postcode'
+            ? postcodeText(text)
+            : text,
+      );
       if (field !== 'country') return;
       // The zones of the former country no longer apply.
       vm.country_zone_details = [];

@@ -1,7 +1,8 @@
 /**
  * The bank deposit or transfer screen (`deposit-or-transfer`): the store's five bank details from the app
- * backend's settings, shown only when all five are set, and the control that confirms the order for payment
- * by transfer (`confirmpayment`, placed pending payment), ending on the order success screen.
+ * backend's settings, shown only when all five are set, the amount to transfer, and the control that
+ * confirms the order for payment by transfer (`confirmpayment`, placed pending payment), ending on the order
+ * success screen, which gives the amount again with the order number to quote.
  */
 import { reactive } from 'vue';
 import type { AppApiDetails } from '@app/protocol';
@@ -42,6 +43,8 @@ export interface TransferViewModel extends ViewModel {
   deposit_or_transfer?: 0 | 1;
   transfer_appapiresponse?: AppApiDetails;
   total_items?: number;
+  /** The amount to transfer, formatted by the store, once the backend gave it. */
+  total?: string;
   error_message: string;
   bankFields: typeof BANK_FIELDS;
   bankLabels: typeof BANK_LABELS;
@@ -60,7 +63,10 @@ export function DepositOrTransferController(ctx: ControllerContext, openCart: Op
     bankLabels: BANK_LABELS,
 
     bankTransfer() {
-      confirmOrder(ctx, openCart, vm, () => openCart.confirmpayment());
+      confirmOrder(ctx, openCart, vm, () => openCart.confirmpayment(), {
+        payment: 'transfer',
+        ...(vm.total ? { amount: vm.total } : {}),
+      });
     },
 
     created() {
@@ -79,6 +85,10 @@ export function DepositOrTransferController(ctx: ControllerContext, openCart: Op
           loading.hide();
           vm.is_loading = false;
         });
+      // The amount to transfer, shown before the order is confirmed and again on the success screen.
+      openCart.getconformationorderdetails().success((answer) => {
+        if (typeof answer.total === 'string' && answer.total !== '') vm.total = answer.total;
+      });
     },
   });
   const counter = countOf(openCart.opencart_local_item(CART_COUNTER_KEY));

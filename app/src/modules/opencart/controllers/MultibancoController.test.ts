@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createTestStore, fakeContext, onTheWire, settle } from '../testing.ts';
 import { bankDetailsComplete, DepositOrTransferController } from './DepositOrTransferController.ts';
 import { MultibancoController } from './MultibancoController.ts';
+import { OrderProcessedController } from './OrderProcessedController.ts';
 import { OrdertTotalController } from './OrdertTotalController.ts';
 
 const SUCCESS = { state: 'order-processed', params: { value_id: '3', process: 1 } };
@@ -23,7 +24,7 @@ describe('Multibanco and order total, one behaviour', () => {
   });
 
   it('Multibanco shows entity, reference and the amount as given, and confirms by Multibanco', async () => {
-    const { vm, transport, moves, local } = confirmation('multibanco', {
+    const { vm, transport, moves, local, openCart } = confirmation('multibanco', {
       getmbdetails: {
         success: true,
         entity: '12345',
@@ -48,6 +49,15 @@ describe('Multibanco and order total, one behaviour', () => {
     ]);
     expect(moves).toEqual([SUCCESS]);
     expect(local.items.has('opencart_counter')).toBe(false);
+    // The success screen names the order and says what to pay at the cash machine.
+    const success = OrderProcessedController(fakeContext({ value_id: '3', process: '1' }).ctx, openCart);
+    expect(success.order).toEqual({
+      order_id: '9',
+      payment: 'multibanco',
+      entity: '12345',
+      reference: '999 000 103',
+      amount: '42,50€',
+    });
   });
 
   it('the order total shows the summary and confirms with confirmpayment; a refusal stays with its reason', async () => {
@@ -82,9 +92,10 @@ it.each([
 });
 
 describe('the transfer screen', () => {
-  function transfer(answer: unknown) {
+  function transfer(answer: unknown, total?: string) {
     const store = createTestStore();
     store.transport.answerPath('getapidbdetails', answer);
+    store.transport.answerPath('getconformationorderdetails', total ? { success: true, total } : {});
     const context = fakeContext({ value_id: '3', deposit_or_transfer: '1' });
     const overlay: string[] = [];
     context.ctx.loading = { show: () => void overlay.push('show'), hide: () => void overlay.push('hide') };
@@ -106,11 +117,15 @@ describe('the transfer screen', () => {
     expect([vm.is_loading, overlay]).toEqual([false, ['show', 'hide']]);
   });
 
-  it('bankTransfer confirms the order and ends on the success screen', async () => {
-    const { vm, transport, moves } = transfer(BANK);
+  it('bankTransfer confirms the order and ends on the success screen with the amount and the reference', async () => {
+    const { vm, transport, moves, openCart } = transfer(BANK, '62,00€');
+    await settle();
+    expect(vm.total).toBe('62,00€');
     transport.answerPath('confirmpayment', { success: true, order_id: 4 });
     vm.bankTransfer();
     await settle();
     expect(moves).toEqual([SUCCESS]);
+    const success = OrderProcessedController(fakeContext({ value_id: '3', process: '1' }).ctx, openCart);
+    expect(success.order).toEqual({ order_id: '4', payment: 'transfer', amount: '62,00€' });
   });
 });

@@ -10,7 +10,7 @@ import type { ConfirmationDetailsAnswer, MultibancoDetailsAnswer, PaymentAnswer 
 import { IMAGE_URL } from '../../../config/constants.ts';
 import type { ControllerContext, ViewModel } from '../../../framework/controllers.ts';
 import type { Pending } from '../../../framework/pending.ts';
-import type { OpenCart } from '../factories/opencart.ts';
+import type { OpenCart, PlacedOrder } from '../factories/opencart.ts';
 import { isYes } from '../loose.ts';
 import { showOrderPlaced } from './OrderProcessedController.ts';
 import { PAYMENT_KEY } from './PaymentMethodsController.ts';
@@ -35,19 +35,24 @@ export interface ConfirmationViewModel extends ViewModel {
 
 const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
 
-/** Sends a confirmation and, once the backend placed the order, opens the order success screen. */
+/**
+ * Sends a confirmation and, once the backend placed the order, opens the order success screen with the
+ * order and what the shopper still has to pay (`payment`).
+ */
 export function confirmOrder(
   ctx: ControllerContext,
   openCart: OpenCart,
   vm: { value_id: string; error_message: string },
   send: () => Pending<PaymentAnswer>,
+  payment: Omit<PlacedOrder, 'order_id'> = { payment: 'paid' },
 ): void {
   ctx.loading.show();
   vm.error_message = '';
   send()
     .success((answer) => {
-      if (isYes(answer.success) && answer.order_id !== undefined) showOrderPlaced(ctx, openCart, vm.value_id);
-      else {
+      if (isYes(answer.success) && answer.order_id !== undefined) {
+        showOrderPlaced(ctx, openCart, vm.value_id, { ...payment, order_id: answer.order_id });
+      } else {
         vm.error_message = textOf(answer.message);
         void ctx.popups.alert(ctx.translate.instant('Confirm Order'), vm.error_message);
       }
@@ -70,8 +75,15 @@ export function MultibancoController(ctx: ControllerContext, openCart: OpenCart)
     error_message: '',
 
     confirmMBPayment() {
-      confirmOrder(ctx, openCart, vm, () =>
-        is_multibanco ? openCart.confirmmbpayment() : openCart.confirmpayment(),
+      const payment: Omit<PlacedOrder, 'order_id'> = is_multibanco
+        ? { payment: 'multibanco', entity: vm.entity, reference: vm.reference, amount: vm.valur }
+        : { payment: 'paid' };
+      confirmOrder(
+        ctx,
+        openCart,
+        vm,
+        () => (is_multibanco ? openCart.confirmmbpayment() : openCart.confirmpayment()),
+        payment,
       );
     },
 

@@ -89,6 +89,7 @@ describe('the web PayPal return', () => {
     expect(sent.path).toBe('opencart/mobile_view/validatepayment');
     expect(sent.body).toEqual({ token: 'EC-1', PayerID: 'P-9', is_ajax: 1 });
     expect(vm.show_message).toBe(true);
+    expect(vm.order).toEqual({ order_id: '52', payment: 'paid' });
     expect(local.items.has('opencart_counter')).toBe(false);
     expect(backOff()).toBe(1);
   });

@@ -44,8 +44,9 @@ export function OpencartSalesConfirmationConfirmPaymentController(
       .paypalreturnurl()
       .success((answer) => {
         ctx.loading.hide();
-        if (isYes(answer.oc_payment_response?.success)) showOrderPlaced(ctx, openCart, value_id);
-        else showPaymentFailed(ctx, value_id);
+        if (isYes(answer.oc_payment_response?.success)) {
+          showOrderPlaced(ctx, openCart, value_id, { order_id: answer.oc_payment_response.order_id });
+        } else showPaymentFailed(ctx, value_id);
       })
       .finally(() => ctx.loading.hide());
   }

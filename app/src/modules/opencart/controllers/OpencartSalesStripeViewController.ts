@@ -63,7 +63,7 @@ export function OpencartSalesStripeViewController(
       session.setItem(CARD_AUTHENTICATION_KEY, '1');
       openProviderPage(ctx, answer.redirect_url);
     } else if (isYes(answer.success) && answer.order_id !== undefined) {
-      showOrderPlaced(ctx, openCart, value_id);
+      showOrderPlaced(ctx, openCart, value_id, { order_id: answer.order_id });
     } else {
       refused(answer.message);
     }
@@ -143,7 +143,7 @@ export function OpencartSalesStripeViewController(
       .success((answer) => {
         if (isYes(answer.success) && answer.order_id !== undefined) {
           placed = true;
-          showOrderPlaced(ctx, openCart, value_id);
+          showOrderPlaced(ctx, openCart, value_id, { order_id: answer.order_id });
         } else {
           refused(typeof answer.message === 'string' ? answer.message : undefined);
         }

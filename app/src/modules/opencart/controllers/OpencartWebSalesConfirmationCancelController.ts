@@ -47,6 +47,11 @@ export function OpencartWebSalesConfirmationCancelController(
       }
       openCart.unset_opencart_local_item(CART_COUNTER_KEY);
       delete vm.total_items;
+      const orderId = answer.order_id ?? answer.oc_payment_response?.order_id;
+      if (orderId !== undefined && String(orderId) !== '') {
+        openCart.last_order = { order_id: String(orderId), payment: 'paid' };
+        vm.order = openCart.last_order;
+      }
       vm.show_message = true;
       ctx.disableBack();
     })

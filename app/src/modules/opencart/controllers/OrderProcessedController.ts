@@ -7,7 +7,7 @@
 import { reactive } from 'vue';
 import type { ControllerContext, ViewModel } from '../../../framework/controllers.ts';
 import { CART_COUNTER_KEY } from '../cart-add.ts';
-import type { OpenCart } from '../factories/opencart.ts';
+import type { OpenCart, PlacedOrder } from '../factories/opencart.ts';
 import { countOf } from '../loose.ts';
 
 export const SESSION_KEY = 'opencart_user_session_id';
@@ -18,11 +18,29 @@ export interface OrderSuccessViewModel extends ViewModel {
   /** True while the success card shows; the web PayPal return sets it once the order is placed. */
   show_message: boolean;
   total_items?: number;
+  /** The order just placed (its number, and how to pay it when it is paid after the order), when known. */
+  order?: PlacedOrder;
   gotoaccount(): void;
+  /** Back to the store home, to go on shopping. */
+  continueShopping(): void;
 }
 
-/** The store cart was emptied by the order: the badge goes, and the shopper sees the success screen. */
-export function showOrderPlaced(ctx: ControllerContext, openCart: OpenCart, value_id: string): void {
+/**
+ * The store cart was emptied by the order: the badge goes, and the shopper sees the success screen, which
+ * names the order (`placed`) and, for a payment made after the order, what to pay and where.
+ */
+export function showOrderPlaced(
+  ctx: ControllerContext,
+  openCart: OpenCart,
+  value_id: string,
+  placed?: { order_id?: unknown } & Omit<Partial<PlacedOrder>, 'order_id'>,
+): void {
+  const orderId = placed?.order_id;
+  if (orderId !== undefined && orderId !== null && String(orderId) !== '') {
+    openCart.last_order = { payment: 'paid', ...placed, order_id: String(orderId) };
+  } else {
+    delete openCart.last_order;
+  }
   openCart.unset_opencart_local_item(CART_COUNTER_KEY);
   ctx.router.go('order-processed', { value_id, process: 1 });
 }
@@ -47,8 +65,12 @@ export function orderSuccessViewModel(
     page_title: openCart.store_name,
     value_id,
     show_message,
+    ...(openCart.last_order ? { order: openCart.last_order } : {}),
     gotoaccount() {
       ctx.router.go('opencart-customer-account', { value_id, customer: 1 });
+    },
+    continueShopping() {
+      ctx.router.go('cart_view', { value_id });
     },
   });
   const counter = countOf(openCart.opencart_local_item(CART_COUNTER_KEY));

@@ -29,6 +29,8 @@ export interface PaymentChoice {
   code?: string;
   /** A logo address, or the method's title (markup). */
   logo?: string;
+  /** The method's name beside its logo, for assistive technology. */
+  name?: string;
   title?: string;
 }
 
@@ -48,13 +50,16 @@ export function paymentChoices(
     if (!checkbox && !shown) return;
     choices.push({ method, ...(checkbox ? { code: method } : {}), ...(shown ?? {}) });
   };
-  add('multibanco', offered('multibanco'), { logo: logos.mb });
+  add('multibanco', offered('multibanco'), { logo: logos.mb, name: 'Multibanco' });
   add(
     'stripe_payments',
     offered('stripe_payments') && isYes(flags.is_stripe),
     offered('stripe_payments') ? { title: group.stripe_payments?.title ?? '' } : null,
   );
-  add('pp_standard', offered('pp_standard') && isYes(flags.paypal_option_enable), { logo: logos.paypal });
+  add('pp_standard', offered('pp_standard') && isYes(flags.paypal_option_enable), {
+    logo: logos.paypal,
+    name: 'PayPal',
+  });
   add(
     'bank_transfer',
     offered('bank_transfer'),

@@ -13,6 +13,7 @@ import type {
   StoreProductHome,
   StoreProductListed,
 } from '@app/protocol';
+import { setBrandColour } from '../../../framework/brand.ts';
 import type { ControllerContext, ViewModel } from '../../../framework/controllers.ts';
 import type { Pending } from '../../../framework/pending.ts';
 import type { OpenCart } from '../factories/opencart.ts';
@@ -97,6 +98,8 @@ export function opencartController(ctx: ControllerContext, openCart: OpenCart): 
       vm.base_url = answer.base_url;
       vm.homepage_dynamic_border_color = answer.homepage_dynamic_border_color;
       vm.tooltip_background_color = answer.tooltip_background_color;
+      // The store's accent is the app's brand colour (made to pass contrast by the shell).
+      if (answer.tooltip_background_color) setBrandColour(answer.tooltip_background_color);
       vm.tooltip_text_color = answer.tooltip_text_color;
       if (answer.products == null) {
         vm.noMoreItemsAvailable = true;

@@ -77,7 +77,9 @@ describe('sign-in', () => {
     transport.answer(answer);
     vm.opencartlogin({ username: 'demo@lojalusitana.pt', password: 'x' });
     await settle();
-    expect(alerts).toEqual([['Login', answer.message]]);
+    // Under the form, where the shopper types again, not in a pop-up.
+    expect(alerts).toEqual([]);
+    expect(vm.login_message).toBe(answer.message);
     expect(local.items.has('opencart_user_session_id')).toBe(false);
     expect(moves).toEqual([]);
   });

@@ -28,6 +28,8 @@ export interface SignInViewModel extends ViewModel {
   reset_form: FormState<'email'>;
   formData: Partial<Record<'email', unknown>>;
   reset_open: boolean;
+  /** Why the last sign-in was refused, shown under the form (a translation key or the backend's words). */
+  login_message: string;
   opencartlogin(record: Partial<Record<SignInField, unknown>>): void;
   signupCustomer(): void;
   openResetPassword(): void;
@@ -56,6 +58,7 @@ export function opencartUserloginController(ctx: ControllerContext, openCart: Op
     reset_form,
     formData: reset_form.record,
     reset_open: false,
+    login_message: '',
 
     opencartlogin(record) {
       submitWithOverlay(
@@ -64,12 +67,10 @@ export function opencartUserloginController(ctx: ControllerContext, openCart: Op
         () => openCart.opencartuserlogin({ ...record }),
         (answer) => {
           const token = signedInToken(answer);
+          vm.login_message = token
+            ? ''
+            : (answer.message ?? 'Warning: No match for E-Mail Address and/or Password.');
           if (token) startStoreSession(openCart, router, value_id, token, answer);
-          else
-            void popups.alert(
-              'Login',
-              answer.message ?? 'Warning: No match for E-Mail Address and/or Password.',
-            );
         },
       );
     },

@@ -66,6 +66,17 @@ function details(setup: { local?: Record<string, string>; product?: unknown } = 
 const paths = (requests: { url: string }[]) => requests.map((r) => new URL(r.url).pathname.split('/').pop());
 
 describe('product details: loading', () => {
+  it.each([
+    [{ in_stock: 0 }, true],
+    [{ in_stock: '0' }, true],
+    [{ in_stock: 1 }, false],
+    [{}, false],
+  ])('a product answered with %j is out of stock: %s', async (change, out) => {
+    const screen = details({ product: product(change) });
+    await settle();
+    expect(screen.vm.out_of_stock).toBe(out);
+  });
+
   it('asks for the product of the route, then its manufacturer, and fills the card', async () => {
     const screen = details({ local: { opencart_counter: '2' } });
     expect(screen.vm.is_loading).toBe(true);
@@ -188,10 +199,16 @@ describe('product details: review form', () => {
     ['a'.repeat(24), false, undefined],
     [allowed, true, undefined],
     ['', false, 'Comment is required.'],
-    ['Nice shirt, but a comma is wrong', false, 'Invalid comment.'],
-    ["It's a very good shirt for me", false, 'Invalid comment.'],
-    ['A line\nbreak is not allowed here', false, 'Invalid comment.'],
-    ['Très bien fait et confortable', false, 'Invalid comment.'],
+    ['Nice shirt, and a comma is fine', true, undefined],
+    ['Ótimo, o tecido é confortável e não encolhe!', true, undefined],
+    ['¿Qué tal? Muy bonita, la recomiendo; talla «M».', true, undefined],
+    ['Schöne Qualität, aber die Ärmel sind zu lang.', true, undefined],
+    ["It's a very good shirt: 5/5 (really) – €20?", true, undefined],
+    ['A line\nbreak is fine in a longer comment', true, undefined],
+    // 24 letters and a cedilla: 25 characters, though more UTF-16 units when decomposed.
+    ['ç'.repeat(24), false, undefined],
+    ['A bell \u0007 is not a character of a review', false, 'Invalid comment.'],
+    ['Private use \uE000 is no text of any script at all', false, 'Invalid comment.'],
   ])('comment %j: valid %s, message %s', (comment, valid, message) => {
     expect(commentIsValid(comment)).toBe(valid);
     expect(commentMessageOf(comment)).toBe(message);
@@ -215,7 +232,7 @@ describe('product details: review form', () => {
     ['no stars', {}, 'Please choose a star rating.'],
     ['no name', { stars: 4, comment: 'a'.repeat(30) }, 'Your name is required.'],
     ['a short comment', { stars: 4, name: 'Maria', comment: 'short' }, 'Comment should be at least'],
-    ['a comma', { stars: 4, name: 'Maria', comment: 'a, b' }, 'Invalid comment.'],
+    ['a control character', { stars: 4, name: 'Maria', comment: 'a\u0000b' }, 'Invalid comment.'],
   ])(
     'sends nothing with %s',
     async (_case, form: { stars?: number; name?: string; comment?: string }, text) => {

@@ -51,6 +51,19 @@ export interface CardPaymentData {
   [field: string]: unknown;
 }
 
+/**
+ * An order just placed: its number, and for the payments made after the order what the shopper needs to
+ * pay: the Multibanco entity, reference and amount, or for a bank transfer the amount and the reference to
+ * quote (the order number).
+ */
+export interface PlacedOrder {
+  order_id: string;
+  payment: 'multibanco' | 'transfer' | 'paid';
+  entity?: string;
+  reference?: string;
+  amount?: string;
+}
+
 export class OpenCart {
   // Fields read by the operations and the screens. value_id and slider_brand_data start as null; the others
   // start without a value, and an operation leaves a field without value out of its request.
@@ -69,6 +82,8 @@ export class OpenCart {
   whishlist_product_id?: Id;
   remove_wish_list_product_id?: Id;
   myrating?: number | string;
+  /** The order the last payment path placed, for the success screen to name it and say how to pay. */
+  last_order?: PlacedOrder;
 
   // Plain private members rather than #-fields, so that the object still works behind a Vue proxy.
   private readonly local: KeyValueStorage;

@@ -21,6 +21,20 @@ export const TELEPHONE_PATTERN = /^\d{9,10}$/;
 /** 6 to 50 characters, each a letter, a digit or one of ! @ # $ % ^ & * =. */
 export const PASSWORD_PATTERN = /^[A-Za-z0-9!@#$%^&*=]{6,50}$/;
 
+/**
+ * A post code is text, kept as typed without its outer spaces ("1000-001", "SW1A 1AA", "01310"); whether the
+ * chosen country needs one the backend decides, as the shop's website does.
+ */
+export function postcodeText(text: string): string {
+  return text.trim();
+}
+
+/** The length the shop's website allows a post code. */
+export const POSTCODE_FORMAT = {
+  test: (text: string) => text.length >= 2 && text.length <= 10,
+  message: 'Postcode must be between 2 and 10 characters!',
+};
+
 export const REGISTRATION_RULES: FormRules<RegistrationField> = {
   firstname: { required: 'Your first name is required.' },
   lastname: { required: 'Your last name is required.' },
@@ -35,7 +49,7 @@ export const REGISTRATION_RULES: FormRules<RegistrationField> = {
   address_1: { required: 'Address 1 is required.' },
   address_2: {},
   city: { required: 'City is required.' },
-  postcode: { required: 'Post Code is required.' },
+  postcode: { required: 'Post Code is required.', formats: [POSTCODE_FORMAT] },
   country: { required: 'Country is required.' },
   state: { required: 'State is required.' },
   password: {
@@ -49,8 +63,8 @@ export const REGISTRATION_RULES: FormRules<RegistrationField> = {
   },
 };
 
-/** The two numeric inputs: the record holds their number, so leading zeros are not kept. */
-export const NUMERIC_FIELDS: readonly RegistrationField[] = ['telephone', 'postcode'];
+/** The numeric input: the record holds its number. */
+export const NUMERIC_FIELDS: readonly RegistrationField[] = ['telephone'];
 
 /** A numeric input's value: its number, or null when emptied or not a number. */
 export function numericValue(text: string): number | null {

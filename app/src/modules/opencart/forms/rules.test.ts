@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createFormState } from './form-state.ts';
-import { numericValue, REGISTRATION_RULES } from './registration.ts';
+import { numericValue, postcodeText, REGISTRATION_RULES } from './registration.ts';
 import { RESET_RULES } from './reset.ts';
 import { fieldMessage } from './rules.ts';
 import { SIGN_IN_RULES } from './signin.ts';
@@ -44,6 +44,22 @@ describe('registration telephone', () => {
   it('reads a numeric input as its number, so leading zeros go, and an emptied one as null', () => {
     expect(numericValue('0912345678')).toBe(912345678);
     expect(numericValue(' ')).toBeNull();
+  });
+});
+
+describe('registration post code', () => {
+  // One post code of each demo country, as its post uses them: kept as typed, without the outer spaces.
+  it.each([
+    ['Portugal', ' 1000-001 ', '1000-001', ''],
+    ['Spain', '28001', '28001', ''],
+    ['France', '01310', '01310', ''],
+    ['United Kingdom', 'SW1A 1AA', 'SW1A 1AA', ''],
+    ['Germany', '10115', '10115', ''],
+    ['too short', '1', '1', 'Postcode must be between 2 and 10 characters!'],
+    ['too long', '12345678901', '12345678901', 'Postcode must be between 2 and 10 characters!'],
+  ])('%s: %j → %j %j', (_country, typed, kept, message) => {
+    expect(postcodeText(typed)).toBe(kept);
+    expect(fieldMessage(REGISTRATION_RULES.postcode, postcodeText(typed), changed)).toBe(message);
   });
 });
 

@@ -31,6 +31,7 @@ function render(fields: Partial<CartViewModel>) {
     checkoutprocess: vi.fn(),
     removecartitem: vi.fn(),
     removelocalcartitem: vi.fn(),
+    continueShopping: vi.fn(),
     formatCurrency: (value: number | undefined) => `€${(value ?? 0).toFixed(2)}`,
     isKnownTotal: (code: string) => ['sub_total', 'tax', 'shipping', 'total'].includes(code),
     ...fields,
@@ -111,9 +112,11 @@ describe('cart template', () => {
   it.each([
     [{ list_item: 0 as const }],
     [{ cart_list_item_without_login: 0 as const, list_item: 0 as const }],
-  ])('an empty cart %j shows the message and no "Continue"', (fields) => {
-    const { wrapper } = render(fields);
-    expect(wrapper.find('[data-test="cart-empty"]').text()).toBe('You have not add any item');
+  ])('an empty cart %j shows the message and "Continue shopping", no "Continue"', async (fields) => {
+    const { wrapper, vm } = render(fields);
+    expect(wrapper.find('[data-test="cart-empty"] p').text()).toBe('You have not add any item');
     expect(wrapper.find('[data-test="cart-continue"]').exists()).toBe(false);
+    await wrapper.find('[data-test="continue-shopping"]').trigger('click');
+    expect(vm.continueShopping).toHaveBeenCalledOnce();
   });
 });
