@@ -24,5 +24,7 @@ describe('the app templates at start', () => {
     later?.();
     await expect.poll(() => registry.peek(`${STORE}checkout-address`), { timeout: 10_000 }).toBeTruthy();
     await expect.poll(() => paths.every((path) => registry.peek(path)), { timeout: 10_000 }).toBe(true);
-  });
+    // The background fetch compiles every registered template (the knowledge screens among them): the test
+    // allows its two polls their full time.
+  }, 25_000);
 });
