@@ -48,7 +48,9 @@ export async function signInInApp(page: Page, email: string, password: string): 
   if (!inModal) await page.goto(accountUrl());
   const scope = inModal ? modal : page.locator('[data-test="customer-account"]').filter({ visible: true });
   const form = scope.locator('[data-test="app-login-form"]');
-  if (!(await form.isVisible())) await scope.locator('[data-test="app-account-to-login"]').tap();
+  const toLogin = scope.locator('[data-test="app-account-to-login"]');
+  await expect(form.or(toLogin)).toBeVisible();
+  if (!(await form.isVisible())) await toLogin.tap();
   await form.locator('[data-test="app-login-email"] input').fill(email);
   await form.locator('[data-test="app-login-password"] input').fill(password);
   await form.locator('[data-test="app-login-submit"]').tap();
