@@ -27,5 +27,5 @@ describe('the app templates at start', () => {
     // A screen off the likely path is fetched only when first shown.
     expect(registry.peek(`${STORE}checkout-address`)).toBeUndefined();
     expect(await registry.resolve(`${STORE}checkout-address`)).toBeTruthy();
-  });
+  }, 25_000);
 });

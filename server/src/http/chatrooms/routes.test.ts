@@ -6,11 +6,13 @@ import { seedDemoChat } from '../../platform/chatrooms/demo.ts';
 import { signUpTestCustomer } from '../customer/testing.ts';
 import { APP_KEY, startTestServer, type TestServer } from '../opencart/test-fixture.ts';
 
+const ON_MYSQL = process.env.STORE_TEST_ENGINE === 'mysql';
 const VALUE_ID = 12;
 let server: TestServer;
 let rooms: { id: number; name: string }[];
 
 beforeAll(async () => {
+  if (ON_MYSQL) return;
   server = await startTestServer();
   expect(await seedDemoChat(server.platform)).toBe(true);
   rooms = (await call(CHAT_PATHS.rooms, {})).rooms;
@@ -38,7 +40,9 @@ async function member(nickname: string) {
   return customer;
 }
 
-describe('chat rooms', () => {
+// These paths keep their data in the platform database only: a MariaDB store would change nothing but the
+// time it takes, so they run on the SQLite store alone.
+describe.skipIf(ON_MYSQL)('chat rooms', () => {
   it('answers every broken part of a nickname, and a nickname taken in another case', async () => {
     const first = await member('Rita_99');
     const other = await signUpTestCustomer(server.app);

@@ -4,9 +4,11 @@ import { KNOWLEDGE_PATHS } from '@app/protocol';
 import { signUpTestCustomer } from '../customer/testing.ts';
 import { APP_KEY, startTestServer, type TestServer } from '../opencart/test-fixture.ts';
 
+const ON_MYSQL = process.env.STORE_TEST_ENGINE === 'mysql';
 const VALUE_ID = 5;
 let server: TestServer;
 beforeAll(async () => {
+  if (ON_MYSQL) return;
   server = await startTestServer();
 });
 afterAll(async () => {
@@ -22,7 +24,9 @@ async function call(path: string, headers: Record<string, string>, payload?: Rec
   return reply.json();
 }
 
-describe('the board with app customer sessions', () => {
+// These paths keep their data in the platform database only: a MariaDB store would change nothing but the
+// time it takes, so they run on the SQLite store alone.
+describe.skipIf(ON_MYSQL)('the board with app customer sessions', () => {
   it('knows the author by the session, refuses the others, and reads a forged session as a visitor', async () => {
     const ana = await signUpTestCustomer(server.app, { firstname: 'Ana', lastname: 'Ferreira' });
     const rui = await signUpTestCustomer(server.app, { firstname: 'Rui', lastname: 'Matos' });
