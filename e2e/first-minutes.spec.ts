@@ -112,7 +112,7 @@ test('a feature not built yet shows the "not available yet" screen without error
   server,
 }) => {
   const faults = watchFaults(page);
-  for (const name of ['Classifieds', 'Jobs', 'Loyalty card', 'App list']) {
+  for (const name of ['App list', 'Notifications']) {
     await page.goto(server.appUrl);
     await onShow(page, 'home-more').first().tap();
     const option = onShow(page, 'home-more-modal')
