@@ -12,9 +12,28 @@ const mysql = process.env.MYSQL_TEST_URL
     ]
   : [];
 
+// With PLATFORM_PG_TEST_URL set, the tests over the platform data (its repositories, the checkout and the API
+// tests) run once more as the `postgres` project, each file on a fresh database of that server.
+const postgres = process.env.PLATFORM_PG_TEST_URL
+  ? [
+      {
+        extends: true,
+        test: {
+          name: 'postgres',
+          include: ['src/platform/**/*.test.ts', 'src/checkout/**/*.test.ts', 'src/http/**/*.test.ts'],
+          env: { PLATFORM_TEST_ENGINE: 'postgres' },
+        },
+      },
+    ]
+  : [];
+
 export default defineConfig({
   test: {
     environment: 'node',
-    projects: [{ extends: true, test: { name: 'sqlite', include: ['src/**/*.test.ts'] } }, ...mysql],
+    projects: [
+      { extends: true, test: { name: 'sqlite', include: ['src/**/*.test.ts'] } },
+      ...mysql,
+      ...postgres,
+    ],
   },
 });

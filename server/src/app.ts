@@ -28,7 +28,9 @@ import { registerWishlistRoutes } from './http/opencart/wishlist.ts';
 import { registerAccountRoutes } from './http/account/reset.ts';
 import { registerPaymentRoutes } from './http/opencart/payment.ts';
 import { registerPaymentReturnRoutes } from './http/payments/returns.ts';
-import { createCheckoutServices } from './checkout/services.ts';
+import { finishConfirmations } from './checkout/place.ts';
+import { createCheckoutServices, type CheckoutServices, type ClaimTiming } from './checkout/services.ts';
+import { releaseDeadClaims } from './platform/checkout-claims.ts';
 import type { PaymentEndpoints } from './payments/index.ts';
 import { registerProductRoutes } from './http/opencart/product.ts';
 import { registerStoreInfoRoutes } from './http/opencart/store-info.ts';
@@ -57,6 +59,10 @@ export interface AppDeps {
   now?: () => Date;
   /** Running payment sandboxes (kept open on close); by default started on first use from the settings. */
   paymentEndpoints?: PaymentEndpoints;
+  /** How long checkout claims last and are waited for (tests shorten them). */
+  checkoutClaims?: ClaimTiming;
+  /** Called as each step of placing an order begins: tests make a process fail or die there. */
+  onCheckoutStep?: (step: string) => void | Promise<void>;
 }
 
 export const BODY_LIMIT = 1024 * 1024;
@@ -92,6 +98,31 @@ async function openPlatform(config: Config): Promise<PlatformDb> {
   await migratePlatformDb(platformDb.db as never);
   await seedDemoApp(platformDb.db, { appKey: config.appKey });
   return platformDb;
+}
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    // EPERM: the process exists but belongs to someone else.
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/**
+ * At start: the claims of this host's processes that are gone are dropped, and every order whose
+ * confirmation a stopped process left half done is finished. A failure here is logged; the server starts.
+ */
+async function finishLeftOrders(app: FastifyInstance, ctx: ServerContext, checkout: CheckoutServices) {
+  try {
+    await releaseDeadClaims(ctx.platform, alive);
+    const finished = await finishConfirmations(checkout);
+    if (finished > 0) app.log.warn({ finished }, 'finished orders that a stopped process left');
+    checkout.sendMails();
+  } catch (error) {
+    app.log.error({ err: error }, 'orders left by a stopped process could not be finished');
+  }
 }
 
 /** The failure fields of a store path that no route answered (a foreign app key, a wrong method). */
@@ -162,8 +193,13 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   registerCustomerRoutes(app, ctx);
   registerWishlistRoutes(app, ctx);
   await registerAccountRoutes(app, ctx);
-  const checkout = createCheckoutServices(ctx, app.log, deps.paymentEndpoints);
+  const checkout = createCheckoutServices(ctx, app.log, {
+    endpoints: deps.paymentEndpoints,
+    claims: deps.checkoutClaims,
+    onStep: deps.onCheckoutStep,
+  });
   app.addHook('onClose', () => checkout.close());
+  await finishLeftOrders(app, ctx, checkout);
   registerCheckoutRoutes(app, ctx, checkout);
   registerPaymentRoutes(app, ctx, checkout);
   registerPaymentReturnRoutes(app, ctx, checkout);

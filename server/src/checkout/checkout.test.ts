@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
 import { loadConfig } from '../config.ts';
 import { DEMO_SHOPPER } from '../db/demo/customers.ts';
+import { freshPlatform, type FreshPlatform } from '../db/testing.ts';
 import { startSandboxes, type PaymentEndpoints } from '../payments/index.ts';
 
 const APP_KEY = '5f2a9c0d4e1b7';
@@ -16,15 +17,23 @@ let dir: string;
 let endpoints: PaymentEndpoints;
 let app: FastifyInstance;
 let valueId: number;
+let platformDb: FreshPlatform;
 
 async function build(): Promise<FastifyInstance> {
-  return buildApp(loadConfig({ DATA_DIR: dir, LOG_LEVEL: 'silent', CATALOG_CACHE_SECONDS: '0' }), {
-    paymentEndpoints: endpoints,
-  });
+  return buildApp(
+    loadConfig({
+      DATA_DIR: dir,
+      PLATFORM_DATABASE_URL: platformDb.url,
+      LOG_LEVEL: 'silent',
+      CATALOG_CACHE_SECONDS: '0',
+    }),
+    { paymentEndpoints: endpoints },
+  );
 }
 
 beforeAll(async () => {
   dir = mkdtempSync(path.join(tmpdir(), 'oc-checkout-'));
+  platformDb = await freshPlatform(dir);
   endpoints = await startSandboxes();
   app = await build();
   valueId = (await app.storeValueId()) ?? 0;
@@ -32,6 +41,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await app?.close();
   await endpoints?.close();
+  await platformDb?.dispose();
   rmSync(dir, { recursive: true, force: true });
 });
 

@@ -87,7 +87,7 @@ export async function completeOnce<T>(
   placed: (checkout: Checkout) => T | Promise<T>,
 ): Promise<T> {
   const first = await completingCheckout(services, fields);
-  return services.serialize(`checkout:${first.checkoutId}`, async () => {
+  return services.withClaim(first.checkoutId, async () => {
     const checkout = (await findCheckout(services.ctx.platform, first.checkoutId)) ?? first;
     if (checkout.orderStage === 'confirmed' && checkout.orderId !== null) return placed(checkout);
     return work(checkout);

@@ -127,7 +127,7 @@ export async function multibancoCallback(
     body: { success: false, message: 'No pending payment has this reference.' },
   } as const;
   if (!found || found.orderId === null || found.mbAmountCents === null) return unknown;
-  return services.serialize(`checkout:${found.checkoutId}`, async (): Promise<CallbackOutcome> => {
+  return services.withClaim(found.checkoutId, async (): Promise<CallbackOutcome> => {
     const checkout = (await findCheckout(ctx.platform, found.checkoutId))!;
     const match = matchPendingPayment(check, {
       entity: multibanco.entity,

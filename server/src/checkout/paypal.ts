@@ -34,7 +34,7 @@ export async function startPaypal(
 ) {
   const { ctx } = services;
   const first = await checkoutWith(services, { ...fields, payment_by: fields.payment_by ?? CODE });
-  return services.serialize(`checkout:${first.checkoutId}`, async () => {
+  return services.withClaim(first.checkoutId, async () => {
     const checkout = (await findCheckout(ctx.platform, first.checkoutId))!;
     if (checkout.paidAt !== null) throw new AppError('invalid_input', 'This order is paid already.');
     const { state } = await readyState(services, checkout, [CODE]);
@@ -149,7 +149,7 @@ export async function validatePaypal(
       throw new AppError('invalid_input', 'This PayPal payment belongs to another session.');
     }
   }
-  return services.serialize(`checkout:${found.checkoutId}`, async () => {
+  return services.withClaim(found.checkoutId, async () => {
     const checkout = (await findCheckout(services.ctx.platform, found.checkoutId))!;
     if (checkout.orderStage === 'confirmed' && checkout.orderId !== null) return placedAnswer(checkout);
     if (checkout.paypalPayerId && checkout.paypalPayerId !== payerId)

@@ -18,9 +18,8 @@ const RUI = 8;
 
 beforeAll(async () => {
   dir = mkdtempSync(path.join(os.tmpdir(), 'cart-read-'));
-  const url = `sqlite:${path.join(dir, 'platform.sqlite')}`;
-  server = await startTestServer({ PLATFORM_DATABASE_URL: url, CATALOG_CACHE_SECONDS: '60' });
-  platform = await openPlatformDb(url);
+  server = await startTestServer({ CATALOG_CACHE_SECONDS: '60' });
+  platform = await openPlatformDb(server.platformUrl);
 });
 afterAll(async () => {
   await platform.close();

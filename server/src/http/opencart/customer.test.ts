@@ -185,7 +185,7 @@ async function tokenOf(username: string, password = 'Secret&12'): Promise<string
 beforeAll(async () => {
   dataDir = mkdtempSync(path.join(tmpdir(), 'oc-customer-'));
   server = await startTestServer({ DATA_DIR: dataDir });
-  platform = await openPlatformDb(`sqlite:${path.join(dataDir, 'platform.sqlite')}`);
+  platform = await openPlatformDb(server.platformUrl);
   await fillShoppers();
 });
 afterAll(async () => {
