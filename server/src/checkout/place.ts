@@ -92,6 +92,7 @@ export async function prepareOrder(
     const orderId =
       (await findUnconfirmedOrder(ctx.store, checkout.customerId, reserveAfter)) ??
       (await reserveOrder(ctx.store, state.shop, draft, ctx.now()));
+    await services.onStep('reserved');
     await updateCheckout(
       ctx.platform,
       checkoutId,

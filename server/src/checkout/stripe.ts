@@ -1,9 +1,11 @@
 // Card payments through Stripe: the card becomes a token on the device; `process` confirms a PaymentIntent
-// for the amount of the cart the backend holds, with one idempotency key per checkout, card and amount, so a
-// double tap charges once. 3-D Secure sends the payer to the provider's page and back to the card screen,
+// for the amount of the cart the backend holds. A checkout is charged at most once whatever the number of
+// processes, taps and cards: the call runs under the checkout's claim in the platform database, an intent
+// already made for the checkout is read back before any new one, and the idempotency key is per checkout,
+// amount and attempt (the attempt moves on only after a declined card), written down before the call, so a
+// repeat after a lost answer or a crash gets the first intent and never a second charge. 3-D Secure sends the payer to the provider's page and back to the card screen,
 // after which `processstripepayment` reads the intent and places the order. Cards are kept with Stripe, for a
 // Stripe customer made once per shopper; we keep only that customer's id.
-import { createHash } from 'node:crypto';
 import { AppError } from '../errors.ts';
 import { storeValueId } from '../http/context.ts';
 import {
@@ -15,13 +17,14 @@ import {
   type Checkout,
 } from '../platform/checkouts.ts';
 import { resolveStoreSession } from '../platform/sessions.ts';
-import type { StoredCard } from '../payments/index.ts';
+import type { PaymentIntent, StoredCard } from '../payments/index.ts';
+import { PaymentError } from '../payments/errors.ts';
 import { orderStatusFor } from '../store/payment-methods.ts';
 import { formatPlain } from '../store/shop.ts';
 import { completeOnce, customerOf, type ChoiceFields } from './choices.ts';
 import { placedAnswer, readyState } from './offline.ts';
 import { placeOrder } from './place.ts';
-import type { CheckoutServices, RequestInfo } from './services.ts';
+import { BUSY, type CheckoutServices, type RequestInfo } from './services.ts';
 
 const CODE = 'stripe_payments';
 const TOKEN = /^tok_[A-Za-z0-9_]{1,200}$/;
@@ -131,6 +134,13 @@ export function processCard(services: CheckoutServices, fields: CardFields, info
       if (checkout.paidAt !== null) return placePaid(services, checkout, info);
       const { state } = await readyState(services, checkout, [CODE]);
       const { stripe } = await services.payments();
+      if (checkout.stripeIntentId) {
+        // An intent of this checkout came first: it is what the shopper pays with until it failed.
+        const earlier = await stripe.getPaymentIntent(checkout.stripeIntentId);
+        const outcome = await earlierOutcome(services, checkout, earlier, info);
+        if (outcome) return outcome;
+        checkout = await nextAttempt(services, checkout.checkoutId);
+      }
       const useStored = yes(fields.use_stored_card);
       let stripeCustomer = await findStripeCustomer(ctx.platform, checkout.customerId);
       let source: { token: string } | { paymentMethodId: string };
@@ -153,27 +163,28 @@ export function processCard(services: CheckoutServices, fields: CardFields, info
         });
         stripeCustomer = await keepStripeCustomer(ctx.platform, checkout.customerId, created.id);
       }
-      const key = createHash('sha256')
-        .update(JSON.stringify([source, state.amount, state.currency, save]))
-        .digest('hex')
-        .slice(0, 40);
+      const amountMinor = minorUnits(state.amount);
+      const key = `checkout-${checkout.checkoutId}-${amountMinor}${state.currency}-${checkout.stripeAttempt}`;
       const valueId = await storeValueId(ctx);
-      const intent = await stripe.createPaymentIntent({
-        amountMinor: minorUnits(state.amount),
-        currency: state.currency,
-        ...source,
-        customerId: useStored || save ? (stripeCustomer ?? undefined) : undefined,
-        savePaymentMethod: save,
-        returnUrl: `${info.origin}/#/${ctx.config.appKey}/opencart/mobile_view/index/value_id/${valueId}/stripe/1`,
-        idempotencyKey: `checkout-${checkout.checkoutId}-${key}`,
-        description: `${state.shop.name} checkout ${checkout.checkoutId}`,
-        metadata: { checkout_id: String(checkout.checkoutId) },
-      });
       const snapshot = {
         items_json: JSON.stringify(state.items),
         amount: state.amount,
         currency: state.currency,
       };
+      await services.onStep('charge');
+      await updateCheckout(ctx.platform, checkout.checkoutId, { ...snapshot, stripe_key: key }, ctx.now());
+      const intent = await charge(stripe, {
+        amountMinor,
+        currency: state.currency,
+        ...source,
+        customerId: useStored || save ? (stripeCustomer ?? undefined) : undefined,
+        savePaymentMethod: save,
+        returnUrl: `${info.origin}/#/${ctx.config.appKey}/opencart/mobile_view/index/value_id/${valueId}/stripe/1`,
+        idempotencyKey: key,
+        description: `${state.shop.name} checkout ${checkout.checkoutId}`,
+        metadata: { checkout_id: String(checkout.checkoutId) },
+      });
+      await services.onStep('charged');
       if (intent.status === 'succeeded') {
         await updateCheckout(ctx.platform, checkout.checkoutId, snapshot, ctx.now(), 'paid_at');
         return placePaid(services, await markPaid(services, checkout.checkoutId, intent.id), info);
@@ -188,10 +199,68 @@ export function processCard(services: CheckoutServices, fields: CardFields, info
         );
         return { requires_action: 1, redirect_url: intent.redirectUrl };
       }
+      // Declined: the next card is a new attempt with a key of its own.
+      await updateCheckout(
+        ctx.platform,
+        checkout.checkoutId,
+        { stripe_intent_id: intent.id, stripe_attempt: checkout.stripeAttempt + 1, stripe_key: null },
+        ctx.now(),
+        'paid_at',
+      );
       throw new AppError('invalid_input', intent.declineMessage ?? 'Your card was declined.');
     },
     placedAnswer,
   );
+}
+
+type Stripe = Awaited<ReturnType<CheckoutServices['payments']>>['stripe'];
+
+/**
+ * Creates the intent. The provider refuses a key used before with other parameters (another card, after a
+ * lost answer): then a payment for the checkout is in flight and nothing more is charged.
+ */
+async function charge(stripe: Stripe, input: Parameters<Stripe['createPaymentIntent']>[0]) {
+  try {
+    return await stripe.createPaymentIntent(input);
+  } catch (error) {
+    if (error instanceof PaymentError && /^idempotency/.test(error.providerCode)) {
+      throw new AppError('invalid_input', BUSY);
+    }
+    throw error;
+  }
+}
+
+/** What an intent made earlier for this checkout means now; null when it failed and a new card may pay. */
+async function earlierOutcome(
+  services: CheckoutServices,
+  checkout: Checkout,
+  intent: PaymentIntent,
+  info: RequestInfo,
+) {
+  const paysThis = checkout.amount !== null && intent.amountMinor === minorUnits(checkout.amount);
+  if (intent.status === 'succeeded' && paysThis) {
+    return placePaid(services, await markPaid(services, checkout.checkoutId, intent.id), info);
+  }
+  if (intent.status === 'requires_action' && intent.redirectUrl && paysThis) {
+    return { requires_action: 1, redirect_url: intent.redirectUrl };
+  }
+  if (['processing', 'requires_capture', 'requires_confirmation'].includes(intent.status)) {
+    throw new AppError('invalid_input', BUSY);
+  }
+  return null;
+}
+
+async function nextAttempt(services: CheckoutServices, checkoutId: number): Promise<Checkout> {
+  const { ctx } = services;
+  const checkout = (await findCheckout(ctx.platform, checkoutId))!;
+  await updateCheckout(
+    ctx.platform,
+    checkoutId,
+    { stripe_intent_id: null, stripe_attempt: checkout.stripeAttempt + 1, stripe_key: null },
+    ctx.now(),
+    'paid_at',
+  );
+  return (await findCheckout(ctx.platform, checkoutId))!;
 }
 
 /** `processstripepayment`: after 3-D Secure, the intent's outcome; the order is placed once it succeeded. */
