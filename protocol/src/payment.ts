@@ -109,8 +109,8 @@ export interface ValidatePaymentRequest {
   token?: string;
   PayerID?: string;
   is_ajax: 1;
-  /** When sent, the PayPal order must belong to this store session. */
-  opencart_user_session_id?: string | null;
+  /** The PayPal order must belong to this store session. */
+  opencart_user_session_id: string | null;
 }
 export interface CardCustomerQuery extends ValueIdRequest {
   customer_id?: Id;

@@ -204,6 +204,26 @@ describe('PayPal', () => {
     expect(endpoints.paypalSandbox!.stats.captures).toBe(before + 1);
   });
 
+  it('changes nothing on a forged return or a validation without the session', async () => {
+    const session = await signIn();
+    await fillCart(session);
+    await choose(session, 'pp_standard');
+    const started = await post('gepaypalpaymentresponse', { opencart_user_session_id: session });
+    const approved = await approveAtPaypal(started.paypal_url);
+    await returnFromPaypal(approved);
+    const real = new URL(approved).searchParams;
+    const forged = new URL(approved);
+    forged.searchParams.set('PayerID', 'FORGEDPAYER01');
+    await returnFromPaypal(forged.toString());
+    const captures = endpoints.paypalSandbox!.stats.captures;
+    const bare = await validate({ token: real.get('token'), PayerID: real.get('PayerID') });
+    expect(bare.success).toBe(false);
+    expect(endpoints.paypalSandbox!.stats.captures).toBe(captures);
+    const own = await post('processpaypalpayment', { opencart_user_session_id: session });
+    expect(own.order_id).toEqual(expect.any(Number));
+    expect(endpoints.paypalSandbox!.stats.captures).toBe(captures + 1);
+  });
+
   it('refuses a return before approval and a token of another session', async () => {
     const session = await signIn();
     await fillCart(session);
@@ -242,7 +262,11 @@ describe('PayPal', () => {
     const captures = endpoints.paypalSandbox!.stats.captures;
     await app.close();
     app = await build();
-    const answer = await validate({ token, PayerID: query.get('PayerID') });
+    const answer = await validate({
+      token,
+      PayerID: query.get('PayerID'),
+      opencart_user_session_id: session,
+    });
     expect(answer).toMatchObject({ success: true, order_id: expect.any(Number) });
     const again = await post('processpaypalpayment', { opencart_user_session_id: session });
     expect(again.order_id).toBe(answer.order_id);
