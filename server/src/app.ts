@@ -137,6 +137,8 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   const failures = new Map<string, FailureFields>();
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
+    // The client's address (sign-in limits, orders) comes from X-Forwarded-For only through trusted proxies.
+    trustProxy: config.trustProxy,
     // An address that does not decode (a broken percent-escape) is answered in the failure shape, without
     // echoing it back.
     frameworkErrors: (_error, request: FastifyRequest, reply: FastifyReply) => {

@@ -270,16 +270,65 @@ describe('store sign-in', () => {
     expect(answer).toEqual({ success: false, message });
   });
 
-  it('locks an account after five failures, whatever the device, and a device after five on any accounts', async () => {
-    for (let i = 0; i < 5; i++) await login('ana@example.com', 'wrong!1', `device-${i}-xxxxxxxx`);
-    const locked = await login('ana@example.com', 'Secret&12', 'fresh-device-0001');
-    expect(locked).toEqual({ success: false, message: 'Too many attempts. Please try again in 15 minutes.' });
-    await sql`delete from login_failure`.execute(platformSql());
+  async function loginFrom(address: string, username: string, password: string, device: string) {
+    const response = await server.app.inject({
+      method: 'POST',
+      url: `${base}/opencartuserlogin`,
+      payload: { value_id: VALUE_ID, username, password },
+      headers: { 'x-device-id': device },
+      remoteAddress: address,
+    });
+    return response.json() as { success: boolean; message?: string };
+  }
+  const fresh = (i: number) => `fresh-device-${i}-${Math.random().toString(36).slice(2, 10)}`;
 
-    for (let i = 0; i < 5; i++) await login(`guess${i}@example.com`, 'wrong!1', 'guessing-device-1');
-    expect((await login('rui@example.com', 'Secret&12', 'guessing-device-1')).message).toMatch(/^Too many/);
-    expect((await login('rui@example.com', 'Secret&12', 'another-device-1')).success).toBe(true);
+  it('locks an account from the address that guessed it, while the owner elsewhere signs in, slowed down', async () => {
+    for (let i = 0; i < 5; i++) await loginFrom('10.0.0.1', 'ana@example.com', 'wrong!1', fresh(i));
+    const there = await loginFrom('10.0.0.1', 'ana@example.com', 'Secret&12', fresh(9));
+    expect(there).toEqual({ success: false, message: 'Too many attempts. Please try again in 15 minutes.' });
+    const started = Date.now();
+    expect((await loginFrom('10.0.0.2', 'ana@example.com', 'Secret&12', fresh(10))).success).toBe(true);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(200);
   });
+
+  it('limits a device on any accounts, and an address whatever device ids it sends', async () => {
+    for (let i = 0; i < 5; i++)
+      await loginFrom('10.0.1.1', `guess${i}@example.com`, 'wrong!1', 'guessing-device-1');
+    expect(
+      (await loginFrom('10.0.1.9', 'rui@example.com', 'Secret&12', 'guessing-device-1')).message,
+    ).toMatch(/^Too many/);
+    await sql`delete from login_failure`.execute(platformSql());
+    for (let i = 0; i < 20; i++) await loginFrom('10.0.2.1', `guess${i}@example.com`, 'wrong!1', fresh(i));
+    expect((await loginFrom('10.0.2.1', 'rui@example.com', 'Secret&12', fresh(99))).message).toMatch(
+      /^Too many/,
+    );
+    expect((await loginFrom('10.0.2.2', 'rui@example.com', 'Secret&12', fresh(98))).success).toBe(true);
+  });
+
+  it.each([
+    ['no proxy', {}, '198.51.100.7'],
+    ['a trusted proxy', { TRUST_PROXY: '198.51.100.0/24' }, '203.0.113.9'],
+    ['another proxy', { TRUST_PROXY: '10.0.0.1' }, '198.51.100.7'],
+  ])(
+    'takes the client address from X-Forwarded-For only behind a trusted proxy: %s',
+    async (_case, env, address) => {
+      const proxied = await startTestServer({
+        DATA_DIR: mkdtempSync(path.join(tmpdir(), 'oc-proxy-')),
+        ...env,
+      });
+      try {
+        proxied.app.get('/__ip', async (request) => ({ ip: request.ip }));
+        const answer = await proxied.app.inject({
+          url: '/__ip',
+          remoteAddress: '198.51.100.7',
+          headers: { 'x-forwarded-for': '203.0.113.9' },
+        });
+        expect(answer.json()).toEqual({ ip: address });
+      } finally {
+        await proxied.close();
+      }
+    },
+  );
 });
 
 describe('store sessions', () => {

@@ -8,6 +8,7 @@ import { createMailer, type Mailer } from '../../mail/mailer.ts';
 import { createPasswordReset } from '../../platform/password-reset.ts';
 import {
   clearLoginFailures,
+  countLoginFailures,
   createStoreSession,
   loginBlocked,
   recordLoginFailure,
@@ -112,11 +113,32 @@ async function signIn(ctx: ServerContext, request: FastifyRequest, customer: Cus
   };
 }
 
-function loginSubjects(request: FastifyRequest, email: string): { account: string; all: string[] } {
+/**
+ * What a failed sign-in counts against. Blocking: the account from this client address, the device, and the
+ * client address itself (the device id is the client's to choose, the address is not). The account from
+ * anywhere only slows the answers down, so that a guesser elsewhere cannot lock the owner out.
+ */
+function loginSubjects(request: FastifyRequest, email: string) {
+  const address = request.ip;
   const account = `account:${email.toLowerCase()}`;
+  const accountHere = `account-at:${email.toLowerCase()}|${address}`;
   const device = deviceIdOf(request);
-  return { account, all: [account, device ? `device:${device}` : `ip:${request.ip}`] };
+  return {
+    account,
+    accountHere,
+    limited: device ? [accountHere, `device:${device}`] : [accountHere],
+    address: `ip:${address}`,
+    all: [account, accountHere, `ip:${address}`, ...(device ? [`device:${device}`] : [])],
+  };
 }
+
+/** Past the limit, each further failure on an account from anywhere doubles the wait, up to a few seconds. */
+export function loginDelayMs(accountFailures: number, limit: number): number {
+  if (accountFailures < limit) return 0;
+  return Math.min(250 * 2 ** (accountFailures - limit), 4000);
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function login(ctx: ServerContext, request: FastifyRequest, fields: Record<string, unknown>) {
   const email = formText(fields.username ?? fields.email);
@@ -127,9 +149,14 @@ async function login(ctx: ServerContext, request: FastifyRequest, fields: Record
   const { failures, windowMinutes } = ctx.config.loginRateLimit;
   const subjects = loginSubjects(request, email);
   const now = ctx.now();
-  if (await loginBlocked(ctx.platform, subjects.all, { failures, windowMinutes }, now)) {
+  const blocked =
+    (await loginBlocked(ctx.platform, subjects.limited, { failures, windowMinutes }, now)) ||
+    (await loginBlocked(ctx.platform, [subjects.address], ctx.config.loginAddressRateLimit, now));
+  if (blocked) {
     throw new AppError('invalid_input', `Too many attempts. Please try again in ${windowMinutes} minutes.`);
   }
+  const accountFailures = await countLoginFailures(ctx.platform, subjects.account, windowMinutes, now);
+  await pause(loginDelayMs(accountFailures, failures));
   const customer = await findCustomerByEmail(ctx.store, email);
   if (!customer || !passwordMatches(customer, password)) {
     await recordLoginFailure(ctx.platform, subjects.all, now);
@@ -139,7 +166,7 @@ async function login(ctx: ServerContext, request: FastifyRequest, fields: Record
   if (await awaitsApproval(ctx.store, customer.customer_id))
     throw new AppError('invalid_input', NEEDS_APPROVAL);
   if (Number(customer.status) !== 1) throw new AppError('invalid_input', DISABLED);
-  await clearLoginFailures(ctx.platform, subjects.account);
+  await clearLoginFailures(ctx.platform, [subjects.account, subjects.accountHere]);
   return { message: 'Success: You are signed in.', ...(await signIn(ctx, request, customer)) };
 }
 
