@@ -6,9 +6,10 @@ import { bundleBench } from './bundle.ts';
 import { cartBench } from './cart.ts';
 import { loadBench } from './load.ts';
 import { pageStoreBench } from './page-store.ts';
+import { resetBench } from './reset.ts';
 import { scaleBench } from './scale.ts';
 
-const benches: Bench[] = [loadBench, scaleBench, bundleBench, pageStoreBench, cartBench];
+const benches: Bench[] = [loadBench, scaleBench, bundleBench, pageStoreBench, cartBench, resetBench];
 
 function printSummary(figures: Figure[]): void {
   const rows = figures.map((figure) => {

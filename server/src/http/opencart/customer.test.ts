@@ -624,16 +624,17 @@ describe('password reset', () => {
     });
     expect(known).toEqual(unknown);
     expect(known.success).toBe(true);
+    // The mail goes out after the answer.
+    await expect.poll(() => outbox().map((m) => m.to)).toEqual(['rui@example.com']);
     const mails = outbox();
-    expect(mails.map((m) => m.to)).toEqual(['rui@example.com']);
     expect(mails[0]!.text).not.toMatch(/Secret/);
   });
 
   async function mailedLink(email: string): Promise<string> {
     const count = outbox().length;
     await post('forgottenpassword', { email, opencart_user_session_id: null });
+    await expect.poll(() => outbox().length).toBe(count + 1);
     const mails = outbox();
-    expect(mails).toHaveLength(count + 1);
     const link = /https?:\/\/\S+\/account\/reset\/[A-Za-z0-9_-]{43}/.exec(mails.at(-1)!.text)?.[0];
     expect(link).toBeDefined();
     return new URL(link!).pathname;

@@ -233,44 +233,85 @@ function escapeHtml(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 }
 
-async function mailResetLink(
+/**
+ * Makes the reset link and mails it, for a known account within the hourly limit; an unknown e-mail does
+ * nothing. Runs after the answer has gone out, so the answer tells nobody whether the e-mail is known.
+ */
+async function sendResetLink(ctx: ServerContext, origin: string, mailer: Mailer, email: string) {
+  const customer = await findCustomerByEmail(ctx.store, email);
+  const now = ctx.now();
+  const subject = `reset:${email.toLowerCase()}`;
+  const limit = { failures: RESET_MAILS_PER_HOUR, windowMinutes: 60 };
+  if (!customer || (await loginBlocked(ctx.platform, [subject], limit, now))) return;
+  await recordLoginFailure(ctx.platform, [subject], now);
+  const token = await createPasswordReset(ctx.platform, customer.customer_id, now);
+  const link = `${origin}/${ctx.config.appKey}/account/reset/${token}`;
+  const shop = decodeText((await shopOf(ctx)).name);
+  const name = decodeText(customer.firstname);
+  await mailer.send({
+    to: decodeText(customer.email),
+    subject: `${shop}: set a new password`,
+    text:
+      `Hello ${name},\n\nA new password was asked for your account at ${shop}. Open this link within ` +
+      `one hour to choose it (the link works once):\n\n${link}\n\nIf you did not ask for it, ignore ` +
+      `this mail: your password stays as it is.\n`,
+    html:
+      `<p>Hello ${escapeHtml(name)},</p><p>A new password was asked for your account at ` +
+      `${escapeHtml(shop)}. Open this link within one hour to choose it (the link works once):</p>` +
+      `<p><a href="${escapeHtml(link)}">Set a new password</a></p><p>If you did not ask for it, ` +
+      `ignore this mail: your password stays as it is.</p>`,
+  });
+}
+
+/**
+ * The reset links waiting to be made and mailed, one after the other, in this process. The link's token
+ * exists only in the mail, so this queue is kept in memory, never in a database: a mail lost to a crash is
+ * asked for again.
+ */
+class ResetQueue {
+  private tail: Promise<void> = Promise.resolve();
+  private waiting = 0;
+
+  constructor(private readonly limit = 1000) {}
+
+  /** Queues the work; false when too much is waiting already (the answer stays the same). */
+  add(work: () => Promise<void>, onError: (error: unknown) => void): boolean {
+    if (this.waiting >= this.limit) return false;
+    this.waiting++;
+    this.tail = this.tail
+      // After the answer has been written: setImmediate runs once this turn's I/O is done.
+      .then(() => new Promise((resolve) => setImmediate(resolve)))
+      .then(work)
+      .catch(onError)
+      .finally(() => {
+        this.waiting--;
+      });
+    return true;
+  }
+
+  /** Resolves once everything queued so far is done. */
+  drained(): Promise<void> {
+    return this.tail;
+  }
+}
+
+function mailResetLink(
   ctx: ServerContext,
   request: FastifyRequest,
+  queue: ResetQueue,
   mailer: Mailer,
   fields: Record<string, unknown>,
 ) {
   const email = formText(fields.email);
   if (email === '') throw new AppError('invalid_input', 'Email is required.');
   if (emailFailure(email)) throw new AppError('invalid_input', 'Invalid Email.');
-  const customer = await findCustomerByEmail(ctx.store, email);
-  const now = ctx.now();
-  const subject = `reset:${email.toLowerCase()}`;
-  const limit = { failures: RESET_MAILS_PER_HOUR, windowMinutes: 60 };
-  if (customer && !(await loginBlocked(ctx.platform, [subject], limit, now))) {
-    await recordLoginFailure(ctx.platform, [subject], now);
-    const token = await createPasswordReset(ctx.platform, customer.customer_id, now);
-    const link = `${resetOrigin(ctx, request)}/${ctx.config.appKey}/account/reset/${token}`;
-    const shop = decodeText((await shopOf(ctx)).name);
-    const name = decodeText(customer.firstname);
-    try {
-      await mailer.send({
-        to: decodeText(customer.email),
-        subject: `${shop}: set a new password`,
-        text:
-          `Hello ${name},\n\nA new password was asked for your account at ${shop}. Open this link within ` +
-          `one hour to choose it (the link works once):\n\n${link}\n\nIf you did not ask for it, ignore ` +
-          `this mail: your password stays as it is.\n`,
-        html:
-          `<p>Hello ${escapeHtml(name)},</p><p>A new password was asked for your account at ` +
-          `${escapeHtml(shop)}. Open this link within one hour to choose it (the link works once):</p>` +
-          `<p><a href="${escapeHtml(link)}">Set a new password</a></p><p>If you did not ask for it, ` +
-          `ignore this mail: your password stays as it is.</p>`,
-      });
-    } catch (error) {
-      // The answer stays the same; the log says that a mail failed, never the link.
-      request.log.error({ code: (error as { code?: unknown }).code }, 'password reset mail not sent');
-    }
-  }
+  const origin = resetOrigin(ctx, request);
+  const log = request.log;
+  queue.add(
+    () => sendResetLink(ctx, origin, mailer, email),
+    // The log says that a mail failed, never the link.
+    (error) => log.error({ code: (error as { code?: unknown }).code }, 'password reset mail not sent'),
+  );
   return { message: RESET_SENT };
 }
 
@@ -295,6 +336,8 @@ export function registerCustomerRoutes(app: FastifyInstance, ctx: ServerContext)
     from: ctx.config.mailFrom,
     dataDir: ctx.config.dataDir,
   });
+  const resets = new ResetQueue();
+  app.addHook('onClose', () => resets.drained());
 
   registerStoreRoute<Record<string, unknown>>(app, ctx, {
     path: 'opencartuserlogin',
@@ -312,7 +355,7 @@ export function registerCustomerRoutes(app: FastifyInstance, ctx: ServerContext)
     path: 'forgottenpassword',
     failure: {},
     fields: { ...session, email: text(200) },
-    handle: (fields, request) => mailResetLink(ctx, request, mailer, fields),
+    handle: async (fields, request) => mailResetLink(ctx, request, resets, mailer, fields),
   });
 
   // The two query-form account reads take the token as the address parameter opencart_user_session_id.
