@@ -35,6 +35,7 @@ import type { PaymentEndpoints } from './payments/index.ts';
 import { registerProductRoutes } from './http/opencart/product.ts';
 import { registerStoreInfoRoutes } from './http/opencart/store-info.ts';
 import { category } from './http/schemas.ts';
+import { registerSecurityHeaders } from './http/security-headers.ts';
 import { registerStatic } from './http/static.ts';
 import { migratePlatformDb, seedDemoApp } from './platform/index.ts';
 
@@ -184,6 +185,9 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     if (match && route.config?.failure) failures.set(match[1]!, route.config.failure);
   });
   installErrorHandlers(app, failureForUrl(failures));
+  // The card provider's address enters the page's policy once the checkout services exist (below).
+  let cardApi = async (): Promise<string | null> => null;
+  registerSecurityHeaders(app, config, () => cardApi());
   app.addSchema(category);
 
   registerStoreInfoRoutes(app, ctx);
@@ -201,6 +205,13 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     onStep: deps.onCheckoutStep,
   });
   app.addHook('onClose', () => checkout.close());
+  cardApi = async () => {
+    try {
+      return (await checkout.payments()).stripePublic.apiUrl;
+    } catch {
+      return null;
+    }
+  };
   await finishLeftOrders(app, ctx, checkout);
   registerCheckoutRoutes(app, ctx, checkout);
   registerPaymentRoutes(app, ctx, checkout);
