@@ -314,6 +314,13 @@ export async function takeStockAndHistory(
   now: Date,
 ): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
+    // A write first: the transaction takes the write lock before it reads (on SQLite a transaction that reads
+    // first and writes later fails when another process wrote in between; on MySQL it locks the order row).
+    await trx
+      .updateTable('oc_order')
+      .set((eb) => ({ order_status_id: eb.ref('order_status_id') }))
+      .where('order_id', '=', orderId)
+      .execute();
     const done = await trx
       .selectFrom('oc_order_history')
       .select('order_history_id')
