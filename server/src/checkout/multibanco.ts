@@ -3,6 +3,7 @@
 // by the shared secret, marks it paid once.
 import { AppError } from '../errors.ts';
 import {
+  CONFIRMING_STAGES,
   closeCheckout,
   findCheckout,
   findCheckoutByMultibanco,
@@ -25,7 +26,7 @@ import { isoDay } from '../store/shop.ts';
 import type { ChoiceFields } from './choices.ts';
 import { completeOnce } from './choices.ts';
 import { readyState } from './offline.ts';
-import { placeOrder, prepareOrder } from './place.ts';
+import { finishConfirmation, placeOrder, prepareOrder } from './place.ts';
 import type { CheckoutServices, RequestInfo } from './services.ts';
 
 const CODE = 'multibanco';
@@ -143,8 +144,11 @@ export async function multibancoCallback(
     if (match === 'already_paid')
       return { status: 200, body: { success: true, order_id: orderId, already_paid: true } };
     const shop = await shopOf(ctx);
-    // Paid before the shopper tapped "Confirm": the order is confirmed (pending) first, then paid.
-    if (checkout.orderStage !== 'confirmed') {
+    // A confirmation a stopped process left is finished first; paid before the shopper tapped "Confirm", the
+    // order is confirmed (pending) first, then paid.
+    if (CONFIRMING_STAGES.includes(checkout.orderStage)) {
+      await finishConfirmation(services, checkout);
+    } else if (checkout.orderStage !== 'confirmed') {
       await confirmOrder(ctx.store, shop, orderId, orderStatusFor(shop.settings, CODE, false), '', ctx.now());
       await emptyStoreCart(ctx.store, checkout.customerId);
       await closeCheckout(ctx.platform, checkout.checkoutId, ctx.now());

@@ -113,7 +113,7 @@ export async function prepareOrder(
 const STEP_ORDER: readonly OrderStage[] = ['confirming', 'status_set', 'stock_taken', 'cart_emptied'];
 
 /** Steps 4 to 7 and the close, from where the record says the confirmation stopped. */
-async function finishConfirmation(services: CheckoutServices, checkout: Checkout): Promise<number> {
+export async function finishConfirmation(services: CheckoutServices, checkout: Checkout): Promise<number> {
   const { ctx } = services;
   const orderId = checkout.orderId!;
   const statusId = checkout.confirmStatusId ?? 0;
