@@ -328,6 +328,8 @@ describe('store sign-in', () => {
         await proxied.close();
       }
     },
+    // A server of its own per case: on MariaDB its store takes a while to fill.
+    30_000,
   );
 });
 
