@@ -429,6 +429,30 @@ describe('across processes and stops', () => {
     }
   });
 
+  it.each(['open', 'charge', 'charged'])(
+    'charges once when a card payment stops at the step %s and is retried elsewhere with another card',
+    async (step) => {
+      const session = await signIn();
+      await fillCart(session);
+      await choose(session, 'stripe_payments');
+      const found = await get('find', { opencart_user_session_id: session });
+      const charges = endpoints.stripeSandbox!.stats.charges;
+      const failing = await build({
+        onCheckoutStep: (current) => {
+          if (current === step) throw new Error(`stopped at ${step}`);
+        },
+      });
+      const token = await cardToken(found, '4242424242424242');
+      const stopped = await post('process', { opencart_user_session_id: session, token, notes: '' }, failing);
+      await failing.close();
+      expect(stopped.success).toBe(false);
+      const other = await cardToken(found, '4242424242424242');
+      const retried = await post('process', { opencart_user_session_id: session, token: other, notes: '' });
+      expect(retried.order_id).toEqual(expect.any(Number));
+      expect(endpoints.stripeSandbox!.stats.charges).toBe(charges + 1);
+    },
+  );
+
   /** What the shop holds of this customer's orders after `since`, and the stock of every product. */
   async function shopState(since: number) {
     const store = await openStoreDb(storeUrl(), { tablePrefix: 'oc_' });
