@@ -7,7 +7,13 @@ const mysql = process.env.MYSQL_TEST_URL
   ? [
       {
         extends: true,
-        test: { name: 'mysql', include: ['src/http/**/*.test.ts'], env: { STORE_TEST_ENGINE: 'mysql' } },
+        test: {
+          name: 'mysql',
+          include: ['src/http/**/*.test.ts'],
+          // The security headers do not depend on either database.
+          exclude: ['src/http/security-headers.test.ts'],
+          env: { STORE_TEST_ENGINE: 'mysql' },
+        },
       },
     ]
   : [];
@@ -21,6 +27,7 @@ const postgres = process.env.PLATFORM_PG_TEST_URL
         test: {
           name: 'postgres',
           include: ['src/platform/**/*.test.ts', 'src/checkout/**/*.test.ts', 'src/http/**/*.test.ts'],
+          exclude: ['src/http/security-headers.test.ts'],
           env: { PLATFORM_TEST_ENGINE: 'postgres' },
         },
       },

@@ -4,6 +4,8 @@ import path from 'node:path';
 import { sql, type Kysely } from 'kysely';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { OPENCART_TABLES, openPlatformDb, type PlatformDb } from '../../db/index.ts';
+import { buildApp } from '../../app.ts';
+import { loadConfig } from '../../config.ts';
 import { APP_KEY, VALUE_ID, startTestServer, type TestServer } from './test-fixture.ts';
 
 // Hashes computed by hand (Python's hashlib) for the salt aB3dE5gH7:
@@ -312,13 +314,14 @@ describe('store sign-in', () => {
   ])(
     'takes the client address from X-Forwarded-For only behind a trusted proxy: %s',
     async (_case, env, address) => {
-      const proxied = await startTestServer({
-        DATA_DIR: mkdtempSync(path.join(tmpdir(), 'oc-proxy-')),
-        ...env,
-      });
+      // A second server over the same databases, with the setting.
+      const proxied = await buildApp(
+        loadConfig({ DATA_DIR: dataDir, APP_KEY, LOG_LEVEL: 'silent', ...env }),
+        { storeDb: server.store, platformDb: platform },
+      );
       try {
-        proxied.app.get('/__ip', async (request) => ({ ip: request.ip }));
-        const answer = await proxied.app.inject({
+        proxied.get('/__ip', async (request) => ({ ip: request.ip }));
+        const answer = await proxied.inject({
           url: '/__ip',
           remoteAddress: '198.51.100.7',
           headers: { 'x-forwarded-for': '203.0.113.9' },
@@ -328,8 +331,6 @@ describe('store sign-in', () => {
         await proxied.close();
       }
     },
-    // A server of its own per case: on MariaDB its store takes a while to fill.
-    30_000,
   );
 });
 
