@@ -45,7 +45,8 @@ beforeAll(async () => {
       PORT: String(port),
       DATA_DIR: dir,
       PLATFORM_DATABASE_URL: platform.url,
-      LOG_LEVEL: 'silent',
+      // Failed requests reach the test's output, so a failure says why.
+      LOG_LEVEL: 'error',
       CATALOG_CACHE_SECONDS: '60',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -53,10 +54,15 @@ beforeAll(async () => {
   const store = await new Promise<string>((resolve, reject) => {
     let seen = '';
     child.once('exit', (code) => reject(new Error(`the server ended (${code})`)));
+    let started = false;
     child.stdout!.setEncoding('utf8').on('data', (text: string) => {
+      if (started) return void process.stderr.write(text);
       seen += text;
       const line = /^Store: (\S+)$/m.exec(seen);
-      if (line) resolve(line[1]!);
+      if (line) {
+        started = true;
+        resolve(line[1]!);
+      }
     });
   });
   origin = new URL(store).origin;
@@ -142,7 +148,7 @@ describe.runIf(withPostgres)('three server processes', () => {
     };
     expect((await post('processpayment', choices)).success).toBe(true);
     const placed = await Promise.all([1, 2, 3].map(() => post('confirmpayment', choices)));
-    expect(placed[0]!.order_id).toEqual(expect.any(Number));
+    expect(placed[0]).toMatchObject({ order_id: expect.any(Number) });
     expect(new Set(placed.map((answer) => answer.order_id))).toEqual(new Set([placed[0]!.order_id]));
   }, 60_000);
 });
