@@ -12,6 +12,9 @@ const mysql = process.env.MYSQL_TEST_URL
           include: ['src/http/**/*.test.ts'],
           // The security headers do not depend on either database.
           exclude: ['src/http/security-headers.test.ts'],
+          // A test that builds a server of its own fills a fresh store on the database server, which takes
+          // seconds while the other files do the same.
+          testTimeout: 20_000,
           env: { STORE_TEST_ENGINE: 'mysql' },
         },
       },
