@@ -27,7 +27,8 @@ const LAYERS = [
   },
   { target: ['store', 'platform', 'payments', 'mail', 'db'].map(server), from: [server('context')] },
   { target: [server('store')], from: ['platform', 'payments', 'mail'].map(server) },
-  { target: [server('platform')], from: ['store', 'payments', 'mail'].map(server) },
+  // The platform's mail queue keeps mails of the mailer's shape (a type only).
+  { target: [server('platform')], from: ['store', 'payments'].map(server) },
   { target: [server('payments')], from: ['platform', 'mail'].map(server) },
   { target: [server('db')], from: ['store', 'payments', 'mail'].map(server) },
   { target: ['server/src', 'protocol/src'], from: ['app/src'] },

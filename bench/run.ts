@@ -7,9 +7,18 @@ import { cartBench } from './cart.ts';
 import { loadBench } from './load.ts';
 import { pageBench } from './page.ts';
 import { pageStoreBench } from './page-store.ts';
+import { resetBench } from './reset.ts';
 import { scaleBench } from './scale.ts';
 
-const benches: Bench[] = [loadBench, scaleBench, bundleBench, pageStoreBench, pageBench, cartBench];
+const benches: Bench[] = [
+  loadBench,
+  scaleBench,
+  bundleBench,
+  pageStoreBench,
+  pageBench,
+  cartBench,
+  resetBench,
+];
 
 function printSummary(figures: Figure[]): void {
   const rows = figures.map((figure) => {

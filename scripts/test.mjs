@@ -13,6 +13,7 @@ import {
   repoRoot,
 } from './lib.mjs';
 import { findMariadb, startMariadb } from './mariadb.mjs';
+import { findPostgres, startPostgres } from './postgres.mjs';
 
 /** No single suite may run longer than this; the whole run stays well inside CI's limit. */
 const SUITE_TIME_LIMIT_MS = 15 * 60 * 1000;
@@ -183,6 +184,42 @@ async function storeTestDatabase() {
   }
 }
 
+/**
+ * The platform data's tests run on SQLite always, and on PostgreSQL when PLATFORM_PG_TEST_URL names a server
+ * the tests may create databases on. Unset, a throw-away PostgreSQL is started on loopback when its server is
+ * installed (and stopped after the unit suites). Under CI a missing or failing PostgreSQL is a failure.
+ */
+async function platformTestDatabase() {
+  if (process.env.PLATFORM_PG_TEST_URL) {
+    console.log('Platform data: runs on SQLite and on the PostgreSQL server of PLATFORM_PG_TEST_URL.');
+    return undefined;
+  }
+  const strict = Boolean(process.env.CI);
+  if (!findPostgres()) {
+    const line = 'Platform data: runs on SQLite only (no PostgreSQL installed, PLATFORM_PG_TEST_URL unset).';
+    if (strict) record('postgres', 0, 1, `${line} CI needs Debian\u2019s postgresql`);
+    else console.log(line);
+    return undefined;
+  }
+  try {
+    const server = await startPostgres();
+    env.PLATFORM_PG_TEST_URL = server.url;
+    console.log(`Platform data: runs on SQLite and on a throw-away PostgreSQL (pid ${server.pid}).`);
+    return {
+      stop: async () => {
+        delete env.PLATFORM_PG_TEST_URL;
+        await server.stop();
+      },
+    };
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    const line = `Platform data: runs on SQLite only (PostgreSQL did not start: ${reason}).`;
+    if (strict) record('postgres', 0, 1, line);
+    else console.log(line);
+    return undefined;
+  }
+}
+
 /** The typecheck script's pieces (`a && b && c`), each counted as one check. */
 function typecheckPieces() {
   const manifest = JSON.parse(readFileSync(join(repoRoot, 'package.json'), 'utf8'));
@@ -206,10 +243,12 @@ async function main() {
   await check('prettier', 'prettier --check .');
 
   const mariadb = await storeTestDatabase();
+  const postgres = await platformTestDatabase();
   for (const workspace of ['protocol', 'server', 'app', 'scripts']) {
     if (hasTests(join(repoRoot, workspace))) await vitest(workspace);
   }
   await mariadb?.stop();
+  await postgres?.stop();
 
   await check('app build', 'npm run build -w app');
   // The native projects take the shell's build with its backend address (checked by the script itself).

@@ -16,14 +16,35 @@ const mysql = process.env.MYSQL_TEST_URL
         test: {
           name: 'mysql',
           include: ['src/http/**/*.test.ts'],
-          // The app customer's, invite-a-friend's, the classifieds' and the jobs' paths never touch the store database.
+          // The security headers do not depend on either database; the app customer's, invite-a-friend's, the
+          // classifieds' and the jobs' paths never touch the store database.
           exclude: [
+            'src/http/security-headers.test.ts',
             'src/http/customer/**',
             'src/http/invitefriend/**',
             'src/http/classifieds/**',
             'src/http/job/**',
           ],
+          // A test that builds a server of its own fills a fresh store on the database server, which takes
+          // seconds while the other files do the same.
+          testTimeout: 20_000,
           env: { STORE_TEST_ENGINE: 'mysql' },
+        },
+      },
+    ]
+  : [];
+
+// With PLATFORM_PG_TEST_URL set, the tests over the platform data (its repositories, the checkout and the API
+// tests) run once more as the `postgres` project, each file on a fresh database of that server.
+const postgres = process.env.PLATFORM_PG_TEST_URL
+  ? [
+      {
+        extends: true,
+        test: {
+          name: 'postgres',
+          include: ['src/platform/**/*.test.ts', 'src/checkout/**/*.test.ts', 'src/http/**/*.test.ts'],
+          exclude: ['src/http/security-headers.test.ts'],
+          env: { PLATFORM_TEST_ENGINE: 'postgres' },
         },
       },
     ]
@@ -37,6 +58,10 @@ export default defineConfig({
     testTimeout: 20_000,
     hookTimeout: 60_000,
     env: { FC_SEED: seed },
-    projects: [{ extends: true, test: { name: 'sqlite', include: ['src/**/*.test.ts'] } }, ...mysql],
+    projects: [
+      { extends: true, test: { name: 'sqlite', include: ['src/**/*.test.ts'] } },
+      ...mysql,
+      ...postgres,
+    ],
   },
 });

@@ -49,11 +49,14 @@ import { registerClassifiedsPictureRoutes } from './http/classifieds/pictures.ts
 import { registerJobRoutes } from './http/job/job.ts';
 import { registerPaymentRoutes } from './http/opencart/payment.ts';
 import { registerPaymentReturnRoutes } from './http/payments/returns.ts';
-import { createCheckoutServices } from './checkout/services.ts';
+import { finishConfirmations } from './checkout/place.ts';
+import { createCheckoutServices, type CheckoutServices, type ClaimTiming } from './checkout/services.ts';
+import { releaseDeadClaims } from './platform/checkout-claims.ts';
 import type { PaymentEndpoints } from './payments/index.ts';
 import type { MailingList } from './mailinglist/index.ts';
 import { registerProductRoutes } from './http/opencart/product.ts';
 import { registerStoreInfoRoutes } from './http/opencart/store-info.ts';
+import { registerSecurityHeaders } from './http/security-headers.ts';
 import { registerStatic } from './http/static.ts';
 import { seedDemoOwner } from './platform/demo-owner.ts';
 import { seedDemoKnowledge } from './platform/knowledge/demo.ts';
@@ -108,6 +111,10 @@ export interface AppDeps {
   paymentEndpoints?: PaymentEndpoints;
   /** The newsletter's mailing list (kept open on close); by default chosen from the settings. */
   mailingList?: MailingList;
+  /** How long checkout claims last and are waited for (tests shorten them). */
+  checkoutClaims?: ClaimTiming;
+  /** Called as each step of placing an order begins: tests make a process fail or die there. */
+  onCheckoutStep?: (step: string) => void | Promise<void>;
 }
 
 export const BODY_LIMIT = 1024 * 1024;
@@ -208,6 +215,31 @@ function hasNonFiniteNumber(fields: unknown): boolean {
   );
 }
 
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    // EPERM: the process exists but belongs to someone else.
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/**
+ * At start: the claims of this host's processes that are gone are dropped, and every order whose
+ * confirmation a stopped process left half done is finished. A failure here is logged; the server starts.
+ */
+async function finishLeftOrders(app: FastifyInstance, ctx: ServerContext, checkout: CheckoutServices) {
+  try {
+    await releaseDeadClaims(ctx.platform, alive);
+    const finished = await finishConfirmations(checkout);
+    if (finished > 0) app.log.warn({ finished }, 'finished orders that a stopped process left');
+    checkout.sendMails();
+  } catch (error) {
+    app.log.error({ err: error }, 'orders left by a stopped process could not be finished');
+  }
+}
+
 /** The failure fields of a store path that no route answered (a foreign app key, a wrong method). */
 function failureForUrl(ctxFailures: Map<string, FailureFields>) {
   return (url: string): FailureFields => {
@@ -220,6 +252,8 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   const failures = new Map<string, FailureFields>();
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
+    // The client's address (sign-in limits, orders) comes from X-Forwarded-For only through trusted proxies.
+    trustProxy: config.trustProxy,
     // An address that does not decode (a broken percent-escape) is answered in the failure shape, without
     // echoing it back.
     frameworkErrors: (_error, request: FastifyRequest, reply: FastifyReply) => {
@@ -281,6 +315,9 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
       throw new AppError('invalid_input', 'A number in the request is out of range.');
     }
   });
+  // The card provider's address enters the page's policy once the checkout services exist (below).
+  let cardApi = async (): Promise<string | null> => null;
+  registerSecurityHeaders(app, config, () => cardApi());
   app.addSchema(StoreCategorySchema);
 
   registerStoreInfoRoutes(app, ctx);
@@ -293,8 +330,20 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   registerCustomerRoutes(app, ctx);
   registerWishlistRoutes(app, ctx);
   await registerAccountRoutes(app, ctx);
-  const checkout = createCheckoutServices(ctx, app.log, deps.paymentEndpoints);
+  const checkout = createCheckoutServices(ctx, app.log, {
+    endpoints: deps.paymentEndpoints,
+    claims: deps.checkoutClaims,
+    onStep: deps.onCheckoutStep,
+  });
   app.addHook('onClose', () => checkout.close());
+  cardApi = async () => {
+    try {
+      return (await checkout.payments()).stripePublic.apiUrl;
+    } catch {
+      return null;
+    }
+  };
+  await finishLeftOrders(app, ctx, checkout);
   registerCheckoutRoutes(app, ctx, checkout);
   registerPaymentRoutes(app, ctx, checkout);
   registerPaymentReturnRoutes(app, ctx, checkout);

@@ -51,8 +51,14 @@ export interface Config {
   benchRoutes: boolean;
   /** Idle minutes after which a store session ends. */
   storeSessionIdleMinutes: number;
-  /** Failed store sign-ins allowed per account and per device within the window. */
+  /** Failed store sign-ins allowed per account from one address, and per device, within the window. */
   loginRateLimit: { failures: number; windowMinutes: number };
+  /** Failed store sign-ins allowed from one client address (on any accounts) within the window. */
+  loginAddressRateLimit: { failures: number; windowMinutes: number };
+  /** The proxies whose X-Forwarded-For names the client: false (none) or their addresses. */
+  trustProxy: false | string[];
+  /** Server processes sharing the port (Node's cluster), all on the same databases. */
+  workers: number;
   /** smtp(s)://user:password@host:port; null writes mails to <DATA_DIR>/outbox/. */
   smtpUrl: string | null;
   mailFrom: string;
@@ -115,7 +121,8 @@ export const settingsHelp: readonly SettingHelp[] = [
   {
     name: 'PLATFORM_DATABASE_URL',
     default: 'sqlite:<DATA_DIR>/platform.sqlite',
-    description: "The app's own data: features, home layout, app customers.",
+    description:
+      "The app's own data (features, home layout, sessions, checkouts, mail queue): sqlite:<file> or postgres://user:password@host:port/database.",
   },
   {
     name: 'STORE_IMAGE_DIR',
@@ -202,7 +209,25 @@ export const settingsHelp: readonly SettingHelp[] = [
     name: 'LOGIN_RATE_LIMIT',
     default: '5/15',
     description:
-      'Failed store sign-ins allowed per account and per device, and the window in minutes: <failures>/<minutes>.',
+      'Failed store sign-ins allowed per account from one client address and per device, and the window in minutes: <failures>/<minutes>. Past it, failures on an account from anywhere slow its sign-ins down.',
+  },
+  {
+    name: 'LOGIN_ADDRESS_RATE_LIMIT',
+    default: '20/15',
+    description:
+      'Failed store sign-ins allowed from one client address on any accounts, and the window in minutes.',
+  },
+  {
+    name: 'TRUST_PROXY',
+    default: '(unset: none)',
+    description:
+      'Addresses of the proxies whose X-Forwarded-For header names the client (for sign-in limits and orders), comma-separated, CIDR allowed: e.g. 127.0.0.1.',
+  },
+  {
+    name: 'WORKERS',
+    default: '1',
+    description:
+      'Server processes sharing the port (one machine); they share the databases, and above 1 the platform database is best PostgreSQL (PLATFORM_DATABASE_URL=postgres://...).',
   },
   {
     name: 'SMTP_URL',
@@ -409,11 +434,15 @@ function paymentSettings(env: Env): PaymentSettings {
   };
 }
 
-function loginRateLimit(env: Env): { failures: number; windowMinutes: number } {
-  const text = read(env, 'LOGIN_RATE_LIMIT') ?? '5/15';
+function loginRateLimit(
+  env: Env,
+  name = 'LOGIN_RATE_LIMIT',
+  fallback = '5/15',
+): { failures: number; windowMinutes: number } {
+  const text = read(env, name) ?? fallback;
   const match = /^(\d{1,4})\/(\d{1,5})$/.exec(text);
   if (!match || Number(match[1]) < 1 || Number(match[2]) < 1) {
-    throw new ConfigError('LOGIN_RATE_LIMIT', `expected <failures>/<minutes> such as 5/15, got "${text}"`);
+    throw new ConfigError(name, `expected <failures>/<minutes> such as ${fallback}, got "${text}"`);
   }
   return { failures: Number(match[1]), windowMinutes: Number(match[2]) };
 }
@@ -439,6 +468,19 @@ function corsOrigins(env: Env): string[] {
     }
   }
   return origins;
+}
+
+const PROXY_ADDRESS = /^[0-9A-Fa-f.:]{2,45}(\/\d{1,3})?$/;
+
+function trustProxy(env: Env): false | string[] {
+  const text = read(env, 'TRUST_PROXY');
+  if (text === undefined) return false;
+  const addresses = text.split(',').map((part) => part.trim());
+  if (addresses.every((address) => PROXY_ADDRESS.test(address))) return addresses;
+  throw new ConfigError(
+    'TRUST_PROXY',
+    `expected proxy addresses such as 127.0.0.1,10.1.0.0/16, got "${text}"`,
+  );
 }
 
 function smtpUrl(env: Env): string | null {
@@ -515,6 +557,9 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     benchRoutes: benchRoutes === '1',
     storeSessionIdleMinutes: integer(env, 'STORE_SESSION_IDLE_MINUTES', 43_200, 1, 5_256_000),
     loginRateLimit: loginRateLimit(env),
+    loginAddressRateLimit: loginRateLimit(env, 'LOGIN_ADDRESS_RATE_LIMIT', '20/15'),
+    trustProxy: trustProxy(env),
+    workers: integer(env, 'WORKERS', 1, 1, 64),
     smtpUrl: smtpUrl(env),
     mailFrom: matching(env, 'MAIL_FROM', 'no-reply@localhost', /^[^\s@<>]+@[^\s@<>]+$/, 'an e-mail address'),
     ...paymentSettings(env),

@@ -1,18 +1,20 @@
 // The checkout over the embedded demo store and the local payment sandboxes: every payment method from a
 // filled cart to an order read back, each placed once however often its completing call comes, and the
 // steps out of order refused without an order.
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildApp } from '../app.ts';
+import { buildApp, type AppDeps } from '../app.ts';
 import { loadConfig } from '../config.ts';
 import { DEMO_SHOPPER } from '../db/demo/customers.ts';
 import { openStoreDb } from '../db/engines.ts';
 import { outboxDir } from '../mail/mailer.ts';
 import { NO_STOCK } from './cart-state.ts';
 import { DEMO_PAYPAL_CLIENT_ID, DEMO_PAYPAL_SECRET } from '../payments/demo-credentials.ts';
+import { freshPlatform, type FreshPlatform } from '../db/testing.ts';
 import { startSandboxes, type PaymentEndpoints } from '../payments/index.ts';
 
 const APP_KEY = '5f2a9c0d4e1b7';
@@ -20,15 +22,23 @@ let dir: string;
 let endpoints: PaymentEndpoints;
 let app: FastifyInstance;
 let valueId: number;
+let platformDb: FreshPlatform;
 
-async function build(): Promise<FastifyInstance> {
-  return buildApp(loadConfig({ DATA_DIR: dir, LOG_LEVEL: 'silent', CATALOG_CACHE_SECONDS: '0' }), {
-    paymentEndpoints: endpoints,
-  });
+async function build(deps: AppDeps = {}): Promise<FastifyInstance> {
+  return buildApp(
+    loadConfig({
+      DATA_DIR: dir,
+      PLATFORM_DATABASE_URL: platformDb.url,
+      LOG_LEVEL: 'silent',
+      CATALOG_CACHE_SECONDS: '0',
+    }),
+    { paymentEndpoints: endpoints, ...deps },
+  );
 }
 
 beforeAll(async () => {
   dir = mkdtempSync(path.join(tmpdir(), 'oc-checkout-'));
+  platformDb = await freshPlatform(dir);
   endpoints = await startSandboxes();
   app = await build();
   valueId = (await app.storeValueId()) ?? 0;
@@ -36,6 +46,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await app?.close();
   await endpoints?.close();
+  await platformDb?.dispose();
   rmSync(dir, { recursive: true, force: true });
 });
 
@@ -313,6 +324,26 @@ describe('PayPal', () => {
     expect((await orders(session)).orders?.length ?? 0).toBe(before);
   });
 
+  it('changes nothing on a forged return or a validation without the session', async () => {
+    const session = await signIn();
+    await fillCart(session);
+    await choose(session, 'pp_standard');
+    const started = await post('gepaypalpaymentresponse', { opencart_user_session_id: session });
+    const approved = await approveAtPaypal(started.paypal_url);
+    await returnFromPaypal(approved);
+    const real = new URL(approved).searchParams;
+    const forged = new URL(approved);
+    forged.searchParams.set('PayerID', 'FORGEDPAYER01');
+    await returnFromPaypal(forged.toString());
+    const captures = endpoints.paypalSandbox!.stats.captures;
+    const bare = await validate({ token: real.get('token'), PayerID: real.get('PayerID') });
+    expect(bare.success).toBe(false);
+    expect(endpoints.paypalSandbox!.stats.captures).toBe(captures);
+    const own = await post('processpaypalpayment', { opencart_user_session_id: session });
+    expect(own.order_id).toEqual(expect.any(Number));
+    expect(endpoints.paypalSandbox!.stats.captures).toBe(captures + 1);
+  });
+
   it('refuses a return before approval and a token of another session', async () => {
     const session = await signIn();
     await fillCart(session);
@@ -351,7 +382,11 @@ describe('PayPal', () => {
     const captures = endpoints.paypalSandbox!.stats.captures;
     await app.close();
     app = await build();
-    const answer = await validate({ token, PayerID: query.get('PayerID') });
+    const answer = await validate({
+      token,
+      PayerID: query.get('PayerID'),
+      opencart_user_session_id: session,
+    });
     expect(answer).toMatchObject({ success: true, order_id: expect.any(Number) });
     const again = await post('processpaypalpayment', { opencart_user_session_id: session });
     expect(again.order_id).toBe(answer.order_id);
@@ -487,4 +522,175 @@ describe('steps out of order', () => {
     const signedOut = await post('confirmpayment', { opencart_user_session_id: null });
     expect(signedOut.success).toBe(false);
   });
+});
+
+describe('across processes and stops', () => {
+  const storeUrl = () => `sqlite:${path.join(dir, 'store.sqlite')}`;
+
+  it('charges once when two processes each get a tap with its own card', async () => {
+    const second = await build();
+    try {
+      const session = await signIn();
+      await fillCart(session);
+      await choose(session, 'stripe_payments');
+      const found = await get('find', { opencart_user_session_id: session });
+      const tokens = [await cardToken(found, '4242424242424242'), await cardToken(found, '4242424242424242')];
+      const charges = endpoints.stripeSandbox!.stats.charges;
+      const paid = await Promise.all(
+        [app, second].map((on, i) =>
+          post('process', { opencart_user_session_id: session, token: tokens[i], notes: '' }, on),
+        ),
+      );
+      expect(paid[0]!.order_id).toEqual(expect.any(Number));
+      expect(paid[1]!.order_id).toBe(paid[0]!.order_id);
+      expect(endpoints.stripeSandbox!.stats.charges).toBe(charges + 1);
+    } finally {
+      await second.close();
+    }
+  });
+
+  it.each(['open', 'charge', 'charged'])(
+    'charges once when a card payment stops at the step %s and is retried elsewhere with another card',
+    async (step) => {
+      const session = await signIn();
+      await fillCart(session);
+      await choose(session, 'stripe_payments');
+      const found = await get('find', { opencart_user_session_id: session });
+      const charges = endpoints.stripeSandbox!.stats.charges;
+      const failing = await build({
+        onCheckoutStep: (current) => {
+          if (current === step) throw new Error(`stopped at ${step}`);
+        },
+      });
+      const token = await cardToken(found, '4242424242424242');
+      const stopped = await post('process', { opencart_user_session_id: session, token, notes: '' }, failing);
+      await failing.close();
+      expect(stopped.success).toBe(false);
+      const other = await cardToken(found, '4242424242424242');
+      const retried = await post('process', { opencart_user_session_id: session, token: other, notes: '' });
+      expect(retried.order_id).toEqual(expect.any(Number));
+      expect(endpoints.stripeSandbox!.stats.charges).toBe(charges + 1);
+    },
+  );
+
+  /** What the shop holds of this customer's orders after `since`, and the stock of every product. */
+  async function shopState(since: number) {
+    const store = await openStoreDb(storeUrl(), { tablePrefix: 'oc_' });
+    try {
+      const db = store.db;
+      const orders = await db
+        .selectFrom('oc_order')
+        .select(['order_id', 'order_status_id'])
+        .where('order_id', '>', since)
+        .execute();
+      const ids = orders.map((o) => o.order_id);
+      const history = ids.length
+        ? await db.selectFrom('oc_order_history').select('order_id').where('order_id', 'in', ids).execute()
+        : [];
+      const lines = ids.length
+        ? await db
+            .selectFrom('oc_order_product')
+            .select(['product_id', 'quantity'])
+            .where('order_id', 'in', ids)
+            .execute()
+        : [];
+      const stock = await db
+        .selectFrom('oc_product')
+        .select(['product_id', 'quantity', 'subtract'])
+        .execute();
+      const top = await db
+        .selectFrom('oc_order')
+        .select((eb) => eb.fn.max('order_id').as('top'))
+        .executeTakeFirst();
+      return { orders, history, lines, stock, top: Number(top?.top ?? 0) };
+    } finally {
+      await store.close();
+    }
+  }
+
+  function mailsFor(orderId: number): number {
+    const outbox = path.join(dir, 'outbox');
+    if (!existsSync(outbox)) return 0;
+    return readdirSync(outbox).filter((file) =>
+      readFileSync(path.join(outbox, file), 'utf8').includes(`- Order ${orderId}"`),
+    ).length;
+  }
+
+  async function expectOneWholeOrder(before: Awaited<ReturnType<typeof shopState>>, orderId: number) {
+    const after = await shopState(before.top);
+    expect(after.orders).toEqual([{ order_id: orderId, order_status_id: expect.any(Number) }]);
+    expect(after.orders[0]!.order_status_id).toBeGreaterThan(0);
+    expect(after.history).toHaveLength(1);
+    for (const line of after.lines) {
+      const was = before.stock.find((p) => p.product_id === line.product_id)!;
+      const now = after.stock.find((p) => p.product_id === line.product_id)!;
+      expect(was.quantity - now.quantity).toBe(was.subtract ? line.quantity : 0);
+    }
+    await expect.poll(() => mailsFor(orderId), { timeout: 5000 }).toBe(1);
+  }
+
+  const STEPS = ['reserve', 'reserved', 'write', 'decide', 'status', 'stock', 'cart', 'mail', 'close'];
+
+  it.each(STEPS)(
+    'ends in one whole order after a stop at the step %s and a retry elsewhere',
+    async (step) => {
+      const session = await signIn();
+      await fillCart(session);
+      await choose(session, 'bank_transfer');
+      const before = await shopState(0);
+      const failing = await build({
+        onCheckoutStep: (current) => {
+          if (current === step) throw new Error(`stopped at ${step}`);
+        },
+      });
+      const stopped = await post('confirmpayment', { opencart_user_session_id: session }, failing);
+      await failing.close();
+      expect(stopped.success).toBe(false);
+      // The retry reaches another process that has been running all along (a start would finish it too).
+      const retried = await post('confirmpayment', { opencart_user_session_id: session }, app);
+      expect(retried.order_id).toEqual(expect.any(Number));
+      await expectOneWholeOrder(before, retried.order_id);
+    },
+  );
+
+  it('finishes at start an order whose server was killed between status and stock', async () => {
+    const session = await signIn();
+    await fillCart(session);
+    await choose(session, 'bank_transfer');
+    const before = await shopState(0);
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/checkout/stop-child.ts', 'stock'], {
+      cwd: path.resolve(import.meta.dirname, '../..'),
+      env: {
+        ...process.env,
+        DATA_DIR: dir,
+        PLATFORM_DATABASE_URL: platformDb.url,
+        LOG_LEVEL: 'silent',
+        STRIPE_API_URL: endpoints.stripeApiUrl,
+        PAYPAL_API_URL: endpoints.paypalApiUrl,
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    const exited = new Promise((resolve) => child.once('exit', (_code, signal) => resolve(signal)));
+    const address = await new Promise<string>((resolve) =>
+      child.stdout.once('data', (chunk: Buffer) => resolve(chunk.toString().trim())),
+    );
+    const answer = fetch(`${address}/${APP_KEY}/opencart/mobile_view/confirmpayment`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ value_id: valueId, opencart_user_session_id: session }),
+    });
+    await expect(answer).rejects.toThrow();
+    expect(await exited).toBe('SIGKILL');
+    const halfway = await shopState(before.top);
+    expect(halfway.orders.map((o) => o.order_status_id > 0)).toEqual([true]);
+    expect(halfway.history).toHaveLength(0);
+    const restarted = await build();
+    try {
+      await expectOneWholeOrder(before, halfway.orders[0]!.order_id);
+      const retried = await post('confirmpayment', { opencart_user_session_id: session }, restarted);
+      expect(retried.order_id).toBe(halfway.orders[0]!.order_id);
+    } finally {
+      await restarted.close();
+    }
+  }, 60_000);
 });

@@ -3,6 +3,7 @@
 // payment has been taken the choices are frozen: the order is placed for what was paid.
 import { AppError } from '../errors.ts';
 import {
+  CONFIRMING_STAGES,
   findCheckout,
   findLatestCheckout,
   findOpenCheckout,
@@ -12,6 +13,7 @@ import {
   type CheckoutChange,
 } from '../platform/checkouts.ts';
 import { resolveStoreSession } from '../platform/sessions.ts';
+import { finishConfirmation } from './place.ts';
 import type { CheckoutServices } from './services.ts';
 
 export const SIGNED_OUT = 'Your store session has ended. Please sign in again.';
@@ -87,9 +89,14 @@ export async function completeOnce<T>(
   placed: (checkout: Checkout) => T | Promise<T>,
 ): Promise<T> {
   const first = await completingCheckout(services, fields);
-  return services.serialize(`checkout:${first.checkoutId}`, async () => {
+  return services.withClaim(first.checkoutId, async () => {
     const checkout = (await findCheckout(services.ctx.platform, first.checkoutId)) ?? first;
     if (checkout.orderStage === 'confirmed' && checkout.orderId !== null) return placed(checkout);
+    // A confirmation that a stopped process left is finished, not started again (its cart may be gone).
+    if (CONFIRMING_STAGES.includes(checkout.orderStage)) {
+      await finishConfirmation(services, checkout);
+      return placed((await findCheckout(services.ctx.platform, checkout.checkoutId)) ?? checkout);
+    }
     return work(checkout);
   });
 }

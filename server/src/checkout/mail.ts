@@ -1,11 +1,13 @@
 // The order confirmation mail that the success screen promises: the order number, its lines and totals and
-// the delivery address, as text and as simple markup. A mail that cannot be sent is logged, never a failure
-// of the order, which is placed by then.
+// the delivery address, as text and as simple markup. It is queued (held) under the order's key before the
+// order is confirmed, and released by the confirmation's last step: one mail per order, whatever stops a
+// process in between. A mail that cannot be sent is tried again by the queue, never a failure of the order.
 import { formatMoney } from '../store/money.ts';
 import { shownUnit } from '../store/cart-lines.ts';
 import { confirmationComment } from '../store/order-placement.ts';
 import { decodeText } from '../store/texts.ts';
 import type { CartState } from './cart-state.ts';
+import { queueMail } from '../platform/mail-queue.ts';
 import type { CheckoutServices } from './services.ts';
 
 const escapeHtml = (text: string) =>
@@ -40,7 +42,9 @@ export function confirmationText(orderId: number, state: CartState, paymentTitle
   return { lines, totals, address, money, shopName: shop.name, paymentTitle, orderId };
 }
 
-export async function sendConfirmationMail(
+export const confirmationMailKey = (orderId: number) => `order:${orderId}`;
+
+export async function queueConfirmationMail(
   services: CheckoutServices,
   orderId: number,
   state: CartState,
@@ -73,9 +77,12 @@ export async function sendConfirmationMail(
     '<table>' +
     rows.map((row) => `<tr><td>${escapeHtml(row.text)}</td><td>${escapeHtml(row.total)}</td></tr>`).join('') +
     `</table><p>${c.address.map(escapeHtml).join('<br>')}</p>`;
-  try {
-    await services.mailer.send({ to, subject: `${c.shopName} - Order ${orderId}`, text, html });
-  } catch (error) {
-    services.log.warn({ err: error, orderId }, 'the confirmation mail could not be sent');
-  }
+  const mail = { to, subject: `${c.shopName} - Order ${orderId}`, text, html };
+  await queueMail(
+    services.ctx.platform,
+    confirmationMailKey(orderId),
+    mail,
+    services.ctx.now().getTime(),
+    true,
+  );
 }

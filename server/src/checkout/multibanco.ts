@@ -3,6 +3,7 @@
 // by the shared secret, marks it paid once.
 import { AppError } from '../errors.ts';
 import {
+  CONFIRMING_STAGES,
   closeCheckout,
   findCheckout,
   findCheckoutByMultibanco,
@@ -25,7 +26,7 @@ import { isoDay } from '../store/shop.ts';
 import type { ChoiceFields } from './choices.ts';
 import { completeOnce } from './choices.ts';
 import { readyState } from './offline.ts';
-import { placeOrder, prepareOrder } from './place.ts';
+import { finishConfirmation, placeOrder, prepareOrder } from './place.ts';
 import type { CheckoutServices, RequestInfo } from './services.ts';
 
 const CODE = 'multibanco';
@@ -127,7 +128,7 @@ export async function multibancoCallback(
     body: { success: false, message: 'No pending payment has this reference.' },
   } as const;
   if (!found || found.orderId === null || found.mbAmountCents === null) return unknown;
-  return services.serialize(`checkout:${found.checkoutId}`, async (): Promise<CallbackOutcome> => {
+  return services.withClaim(found.checkoutId, async (): Promise<CallbackOutcome> => {
     const checkout = (await findCheckout(ctx.platform, found.checkoutId))!;
     const match = matchPendingPayment(check, {
       entity: multibanco.entity,
@@ -143,8 +144,11 @@ export async function multibancoCallback(
     if (match === 'already_paid')
       return { status: 200, body: { success: true, order_id: orderId, already_paid: true } };
     const shop = await shopOf(ctx);
-    // Paid before the shopper tapped "Confirm": the order is confirmed (pending) first, then paid.
-    if (checkout.orderStage !== 'confirmed') {
+    // A confirmation a stopped process left is finished first; paid before the shopper tapped "Confirm", the
+    // order is confirmed (pending) first, then paid.
+    if (CONFIRMING_STAGES.includes(checkout.orderStage)) {
+      await finishConfirmation(services, checkout);
+    } else if (checkout.orderStage !== 'confirmed') {
       await confirmOrder(ctx.store, shop, orderId, orderStatusFor(shop.settings, CODE, false), '', ctx.now());
       await emptyStoreCart(ctx.store, checkout.customerId);
       await closeCheckout(ctx.platform, checkout.checkoutId, ctx.now());

@@ -34,7 +34,7 @@ export async function startPaypal(
 ) {
   const { ctx } = services;
   const first = await checkoutWith(services, { ...fields, payment_by: fields.payment_by ?? CODE });
-  return services.serialize(`checkout:${first.checkoutId}`, async () => {
+  return services.withClaim(first.checkoutId, async () => {
     const checkout = (await findCheckout(ctx.platform, first.checkoutId))!;
     if (checkout.paidAt !== null) throw new AppError('invalid_input', 'This order is paid already.');
     const { state } = await readyState(services, checkout, [CODE]);
@@ -71,7 +71,11 @@ export async function startPaypal(
   });
 }
 
-/** PayPal's return: the payer is recorded for the checkout whose PayPal order the token names. */
+/**
+ * PayPal's return (a browser redirect, without the shopper's session): the payer is recorded for the checkout
+ * whose PayPal order the token names, and only once PayPal itself, asked for that order, names this payer as
+ * its approver. A forged or replayed return changes nothing.
+ */
 export async function recordPaypalReturn(
   services: CheckoutServices,
   checkoutId: number,
@@ -81,6 +85,14 @@ export async function recordPaypalReturn(
   if (!ID.test(token) || !ID.test(payerId)) return;
   const checkout = await findCheckoutByPaypalOrder(services.ctx.platform, token);
   if (!checkout || checkout.checkoutId !== checkoutId || checkout.paidAt !== null) return;
+  const { paypal } = await services.payments();
+  let order;
+  try {
+    order = await paypal.getOrder(token);
+  } catch {
+    return;
+  }
+  if (order.payerId !== payerId || !['APPROVED', 'COMPLETED'].includes(order.status)) return;
   await updateCheckout(services.ctx.platform, checkoutId, { paypal_payer_id: payerId }, services.ctx.now());
 }
 
@@ -134,7 +146,10 @@ export function completePaypal(services: CheckoutServices, fields: ChoiceFields,
   );
 }
 
-/** `validatepayment`: the checkout whose PayPal order the token names, with the payer given. */
+/**
+ * `validatepayment`: the checkout whose PayPal order the token names, with the payer given; only for the
+ * shopper of that checkout (the store session is required), and only as PayPal confirms the payer.
+ */
 export async function validatePaypal(
   services: CheckoutServices,
   fields: { token?: unknown; PayerID?: unknown; opencart_user_session_id?: string | null },
@@ -145,13 +160,11 @@ export async function validatePaypal(
   if (!token || !payerId) throw new AppError('invalid_input', 'The PayPal token and payer are required.');
   const found = await findCheckoutByPaypalOrder(services.ctx.platform, token);
   if (!found) throw new AppError('invalid_input', 'This PayPal payment is not known.');
-  if (fields.opencart_user_session_id !== undefined) {
-    const customerId = await customerOf(services, fields.opencart_user_session_id);
-    if (customerId !== found.customerId) {
-      throw new AppError('invalid_input', 'This PayPal payment belongs to another session.');
-    }
+  const customerId = await customerOf(services, fields.opencart_user_session_id);
+  if (customerId !== found.customerId) {
+    throw new AppError('invalid_input', 'This PayPal payment belongs to another session.');
   }
-  return services.serialize(`checkout:${found.checkoutId}`, async () => {
+  return services.withClaim(found.checkoutId, async () => {
     const checkout = (await findCheckout(services.ctx.platform, found.checkoutId))!;
     if (checkout.orderStage === 'confirmed' && checkout.orderId !== null) return placedAnswer(checkout);
     if (checkout.paypalPayerId && checkout.paypalPayerId !== payerId)

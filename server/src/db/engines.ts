@@ -1,12 +1,21 @@
 // Opens the store and platform databases from their connection URLs:
 //   sqlite:<file path>                   embedded SQLite file (created when missing)
 //   mysql://user:password@host:port/db   a real shop's MySQL/MariaDB database
+//   postgres://user:password@host:port/db  the platform data of several server processes (PostgreSQL)
 // The store connector writes its queries once, against `oc_`-prefixed names; the prefix plugin maps them
 // to the shop's own prefix.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { CompiledQuery, Kysely, MysqlDialect, SqliteDialect, type KyselyPlugin } from 'kysely';
+import {
+  CompiledQuery,
+  Kysely,
+  MysqlDialect,
+  PostgresDialect,
+  SqliteDialect,
+  type KyselyPlugin,
+} from 'kysely';
 import { createPool } from 'mysql2';
+import pg from 'pg';
 import { DatabaseUrlError, parseMysqlUrl } from './database-url.ts';
 import type { OpenCartSchema } from './opencart-schema.ts';
 import type { PlatformSchema } from '../platform/platform-schema.ts';
@@ -15,7 +24,7 @@ import { DEFAULT_TABLE_PREFIX, TablePrefixPlugin } from './table-prefix-plugin.t
 
 export { DatabaseUrlError };
 
-export type Engine = 'sqlite' | 'mysql';
+export type Engine = 'sqlite' | 'mysql' | 'postgres';
 
 export interface OpenedDb<Schema> {
   db: Kysely<Schema>;
@@ -36,7 +45,8 @@ const OPENCART_SQL_MODE = 'NO_ZERO_IN_DATE,NO_ENGINE_SUBSTITUTION';
 export function engineOf(url: string): Engine {
   if (url.startsWith('sqlite:')) return 'sqlite';
   if (url.startsWith('mysql://')) return 'mysql';
-  throw new DatabaseUrlError('A database URL starts with sqlite: or mysql://');
+  if (url.startsWith('postgres://') || url.startsWith('postgresql://')) return 'postgres';
+  throw new DatabaseUrlError('A database URL starts with sqlite:, mysql:// or postgres://');
 }
 
 export interface OpenStoreOptions {
@@ -82,6 +92,32 @@ function mysqlKysely<Schema>(url: string, plugins: KyselyPlugin[]): Kysely<Schem
   return new Kysely<Schema>({ dialect, plugins });
 }
 
+const INT8 = 20;
+
+/**
+ * pg answers int8 (bigint: millisecond timestamps, counts) as text, to keep values beyond 2^53 exact. The
+ * platform's bigints are timestamps and counts, far below that: they read as numbers, as on SQLite.
+ */
+const pgTypes = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === INT8 && format !== 'binary'
+      ? (value: string) => Number(value)
+      : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
+};
+
+function postgresKysely<Schema>(url: string, plugins: KyselyPlugin[], poolSize: number): Kysely<Schema> {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: poolSize,
+    connectionTimeoutMillis: 10_000,
+    idleTimeoutMillis: 30_000,
+    types: pgTypes,
+  });
+  // A connection that breaks while idle (a restarted server) is dropped by the pool, not a crash.
+  pool.on('error', () => undefined);
+  return new Kysely<Schema>({ dialect: new PostgresDialect({ pool }), plugins });
+}
+
 function validPrefix(prefix: string): string {
   if (!/^[A-Za-z0-9_]{0,32}$/.test(prefix)) throw new DatabaseUrlError(`Unusable table prefix: ${prefix}`);
   return prefix;
@@ -89,6 +125,7 @@ function validPrefix(prefix: string): string {
 
 export async function openStoreDb(url: string, options: OpenStoreOptions): Promise<StoreDb> {
   const engine = engineOf(url);
+  if (engine === 'postgres') throw new DatabaseUrlError('The store database is a sqlite: or mysql:// URL');
   const tablePrefix = validPrefix(options.tablePrefix);
   const plugins = tablePrefix === DEFAULT_TABLE_PREFIX ? [] : [new TablePrefixPlugin(tablePrefix)];
   const db =
@@ -98,9 +135,17 @@ export async function openStoreDb(url: string, options: OpenStoreOptions): Promi
   return { db, engine, tablePrefix, close: () => db.destroy() };
 }
 
-export async function openPlatformDb(url: string): Promise<PlatformDb> {
+export interface OpenPlatformOptions {
+  /** Connections kept open to a PostgreSQL server by this process. */
+  poolSize?: number;
+}
+
+export async function openPlatformDb(url: string, options: OpenPlatformOptions = {}): Promise<PlatformDb> {
   const engine = engineOf(url);
-  if (engine !== 'sqlite') throw new DatabaseUrlError('The platform database is a sqlite: URL for now');
-  const db = sqliteKysely<PlatformSchema>(url, []);
+  if (engine === 'mysql') throw new DatabaseUrlError('The platform database is a sqlite: or postgres:// URL');
+  const db =
+    engine === 'sqlite'
+      ? sqliteKysely<PlatformSchema>(url, [])
+      : postgresKysely<PlatformSchema>(url, [], options.poolSize ?? 10);
   return { db, engine, close: () => db.destroy() };
 }

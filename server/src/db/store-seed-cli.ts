@@ -43,7 +43,8 @@ export function parseSeedArgs(argv: readonly string[], defaultImageDir: string):
     else throw new Error(`Unknown argument ${flag}. ${USAGE}`);
   }
   if (args.url === '') throw new Error(`--url is missing. ${USAGE}`);
-  engineOf(args.url);
+  if (engineOf(args.url) === 'postgres')
+    throw new Error('A store database URL starts with sqlite: or mysql://');
   if (!/^[A-Za-z0-9_]{0,32}$/.test(args.prefix)) throw new Error('--prefix takes letters, digits and _');
   return args;
 }

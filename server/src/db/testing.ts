@@ -1,11 +1,14 @@
 // Test support: fresh store databases on every engine the environment offers. SQLite always (a new file
 // each time); MySQL or MariaDB when MYSQL_TEST_URL names a database the tests may write to. Test files run
-// in parallel, so each MySQL store gets tables of its own prefix and drops them when disposed.
+// in parallel, so each MySQL store gets tables of its own prefix and drops them when disposed. Platform
+// databases likewise: SQLite, or with PLATFORM_TEST_ENGINE=postgres a database of its own on the server of
+// PLATFORM_PG_TEST_URL, dropped when disposed.
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { sql, type Kysely } from 'kysely';
+import pg from 'pg';
 import { openStoreDb, type Engine, type StoreDb } from './engines.ts';
 import type { OpenCartSchema } from './opencart-schema.ts';
 import { OPENCART_TABLES } from './opencart-tables.ts';
@@ -132,4 +135,51 @@ export async function orderAdminGaps(db: Kysely<OpenCartSchema>, orderId: number
     .executeTakeFirst();
   if (!group) gaps.push('customer_group');
   return gaps;
+}
+
+/** The platform engine of this run: PLATFORM_TEST_ENGINE, which vitest.config.ts sets per project. */
+export function platformTestEngine(): 'sqlite' | 'postgres' {
+  const asked = process.env.PLATFORM_TEST_ENGINE ?? 'sqlite';
+  if (asked !== 'sqlite' && asked !== 'postgres')
+    throw new Error(`PLATFORM_TEST_ENGINE is sqlite or postgres, not ${asked}`);
+  if (asked === 'postgres' && !process.env.PLATFORM_PG_TEST_URL)
+    throw new Error('PLATFORM_TEST_ENGINE=postgres needs PLATFORM_PG_TEST_URL');
+  return asked;
+}
+
+export interface FreshPlatform {
+  /** The PLATFORM_DATABASE_URL of an empty platform database. */
+  url: string;
+  dispose(): Promise<void>;
+}
+
+async function onServer(url: string, statement: string): Promise<void> {
+  const address = new URL(url);
+  address.pathname = '/postgres';
+  const client = new pg.Client({ connectionString: address.toString() });
+  await client.connect();
+  try {
+    await client.query(statement);
+  } finally {
+    await client.end();
+  }
+}
+
+/** An empty platform database on this run's engine; SQLite files go into `dir`. */
+export async function freshPlatform(dir: string, engine = platformTestEngine()): Promise<FreshPlatform> {
+  if (engine === 'sqlite') {
+    return {
+      url: `sqlite:${path.join(dir, `platform-${randomBytes(4).toString('hex')}.sqlite`)}`,
+      dispose: async () => {},
+    };
+  }
+  const server = process.env.PLATFORM_PG_TEST_URL!;
+  const name = `pltest_${randomBytes(6).toString('hex')}`;
+  await onServer(server, `CREATE DATABASE ${name}`);
+  const address = new URL(server);
+  address.pathname = `/${name}`;
+  return {
+    url: address.toString(),
+    dispose: () => onServer(server, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`),
+  };
 }

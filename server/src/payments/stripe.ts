@@ -64,8 +64,30 @@ export interface StoredCard {
   expYear: number;
 }
 
+/** An intent made without a card (confirmed later): what it charges, for whom, under one key. */
+export interface OpenPaymentIntent {
+  amountMinor: number;
+  currency: string;
+  customerId?: string;
+  idempotencyKey: string;
+  description?: string;
+  metadata?: Record<string, string>;
+}
+
+/** The card an open intent is confirmed with, and where 3-D Secure sends the payer back. */
+export interface ConfirmPaymentIntent {
+  token?: string;
+  paymentMethodId?: string;
+  savePaymentMethod?: boolean;
+  returnUrl: string;
+}
+
 export interface StripeClient {
   createPaymentIntent(input: CreatePaymentIntent): Promise<PaymentIntent>;
+  /** Makes an intent to be confirmed later; a repeat with the same key answers the same intent. */
+  openPaymentIntent(input: OpenPaymentIntent): Promise<PaymentIntent>;
+  /** Confirms an open intent with a card; a declined card answers the intent with its reason. */
+  confirmPaymentIntent(id: string, input: ConfirmPaymentIntent): Promise<PaymentIntent>;
   getPaymentIntent(id: string): Promise<PaymentIntent>;
   createCustomer(input?: {
     email?: string;
@@ -209,6 +231,59 @@ export function createStripeClient(options: StripeClientOptions): StripeClient {
       );
       if (answer.status === 200) return intentOf(answer.body);
       // A declined card: Stripe answers 402 with the intent, now waiting for another card, inside the error.
+      const declined = field(answer.body, 'error', 'payment_intent');
+      if (answer.status === 402 && declined) {
+        const intent = intentOf(declined);
+        return {
+          ...intent,
+          declineMessage: intent.declineMessage ?? text(field(answer.body, 'error', 'message')),
+        };
+      }
+      throw failure(answer);
+    },
+
+    async openPaymentIntent(input) {
+      if (!Number.isSafeInteger(input.amountMinor) || input.amountMinor <= 0) {
+        throw new PaymentError('stripe', 'amount_invalid', 'The amount to pay is not valid.', 400);
+      }
+      if (!/^[A-Za-z]{3}$/.test(input.currency)) {
+        throw new PaymentError('stripe', 'currency_invalid', 'The currency is not valid.', 400);
+      }
+      const answer = await call(
+        'POST',
+        '/v1/payment_intents',
+        {
+          amount: input.amountMinor,
+          currency: input.currency.toLowerCase(),
+          payment_method_types: { 0: 'card' },
+          customer: input.customerId,
+          description: input.description,
+          metadata: input.metadata,
+        },
+        input.idempotencyKey,
+      );
+      if (answer.status !== 200) throw failure(answer);
+      return intentOf(answer.body);
+    },
+
+    async confirmPaymentIntent(id, input) {
+      checkId('payment intent', id);
+      if ((input.token === undefined) === (input.paymentMethodId === undefined)) {
+        throw new PaymentError(
+          'stripe',
+          'parameter_missing',
+          'Pay with either a card token or a saved card.',
+          400,
+        );
+      }
+      const answer = await call('POST', `/v1/payment_intents/${id}/confirm`, {
+        ...(input.token !== undefined
+          ? { payment_method_data: { type: 'card', card: { token: input.token } } }
+          : { payment_method: input.paymentMethodId }),
+        setup_future_usage: input.savePaymentMethod ? 'off_session' : undefined,
+        return_url: input.returnUrl,
+      });
+      if (answer.status === 200) return intentOf(answer.body);
       const declined = field(answer.body, 'error', 'payment_intent');
       if (answer.status === 402 && declined) {
         const intent = intentOf(declined);

@@ -7,8 +7,30 @@
 import type { Generated, Kysely, Selectable } from 'kysely';
 import type { PlatformSchema } from './platform-schema.ts';
 
-/** Where the shop's order rows are: none yet, the oc_order row written (status 0), all rows, confirmed. */
-export type OrderStage = 'none' | 'reserved' | 'written' | 'confirmed';
+/**
+ * Where the shop's order rows are: none yet, the oc_order row written (status 0), all rows; then the steps of
+ * the confirmation, each recorded once done: decided (status and comment fixed, the mail queued held), the
+ * status set, stock and history written, the store cart emptied, the mail released; confirmed (closed).
+ */
+export type OrderStage =
+  | 'none'
+  | 'reserved'
+  | 'written'
+  | 'confirming'
+  | 'status_set'
+  | 'stock_taken'
+  | 'cart_emptied'
+  | 'mail_queued'
+  | 'confirmed';
+
+/** The stages from which the order is confirmed whatever happens: the next retry or the next start ends it. */
+export const CONFIRMING_STAGES: readonly OrderStage[] = [
+  'confirming',
+  'status_set',
+  'stock_taken',
+  'cart_emptied',
+  'mail_queued',
+];
 
 export type CheckoutTable = {
   checkout_id: Generated<number>;
@@ -33,6 +55,14 @@ export type CheckoutTable = {
   mb_amount_cents: number | null;
   mb_expires_at: number | null;
   mb_paid_at: number | null;
+  /** Card payments started for this checkout; a declined one moves it on, so the next card gets a new key. */
+  stripe_attempt: Generated<number>;
+  /** The idempotency key of the card payment in flight (written before the provider is called). */
+  stripe_key: string | null;
+  confirm_status_id: number | null;
+  confirm_comment: string | null;
+  /** The shop's highest order_id before this checkout reserved its order (to find a row a crash left). */
+  reserve_after: number | null;
   created_at: number;
   updated_at: number;
 };
@@ -62,11 +92,20 @@ export interface Checkout {
   mbAmountCents: number | null;
   mbExpiresAt: number | null;
   mbPaidAt: number | null;
+  stripeAttempt: number;
+  stripeKey: string | null;
+  confirmStatusId: number | null;
+  confirmComment: string | null;
+  reserveAfter: number | null;
+  createdAt: number;
   updatedAt: number;
 }
 
 export type CheckoutChange = Partial<
-  Omit<CheckoutTable, 'checkout_id' | 'customer_id' | 'open_key' | 'created_at' | 'updated_at'>
+  Omit<
+    CheckoutTable,
+    'checkout_id' | 'customer_id' | 'open_key' | 'created_at' | 'updated_at' | 'stripe_attempt'
+  > & { stripe_attempt: number }
 >;
 
 function tables(platformDb: Kysely<PlatformSchema>) {
@@ -97,6 +136,12 @@ function toCheckout(row: Selectable<CheckoutTable>): Checkout {
     mbAmountCents: row.mb_amount_cents === null ? null : Number(row.mb_amount_cents),
     mbExpiresAt: row.mb_expires_at === null ? null : Number(row.mb_expires_at),
     mbPaidAt: row.mb_paid_at === null ? null : Number(row.mb_paid_at),
+    stripeAttempt: Number(row.stripe_attempt ?? 0),
+    stripeKey: row.stripe_key,
+    confirmStatusId: row.confirm_status_id,
+    confirmComment: row.confirm_comment,
+    reserveAfter: row.reserve_after,
+    createdAt: Number(row.created_at),
     updatedAt: Number(row.updated_at),
   };
 }
@@ -176,6 +221,10 @@ export async function openCheckout(
       mb_amount_cents: null,
       mb_expires_at: null,
       mb_paid_at: null,
+      stripe_key: null,
+      confirm_status_id: null,
+      confirm_comment: null,
+      reserve_after: null,
       created_at: at,
       updated_at: at,
     })
@@ -214,6 +263,16 @@ export async function closeCheckout(
     .set({ open_key: null, order_stage: 'confirmed', updated_at: now.getTime() })
     .where('checkout_id', '=', checkoutId)
     .execute();
+}
+
+/** Checkouts whose confirmation was decided but not finished (a crash, a lost process): for the start. */
+export async function findConfirmingCheckouts(platformDb: Kysely<PlatformSchema>): Promise<Checkout[]> {
+  const rows = await tables(platformDb)
+    .selectFrom('checkout')
+    .selectAll()
+    .where('order_stage', 'in', [...CONFIRMING_STAGES])
+    .execute();
+  return rows.map(toCheckout);
 }
 
 export async function findStripeCustomer(

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openPlatformDb, type PlatformDb } from '../db/engines.ts';
+import { freshPlatform, type FreshPlatform } from '../db/testing.ts';
 import { DEMO_STORE_VALUE_ID, seedDemoApp } from './demo-app.ts';
 import { DEMO_LAYOUT_OPTIONS } from './demo-layouts.ts';
 import {
@@ -21,10 +22,12 @@ const resources = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..
 describe('platform data of the demo app', () => {
   let dir: string;
   let platform: PlatformDb;
+  let fresh: FreshPlatform;
 
   beforeAll(async () => {
     dir = mkdtempSync(path.join(os.tmpdir(), 'platform-test-'));
-    platform = await openPlatformDb(`sqlite:${path.join(dir, 'platform.sqlite')}`);
+    fresh = await freshPlatform(dir);
+    platform = await openPlatformDb(fresh.url);
     await migratePlatformDb(platform.db);
     await migratePlatformDb(platform.db);
     expect(await seedDemoApp(platform.db, { appKey: '5f2a9c0d4e1b7' })).toBe(true);
@@ -32,6 +35,7 @@ describe('platform data of the demo app', () => {
   });
   afterAll(async () => {
     await platform.close();
+    await fresh.dispose();
     rmSync(dir, { recursive: true, force: true });
   });
 

@@ -1,5 +1,7 @@
-// Schema steps of the platform database, applied in name order by Kysely's migrator. A step is never
-// edited once shipped: a change is a new step.
+// Schema steps of the platform database, applied in name order by Kysely's migrator, the same steps on SQLite
+// and PostgreSQL. A step is never edited once shipped: a change is a new step. (Steps 0001-0004 took their
+// portable form later: auto-numbered keys through addIdColumn and millisecond times as bigint, which SQLite
+// reads exactly as before, since its integer columns hold 64 bits whatever width they declare.)
 import { Migrator, type Kysely, type Migration } from 'kysely';
 import { createKnowledgeModeration, createKnowledgeTables } from './knowledge/schema.ts';
 import { createBookingTables } from './booking/schema.ts';
@@ -10,10 +12,7 @@ import type { PlatformSchema } from './platform-schema.ts';
 const migrations: Record<string, Migration> = {
   '0001_app_features_home': {
     async up(db: Kysely<unknown>) {
-      await db.schema
-        .createTable('app')
-        .ifNotExists()
-        .addColumn('app_id', 'integer', (c) => c.primaryKey().autoIncrement())
+      await addIdColumn(db.schema.createTable('app').ifNotExists(), db, 'app_id')
         .addColumn('app_key', 'text', (c) => c.notNull().unique())
         .addColumn('name', 'text', (c) => c.notNull())
         .addColumn('home_layout_code', 'text', (c) => c.notNull().defaultTo('l1'))
@@ -55,9 +54,9 @@ const migrations: Record<string, Migration> = {
         .ifNotExists()
         .addColumn('token_hash', 'text', (c) => c.primaryKey())
         .addColumn('customer_id', 'integer', (c) => c.notNull())
-        .addColumn('created_at', 'integer', (c) => c.notNull())
-        .addColumn('last_used_at', 'integer', (c) => c.notNull())
-        .addColumn('idle_ms', 'integer', (c) => c.notNull())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addColumn('last_used_at', 'bigint', (c) => c.notNull())
+        .addColumn('idle_ms', 'bigint', (c) => c.notNull())
         .execute();
       await db.schema
         .createIndex('store_session_customer')
@@ -65,12 +64,9 @@ const migrations: Record<string, Migration> = {
         .on('store_session')
         .column('customer_id')
         .execute();
-      await db.schema
-        .createTable('login_failure')
-        .ifNotExists()
-        .addColumn('login_failure_id', 'integer', (c) => c.primaryKey().autoIncrement())
+      await addIdColumn(db.schema.createTable('login_failure').ifNotExists(), db, 'login_failure_id')
         .addColumn('subject', 'text', (c) => c.notNull())
-        .addColumn('failed_at', 'integer', (c) => c.notNull())
+        .addColumn('failed_at', 'bigint', (c) => c.notNull())
         .execute();
       await db.schema
         .createIndex('login_failure_subject')
@@ -83,23 +79,20 @@ const migrations: Record<string, Migration> = {
         .ifNotExists()
         .addColumn('token_hash', 'text', (c) => c.primaryKey())
         .addColumn('customer_id', 'integer', (c) => c.notNull())
-        .addColumn('expires_at', 'integer', (c) => c.notNull())
-        .addColumn('used_at', 'integer')
+        .addColumn('expires_at', 'bigint', (c) => c.notNull())
+        .addColumn('used_at', 'bigint')
         .execute();
     },
   },
   // The device cart: lines of devices without a store session, by the device's identifier.
   '0003_device_cart': {
     async up(db: Kysely<unknown>) {
-      await db.schema
-        .createTable('device_cart_line')
-        .ifNotExists()
-        .addColumn('device_cart_line_id', 'integer', (c) => c.primaryKey().autoIncrement())
+      await addIdColumn(db.schema.createTable('device_cart_line').ifNotExists(), db, 'device_cart_line_id')
         .addColumn('device_id', 'text', (c) => c.notNull())
         .addColumn('product_id', 'integer', (c) => c.notNull())
         .addColumn('option_json', 'text', (c) => c.notNull())
         .addColumn('quantity', 'integer', (c) => c.notNull())
-        .addColumn('added_at', 'integer', (c) => c.notNull())
+        .addColumn('added_at', 'bigint', (c) => c.notNull())
         .execute();
       await db.schema
         .createIndex('device_cart_line_device')
@@ -114,10 +107,7 @@ const migrations: Record<string, Migration> = {
   // checkout, one checkout per PayPal order, Stripe payment intent and Multibanco reference.
   '0004_checkouts': {
     async up(db: Kysely<unknown>) {
-      await db.schema
-        .createTable('checkout')
-        .ifNotExists()
-        .addColumn('checkout_id', 'integer', (c) => c.primaryKey().autoIncrement())
+      await addIdColumn(db.schema.createTable('checkout').ifNotExists(), db, 'checkout_id')
         .addColumn('customer_id', 'integer', (c) => c.notNull())
         .addColumn('open_key', 'text', (c) => c.unique())
         .addColumn('address_id', 'integer')
@@ -132,13 +122,13 @@ const migrations: Record<string, Migration> = {
         .addColumn('paypal_payer_id', 'text')
         .addColumn('paypal_capture_id', 'text', (c) => c.unique())
         .addColumn('stripe_intent_id', 'text', (c) => c.unique())
-        .addColumn('paid_at', 'integer')
+        .addColumn('paid_at', 'bigint')
         .addColumn('mb_reference', 'text', (c) => c.unique())
         .addColumn('mb_amount_cents', 'integer')
-        .addColumn('mb_expires_at', 'integer')
-        .addColumn('mb_paid_at', 'integer')
-        .addColumn('created_at', 'integer', (c) => c.notNull())
-        .addColumn('updated_at', 'integer', (c) => c.notNull())
+        .addColumn('mb_expires_at', 'bigint')
+        .addColumn('mb_paid_at', 'bigint')
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addColumn('updated_at', 'bigint', (c) => c.notNull())
         .execute();
       await db.schema
         .createIndex('checkout_customer')
@@ -564,6 +554,48 @@ const migrations: Record<string, Migration> = {
         .addColumn('value_id', 'integer', (c) => c.primaryKey())
         .addColumn('page_title', 'text', (c) => c.notNull())
         .addColumn('html', 'text', (c) => c.notNull())
+        .execute();
+    },
+  },
+  // Money and orders across server processes and crashes: a claim on a checkout held in the database by one
+  // process at a time (with its expiry, so a crashed holder's claim runs out); the card attempt and its
+  // idempotency key; the confirmation's status, comment and the order id it may reuse; mails queued with a
+  // key of their own (one confirmation per order); failed sign-ins keep their client address.
+  '0010_checkout_claims_steps_mail_queue': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('checkout_claim')
+        .ifNotExists()
+        .addColumn('checkout_id', 'integer', (c) => c.primaryKey())
+        .addColumn('owner', 'text', (c) => c.notNull())
+        .addColumn('expires_at', 'bigint', (c) => c.notNull())
+        .execute();
+      for (const [name, type] of [
+        ['stripe_attempt', 'integer'],
+        ['stripe_key', 'text'],
+        ['confirm_status_id', 'integer'],
+        ['confirm_comment', 'text'],
+        ['reserve_after', 'integer'],
+      ] as const) {
+        await db.schema
+          .alterTable('checkout')
+          .addColumn(name, type, (c) => (name === 'stripe_attempt' ? c.notNull().defaultTo(0) : c))
+          .execute();
+      }
+      await addIdColumn(db.schema.createTable('mail_job').ifNotExists(), db, 'mail_job_id')
+        .addColumn('job_key', 'text', (c) => c.notNull().unique())
+        .addColumn('state', 'text', (c) => c.notNull())
+        .addColumn('mail_json', 'text', (c) => c.notNull())
+        .addColumn('attempts', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('next_at', 'bigint', (c) => c.notNull())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addColumn('sent_at', 'bigint')
+        .execute();
+      await db.schema
+        .createIndex('mail_job_due')
+        .ifNotExists()
+        .on('mail_job')
+        .columns(['state', 'next_at'])
         .execute();
     },
   },

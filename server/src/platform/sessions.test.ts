@@ -4,6 +4,7 @@ import path from 'node:path';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openPlatformDb, type PlatformDb } from '../db/engines.ts';
+import { freshPlatform, type FreshPlatform } from '../db/testing.ts';
 import { migratePlatformDb } from './migrations.ts';
 import {
   createStoreSession,
@@ -15,16 +16,19 @@ import {
 describe('store sessions', () => {
   let dir: string;
   let platform: PlatformDb;
+  let fresh: FreshPlatform;
   const t0 = new Date('2024-05-01T10:00:00Z');
   const minutes = (n: number) => new Date(t0.getTime() + n * 60_000);
 
   beforeAll(async () => {
     dir = mkdtempSync(path.join(os.tmpdir(), 'sessions-test-'));
-    platform = await openPlatformDb(`sqlite:${path.join(dir, 'platform.sqlite')}`);
+    fresh = await freshPlatform(dir);
+    platform = await openPlatformDb(fresh.url);
     await migratePlatformDb(platform.db);
   });
   afterAll(async () => {
     await platform.close();
+    await fresh.dispose();
     rmSync(dir, { recursive: true, force: true });
   });
 

@@ -15,7 +15,10 @@ export type StoreSessionTable = {
   idle_ms: number;
 };
 
-/** One failed sign-in; `subject` is "account:<e-mail>" or "device:<id>". */
+/**
+ * One failed sign-in, recorded against each subject it counts for: "account:<e-mail>" (from anywhere),
+ * "account-at:<e-mail>|<address>", "device:<id>", "ip:<address>".
+ */
 export type LoginFailureTable = {
   login_failure_id: Generated<number>;
   subject: string;
@@ -170,6 +173,22 @@ export async function loginBlocked(
   return rows.some((row) => Number(row.n) >= limit.failures);
 }
 
+/** How many failed sign-ins the subject had within the window before `now`. */
+export async function countLoginFailures(
+  platformDb: Kysely<PlatformSchema>,
+  subject: string,
+  windowMinutes: number,
+  now: Date = new Date(),
+): Promise<number> {
+  const row = await sessions(platformDb)
+    .selectFrom('login_failure')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('subject', '=', subject)
+    .where('failed_at', '>', now.getTime() - windowMinutes * 60_000)
+    .executeTakeFirst();
+  return Number(row?.n ?? 0);
+}
+
 /** Records a failed sign-in against each subject, and forgets failures older than a day. */
 export async function recordLoginFailure(
   platformDb: Kysely<PlatformSchema>,
@@ -189,7 +208,17 @@ export async function recordLoginFailure(
     .execute();
 }
 
-/** A successful sign-in clears the account's failures (the device's stay: it may be guessing many accounts). */
-export async function clearLoginFailures(platformDb: Kysely<PlatformSchema>, subject: string): Promise<void> {
-  await sessions(platformDb).deleteFrom('login_failure').where('subject', '=', subject).execute();
+/**
+ * A successful sign-in clears the account's failures (the device's and the address's stay: they may be
+ * guessing many accounts).
+ */
+export async function clearLoginFailures(
+  platformDb: Kysely<PlatformSchema>,
+  subjects: readonly string[],
+): Promise<void> {
+  if (subjects.length === 0) return;
+  await sessions(platformDb)
+    .deleteFrom('login_failure')
+    .where('subject', 'in', [...subjects])
+    .execute();
 }

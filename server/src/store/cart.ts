@@ -395,9 +395,9 @@ export async function pricedStoreCart(
   db: StoreDatabase,
   shop: Shop,
   customerId: number,
-  options: { remember?: Remember; shipping?: ShippingCharge } = {},
+  options: { remember?: Remember; shipping?: ShippingCharge; items?: CartItem[] } = {},
 ): Promise<PricedCart> {
-  const items = await listStoreCart(db, customerId);
+  const items = options.items ?? (await listStoreCart(db, customerId));
   const pricing = await pricingFor(db, shop, customerId, options.remember);
   const products = await cartProducts(
     db,

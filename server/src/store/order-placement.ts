@@ -1,8 +1,9 @@
 // Writing an order into OpenCart's order tables as its checkout does. The shop's tables are MyISAM (no
 // transactions), so the rows go in an order that a retry can finish or recognise: the oc_order row first,
 // at status 0 (OpenCart's own mark of an order not confirmed yet, invisible to the shopper's account); then
-// its lines, options and totals, rewritten whole each time; then the confirmation, which moves the status
-// from 0 exactly once (a conditional update) and only then decreases stock and writes the history.
+// its lines, options and totals, rewritten whole each time; then the confirmation in two idempotent steps:
+// the status moves from 0 (a conditional update), then stock and the first history row are written together,
+// the history row marking that step done.
 import type { PricedLine } from './cart-lines.ts';
 import { dateTimeText, storeCartChanged } from './cart.ts';
 import { amount, type StoreDatabase } from './db.ts';
@@ -34,7 +35,6 @@ export interface OrderDraft {
   lines: readonly PricedLine[];
   taxRates: TaxRates;
   totals: readonly TotalLine[];
-  /** Where the order was placed from (the request's origin and "/"): the store_url of a shop that names no address. */
   storeUrl: string;
   ip: string;
   userAgent: string;
@@ -283,6 +283,25 @@ export async function addOrderHistory(
 }
 
 /**
+ * The first step of a confirmation: the status moves from 0 to `statusId` (a conditional update, so a repeat
+ * changes nothing). Answers false when the order was not at status 0 any more.
+ */
+export async function setOrderStatus(
+  db: StoreDatabase,
+  orderId: number,
+  statusId: number,
+  now: Date,
+): Promise<boolean> {
+  const moved = await db
+    .updateTable('oc_order')
+    .set({ order_status_id: statusId, date_modified: dateTimeText(now) })
+    .where('order_id', '=', orderId)
+    .where('order_status_id', '=', 0)
+    .executeTakeFirst();
+  return Number(moved.numUpdatedRows) > 0;
+}
+
+/**
  * What OpenCart's payment extension writes into an order's first history entry (and so into the confirmation
  * mail): bank transfer's instructions, with the shop's bank details in the order's language; "" otherwise.
  */
@@ -304,9 +323,60 @@ export async function confirmationComment(db: StoreDatabase, orderId: number): P
 }
 
 /**
- * Confirms an order at `statusId`: only the call that moves it from status 0 decreases stock and writes the
- * first history row, whose comment is `comment` or else the payment method's instructions. Answers false when
- * the order was confirmed before (by this call's twin or an earlier run).
+ * The second step: stock decreased and the first history row written, together in one transaction of the
+ * shop's database. The history row is the mark that the step was done: a repeat finds it and changes nothing.
+ * (Where the shop's tables are MyISAM the transaction cannot hold the two together; the mark still makes a
+ * repeat harmless.) The history row's comment is `comment` or else the payment method's instructions. Answers
+ * false when it was done before.
+ */
+export async function takeStockAndHistory(
+  db: StoreDatabase,
+  shop: Shop,
+  orderId: number,
+  statusId: number,
+  comment: string,
+  now: Date,
+): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    // A write first: the transaction takes the write lock before it reads (on SQLite a transaction that reads
+    // first and writes later fails when another process wrote in between; on MySQL it locks the order row).
+    await trx
+      .updateTable('oc_order')
+      .set((eb) => ({ order_status_id: eb.ref('order_status_id') }))
+      .where('order_id', '=', orderId)
+      .execute();
+    const done = await trx
+      .selectFrom('oc_order_history')
+      .select('order_history_id')
+      .where('order_id', '=', orderId)
+      .executeTakeFirst();
+    if (done) return false;
+    if (comment === '') {
+      const order = await trx
+        .selectFrom('oc_order')
+        .select('payment_code')
+        .where('order_id', '=', orderId)
+        .executeTakeFirst();
+      comment = paymentInstructions(shop, order?.payment_code ?? '');
+    }
+    if (takesStock(shop, statusId)) await decreaseStock(trx, orderId);
+    await trx
+      .insertInto('oc_order_history')
+      .values({
+        order_id: orderId,
+        order_status_id: statusId,
+        notify: 1,
+        comment: encodeText(comment),
+        date_added: dateTimeText(now),
+      })
+      .execute();
+    return true;
+  });
+}
+
+/**
+ * Both steps at once, for callers without a step record of their own: each step is idempotent, so a repeat
+ * after a stop between them finishes the order. Answers false when the order was confirmed before.
  */
 export async function confirmOrder(
   db: StoreDatabase,
@@ -316,33 +386,46 @@ export async function confirmOrder(
   comment: string,
   now: Date,
 ): Promise<boolean> {
-  const moved = await db
-    .updateTable('oc_order')
-    .set({ order_status_id: statusId, date_modified: dateTimeText(now) })
-    .where('order_id', '=', orderId)
-    .where('order_status_id', '=', 0)
+  await setOrderStatus(db, orderId, statusId, now);
+  return takeStockAndHistory(db, shop, orderId, statusId, comment, now);
+}
+
+/** The shop's highest order_id (0 for none): a checkout notes it before it reserves its order row. */
+export async function highestOrderId(db: StoreDatabase): Promise<number> {
+  const row = await db
+    .selectFrom('oc_order')
+    .select((eb) => eb.fn.max('order_id').as('top'))
     .executeTakeFirst();
-  if (Number(moved.numUpdatedRows) === 0) return false;
-  if (takesStock(shop, statusId)) await decreaseStock(db, orderId);
-  if (comment === '') {
-    const order = await db
-      .selectFrom('oc_order')
-      .select('payment_code')
-      .where('order_id', '=', orderId)
-      .executeTakeFirst();
-    comment = paymentInstructions(shop, order?.payment_code ?? '');
-  }
-  await db
-    .insertInto('oc_order_history')
-    .values({
-      order_id: orderId,
-      order_status_id: statusId,
-      notify: 1,
-      comment: encodeText(comment),
-      date_added: dateTimeText(now),
-    })
-    .execute();
-  return true;
+  return Number(row?.top ?? 0);
+}
+
+/**
+ * The customer's order row at status 0 written after `afterOrderId`: the row a reservation left when the
+ * process stopped before the checkout could record it. Reused instead of writing another.
+ */
+export async function findUnconfirmedOrder(
+  db: StoreDatabase,
+  customerId: number,
+  afterOrderId: number,
+): Promise<number | null> {
+  const row = await db
+    .selectFrom('oc_order')
+    .select('order_id')
+    .where('customer_id', '=', customerId)
+    .where('order_status_id', '=', 0)
+    .where('order_id', '>', afterOrderId)
+    .orderBy('order_id')
+    .executeTakeFirst();
+  return row?.order_id ?? null;
+}
+
+export async function orderStatusOf(db: StoreDatabase, orderId: number): Promise<number | null> {
+  const row = await db
+    .selectFrom('oc_order')
+    .select('order_status_id')
+    .where('order_id', '=', orderId)
+    .executeTakeFirst();
+  return row ? row.order_status_id : null;
 }
 
 /** Empties the customer's store cart, as OpenCart's cart->clear() at the success page. */

@@ -84,7 +84,7 @@ export function registerAppCustomerRoutes(
         await recordLoginFailure(ctx.platform, [subjects.pair, subjects.address], now);
         throw new AppError('invalid_input', LOGIN_FAILED);
       }
-      await clearLoginFailures(ctx.platform, subjects.pair);
+      await clearLoginFailures(ctx.platform, [subjects.pair]);
       const token = await createAppSession(ctx.platform, row.customer_id, now);
       return {
         success: true,

@@ -1,13 +1,12 @@
-// getcartdata with the catalogue cache on: a repeated read is answered with the bytes written before, the
-// app's own cart changes show at once, and a write the server cannot see (the shop's website) shows within
-// WRITTEN_CART_MS. The session is checked on every read.
+// getcartdata with the catalogue cache on: a repeated read is answered with the bytes written before, and any
+// change of the cart's lines shows at once, the app's own and those written by another server process or the
+// shop's website. The session is checked on every read.
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
 import { openPlatformDb, type PlatformDb } from '../../db/engines.ts';
 import { createStoreSession, revokeStoreSession } from '../../platform/sessions.ts';
-import { WRITTEN_CART_MS } from './cart.ts';
 import { APP_KEY, startTestServer, VALUE_ID, type TestServer } from './test-fixture.ts';
 
 let server: TestServer;
@@ -18,9 +17,8 @@ const RUI = 8;
 
 beforeAll(async () => {
   dir = mkdtempSync(path.join(os.tmpdir(), 'cart-read-'));
-  const url = `sqlite:${path.join(dir, 'platform.sqlite')}`;
-  server = await startTestServer({ PLATFORM_DATABASE_URL: url, CATALOG_CACHE_SECONDS: '60' });
-  platform = await openPlatformDb(url);
+  server = await startTestServer({ CATALOG_CACHE_SECONDS: '60' });
+  platform = await openPlatformDb(server.platformUrl);
 });
 afterAll(async () => {
   await platform.close();
@@ -28,11 +26,7 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] });
   await server.store.db.deleteFrom('oc_cart').execute();
-});
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 async function call(operation: string, body: Record<string, unknown>) {
@@ -81,7 +75,7 @@ it("answers a repeated read with the same bytes, each shopper their own, and fol
   });
 });
 
-it("shows a line the shop's website wrote within the written answer's lifetime", async () => {
+it("shows at once a line that another server process or the shop's website wrote", async () => {
   const ana = await session(ANA);
   await call('addtocart', { opencart_user_session_id: ana, product_id: 2, quantity: 1 });
   expect(await lineCount(ana)).toBe(1);
@@ -98,6 +92,13 @@ it("shows a line the shop's website wrote within the written answer's lifetime",
       date_added: '2026-01-10 10:00:00',
     })
     .execute();
-  vi.setSystemTime(Date.now() + WRITTEN_CART_MS);
   expect(await lineCount(ana)).toBe(2);
+  await server.store.db
+    .updateTable('oc_cart')
+    .set({ quantity: 5 })
+    .where('customer_id', '=', ANA)
+    .where('product_id', '=', 3)
+    .execute();
+  const read = (await call('getcartdata', { opencart_user_session_id: ana })).json();
+  expect(read.cart_details.products).toContainEqual(expect.objectContaining({ product_id: 3, quantity: 5 }));
 });

@@ -21,9 +21,8 @@ const DEVICE = 'a'.repeat(32);
 
 beforeAll(async () => {
   dir = mkdtempSync(path.join(os.tmpdir(), 'cart-api-'));
-  const url = `sqlite:${path.join(dir, 'platform.sqlite')}`;
-  server = await startTestServer({ PLATFORM_DATABASE_URL: url });
-  platform = await openPlatformDb(url);
+  server = await startTestServer();
+  platform = await openPlatformDb(server.platformUrl);
   ana = await createStoreSession(platform.db, ANA, new Date('2026-01-10T09:59:00'));
   rui = await createStoreSession(platform.db, RUI, new Date('2026-01-10T09:59:00'));
   // Product 3 costs 10.00 from five on.

@@ -192,9 +192,10 @@ export function registerCartRoutes(app: FastifyInstance, ctx: ServerContext): vo
 // ---- getcartdata ------------------------------------------------------------------------------------------
 
 /**
- * How long a written `getcartdata` answer is served again. The app's own cart writes (add, remove, the merge
- * at sign-in, lines dropped on the way) end it at once; writes this process cannot see (the shop's website,
- * another server process, a changed customer group or address) show within this time.
+ * How long a written `getcartdata` answer is served again. It is kept for the cart's lines as read from the
+ * shop on each request (a cheap query), so any change of the lines, by this process, another server process or
+ * the shop's website, is seen at once; the app's own writes also end it. Changes beside the lines (a product's
+ * price, a changed customer group) show within this time.
  */
 export const WRITTEN_CART_MS = 1000;
 
@@ -203,7 +204,8 @@ export const WRITTEN_CART_MS = 1000;
  * pricing and writing it again for an unchanged cart costs several times what the rest of the request does.
  */
 class WrittenCarts {
-  private readonly entries = new Map<number, { expires: number; imageBase: string; body: Buffer }>();
+  /** `variant`: the picture base and the cart's lines the answer was written for. */
+  private readonly entries = new Map<number, { expires: number; variant: string; body: Buffer }>();
 
   constructor(
     private readonly lifetimeMs: number,
@@ -211,20 +213,20 @@ class WrittenCarts {
   ) {}
 
   /** The answer kept for the customer, written with the same picture addresses. */
-  get(customerId: number, imageBase: string, now: number): Buffer | undefined {
+  get(customerId: number, variant: string, now: number): Buffer | undefined {
     const entry = this.entries.get(customerId);
-    if (entry && entry.expires > now && entry.imageBase === imageBase) return entry.body;
+    if (entry && entry.expires > now && entry.variant === variant) return entry.body;
     if (entry) this.entries.delete(customerId);
     return undefined;
   }
 
-  set(customerId: number, imageBase: string, body: Buffer, now: number): void {
+  set(customerId: number, variant: string, body: Buffer, now: number): void {
     this.entries.delete(customerId);
     if (this.entries.size >= this.maxCustomers) {
       const oldest = this.entries.keys().next();
       if (!oldest.done) this.entries.delete(oldest.value);
     }
-    this.entries.set(customerId, { expires: now + this.lifetimeMs, imageBase, body });
+    this.entries.set(customerId, { expires: now + this.lifetimeMs, variant, body });
   }
 
   forget(customerId: number): void {
@@ -254,10 +256,15 @@ function registerStoreCartRead(app: FastifyInstance, ctx: ServerContext): void {
       const customerId = await customerOf(ctx, fields);
       const json = 'application/json; charset=utf-8';
       const imageBase = imageBaseOf(ctx, originOf(ctx, request));
-      const kept = written?.get(customerId, imageBase, Date.now());
+      const items = await listStoreCart(ctx.store, customerId);
+      const variant = JSON.stringify([
+        imageBase,
+        items.map((item) => [item.key, item.productId, item.optionJson, item.quantity]),
+      ]);
+      const kept = written?.get(customerId, variant, Date.now());
       if (kept) return reply.type(json).send(kept);
       const shop = await shopOf(ctx);
-      const cart = await pricedStoreCart(ctx.store, shop, customerId, { remember: rememberIn(ctx) });
+      const cart = await pricedStoreCart(ctx.store, shop, customerId, { remember: rememberIn(ctx), items });
       if (cart.lines.length === 0) throw new AppError('no_such_item', 'Your shopping cart is empty!');
       const products = cart.lines.map((line) => toStoreLine(shop, cart.pricing, imageBase, line));
       const totals = toTotalRows(shop, cart.totals);
@@ -267,7 +274,7 @@ function registerStoreCartRead(app: FastifyInstance, ctx: ServerContext): void {
         cart_item_counter: cart.lines.length,
       };
       const body = Buffer.from(reply.serialize(answer) as string);
-      written?.set(customerId, imageBase, body, Date.now());
+      written?.set(customerId, variant, body, Date.now());
       return reply.type(json).send(body);
     },
   });

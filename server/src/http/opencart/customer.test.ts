@@ -4,6 +4,8 @@ import path from 'node:path';
 import { sql, type Kysely } from 'kysely';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { OPENCART_TABLES, openPlatformDb, type PlatformDb } from '../../db/index.ts';
+import { buildApp } from '../../app.ts';
+import { loadConfig } from '../../config.ts';
 import { APP_KEY, VALUE_ID, startTestServer, type TestServer } from './test-fixture.ts';
 
 // Hashes computed by hand (Python's hashlib) for the salt aB3dE5gH7:
@@ -185,7 +187,7 @@ async function tokenOf(username: string, password = 'Secret&12'): Promise<string
 beforeAll(async () => {
   dataDir = mkdtempSync(path.join(tmpdir(), 'oc-customer-'));
   server = await startTestServer({ DATA_DIR: dataDir });
-  platform = await openPlatformDb(`sqlite:${path.join(dataDir, 'platform.sqlite')}`);
+  platform = await openPlatformDb(server.platformUrl);
   await fillShoppers();
 });
 afterAll(async () => {
@@ -270,16 +272,66 @@ describe('store sign-in', () => {
     expect(answer).toEqual({ success: false, message });
   });
 
-  it('locks an account after five failures, whatever the device, and a device after five on any accounts', async () => {
-    for (let i = 0; i < 5; i++) await login('ana@example.com', 'wrong!1', `device-${i}-xxxxxxxx`);
-    const locked = await login('ana@example.com', 'Secret&12', 'fresh-device-0001');
-    expect(locked).toEqual({ success: false, message: 'Too many attempts. Please try again in 15 minutes.' });
-    await sql`delete from login_failure`.execute(platformSql());
+  async function loginFrom(address: string, username: string, password: string, device: string) {
+    const response = await server.app.inject({
+      method: 'POST',
+      url: `${base}/opencartuserlogin`,
+      payload: { value_id: VALUE_ID, username, password },
+      headers: { 'x-device-id': device },
+      remoteAddress: address,
+    });
+    return response.json() as { success: boolean; message?: string };
+  }
+  const fresh = (i: number) => `fresh-device-${i}-${Math.random().toString(36).slice(2, 10)}`;
 
-    for (let i = 0; i < 5; i++) await login(`guess${i}@example.com`, 'wrong!1', 'guessing-device-1');
-    expect((await login('rui@example.com', 'Secret&12', 'guessing-device-1')).message).toMatch(/^Too many/);
-    expect((await login('rui@example.com', 'Secret&12', 'another-device-1')).success).toBe(true);
+  it('locks an account from the address that guessed it, while the owner elsewhere signs in, slowed down', async () => {
+    for (let i = 0; i < 5; i++) await loginFrom('10.0.0.1', 'ana@example.com', 'wrong!1', fresh(i));
+    const there = await loginFrom('10.0.0.1', 'ana@example.com', 'Secret&12', fresh(9));
+    expect(there).toEqual({ success: false, message: 'Too many attempts. Please try again in 15 minutes.' });
+    const started = Date.now();
+    expect((await loginFrom('10.0.0.2', 'ana@example.com', 'Secret&12', fresh(10))).success).toBe(true);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(200);
   });
+
+  it('limits a device on any accounts, and an address whatever device ids it sends', async () => {
+    for (let i = 0; i < 5; i++)
+      await loginFrom('10.0.1.1', `guess${i}@example.com`, 'wrong!1', 'guessing-device-1');
+    expect(
+      (await loginFrom('10.0.1.9', 'rui@example.com', 'Secret&12', 'guessing-device-1')).message,
+    ).toMatch(/^Too many/);
+    await sql`delete from login_failure`.execute(platformSql());
+    for (let i = 0; i < 20; i++) await loginFrom('10.0.2.1', `guess${i}@example.com`, 'wrong!1', fresh(i));
+    expect((await loginFrom('10.0.2.1', 'rui@example.com', 'Secret&12', fresh(99))).message).toMatch(
+      /^Too many/,
+    );
+    expect((await loginFrom('10.0.2.2', 'rui@example.com', 'Secret&12', fresh(98))).success).toBe(true);
+  });
+
+  it.each([
+    ['no proxy', {}, '198.51.100.7'],
+    ['a trusted proxy', { TRUST_PROXY: '198.51.100.0/24' }, '203.0.113.9'],
+    ['another proxy', { TRUST_PROXY: '10.0.0.1' }, '198.51.100.7'],
+  ])(
+    'takes the client address from X-Forwarded-For only behind a trusted proxy: %s',
+    async (_case, env, address) => {
+      // A second server over the same databases, with the setting.
+      const proxied = await buildApp(
+        loadConfig({ DATA_DIR: dataDir, APP_KEY, LOG_LEVEL: 'silent', ...env }),
+        { storeDb: server.store, platformDb: platform },
+      );
+      try {
+        proxied.get('/__ip', async (request) => ({ ip: request.ip }));
+        const answer = await proxied.inject({
+          url: '/__ip',
+          remoteAddress: '198.51.100.7',
+          headers: { 'x-forwarded-for': '203.0.113.9' },
+        });
+        expect(answer.json()).toEqual({ ip: address });
+      } finally {
+        await proxied.close();
+      }
+    },
+  );
 });
 
 describe('store sessions', () => {
@@ -575,16 +627,17 @@ describe('password reset', () => {
     });
     expect(known).toEqual(unknown);
     expect(known.success).toBe(true);
+    // The mail goes out after the answer.
+    await expect.poll(() => outbox().map((m) => m.to)).toEqual(['rui@example.com']);
     const mails = outbox();
-    expect(mails.map((m) => m.to)).toEqual(['rui@example.com']);
     expect(mails[0]!.text).not.toMatch(/Secret/);
   });
 
   async function mailedLink(email: string): Promise<string> {
     const count = outbox().length;
     await post('forgottenpassword', { email, opencart_user_session_id: null });
+    await expect.poll(() => outbox().length).toBe(count + 1);
     const mails = outbox();
-    expect(mails).toHaveLength(count + 1);
     const link = /https?:\/\/\S+\/account\/reset\/[A-Za-z0-9_-]{43}/.exec(mails.at(-1)!.text)?.[0];
     expect(link).toBeDefined();
     return new URL(link!).pathname;

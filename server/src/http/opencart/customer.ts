@@ -8,6 +8,7 @@ import { createMailer, type Mailer } from '../../mail/mailer.ts';
 import { createPasswordReset } from '../../platform/password-reset.ts';
 import {
   clearLoginFailures,
+  countLoginFailures,
   createStoreSession,
   loginBlocked,
   recordLoginFailure,
@@ -112,11 +113,32 @@ async function signIn(ctx: ServerContext, request: FastifyRequest, customer: Cus
   };
 }
 
-function loginSubjects(request: FastifyRequest, email: string): { account: string; all: string[] } {
+/**
+ * What a failed sign-in counts against. Blocking: the account from this client address, the device, and the
+ * client address itself (the device id is the client's to choose, the address is not). The account from
+ * anywhere only slows the answers down, so that a guesser elsewhere cannot lock the owner out.
+ */
+function loginSubjects(request: FastifyRequest, email: string) {
+  const address = request.ip;
   const account = `account:${email.toLowerCase()}`;
+  const accountHere = `account-at:${email.toLowerCase()}|${address}`;
   const device = deviceIdOf(request);
-  return { account, all: [account, device ? `device:${device}` : `ip:${request.ip}`] };
+  return {
+    account,
+    accountHere,
+    limited: device ? [accountHere, `device:${device}`] : [accountHere],
+    address: `ip:${address}`,
+    all: [account, accountHere, `ip:${address}`, ...(device ? [`device:${device}`] : [])],
+  };
 }
+
+/** Past the limit, each further failure on an account from anywhere doubles the wait, up to a few seconds. */
+export function loginDelayMs(accountFailures: number, limit: number): number {
+  if (accountFailures < limit) return 0;
+  return Math.min(250 * 2 ** (accountFailures - limit), 4000);
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function login(ctx: ServerContext, request: FastifyRequest, fields: Record<string, unknown>) {
   const email = formText(fields.username ?? fields.email);
@@ -127,9 +149,14 @@ async function login(ctx: ServerContext, request: FastifyRequest, fields: Record
   const { failures, windowMinutes } = ctx.config.loginRateLimit;
   const subjects = loginSubjects(request, email);
   const now = ctx.now();
-  if (await loginBlocked(ctx.platform, subjects.all, { failures, windowMinutes }, now)) {
+  const blocked =
+    (await loginBlocked(ctx.platform, subjects.limited, { failures, windowMinutes }, now)) ||
+    (await loginBlocked(ctx.platform, [subjects.address], ctx.config.loginAddressRateLimit, now));
+  if (blocked) {
     throw new AppError('invalid_input', `Too many attempts. Please try again in ${windowMinutes} minutes.`);
   }
+  const accountFailures = await countLoginFailures(ctx.platform, subjects.account, windowMinutes, now);
+  await pause(loginDelayMs(accountFailures, failures));
   const customer = await findCustomerByEmail(ctx.store, email);
   if (!customer || !passwordMatches(customer, password)) {
     await recordLoginFailure(ctx.platform, subjects.all, now);
@@ -139,7 +166,7 @@ async function login(ctx: ServerContext, request: FastifyRequest, fields: Record
   if (await awaitsApproval(ctx.store, customer.customer_id))
     throw new AppError('invalid_input', NEEDS_APPROVAL);
   if (Number(customer.status) !== 1) throw new AppError('invalid_input', DISABLED);
-  await clearLoginFailures(ctx.platform, subjects.account);
+  await clearLoginFailures(ctx.platform, [subjects.account, subjects.accountHere]);
   return { message: 'Success: You are signed in.', ...(await signIn(ctx, request, customer)) };
 }
 
@@ -206,44 +233,85 @@ function escapeHtml(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 }
 
-async function mailResetLink(
+/**
+ * Makes the reset link and mails it, for a known account within the hourly limit; an unknown e-mail does
+ * nothing. Runs after the answer has gone out, so the answer tells nobody whether the e-mail is known.
+ */
+async function sendResetLink(ctx: ServerContext, origin: string, mailer: Mailer, email: string) {
+  const customer = await findCustomerByEmail(ctx.store, email);
+  const now = ctx.now();
+  const subject = `reset:${email.toLowerCase()}`;
+  const limit = { failures: RESET_MAILS_PER_HOUR, windowMinutes: 60 };
+  if (!customer || (await loginBlocked(ctx.platform, [subject], limit, now))) return;
+  await recordLoginFailure(ctx.platform, [subject], now);
+  const token = await createPasswordReset(ctx.platform, customer.customer_id, now);
+  const link = `${origin}/${ctx.config.appKey}/account/reset/${token}`;
+  const shop = decodeText((await shopOf(ctx)).name);
+  const name = decodeText(customer.firstname);
+  await mailer.send({
+    to: decodeText(customer.email),
+    subject: `${shop}: set a new password`,
+    text:
+      `Hello ${name},\n\nA new password was asked for your account at ${shop}. Open this link within ` +
+      `one hour to choose it (the link works once):\n\n${link}\n\nIf you did not ask for it, ignore ` +
+      `this mail: your password stays as it is.\n`,
+    html:
+      `<p>Hello ${escapeHtml(name)},</p><p>A new password was asked for your account at ` +
+      `${escapeHtml(shop)}. Open this link within one hour to choose it (the link works once):</p>` +
+      `<p><a href="${escapeHtml(link)}">Set a new password</a></p><p>If you did not ask for it, ` +
+      `ignore this mail: your password stays as it is.</p>`,
+  });
+}
+
+/**
+ * The reset links waiting to be made and mailed, one after the other, in this process. The link's token
+ * exists only in the mail, so this queue is kept in memory, never in a database: a mail lost to a crash is
+ * asked for again.
+ */
+class ResetQueue {
+  private tail: Promise<void> = Promise.resolve();
+  private waiting = 0;
+
+  constructor(private readonly limit = 1000) {}
+
+  /** Queues the work; false when too much is waiting already (the answer stays the same). */
+  add(work: () => Promise<void>, onError: (error: unknown) => void): boolean {
+    if (this.waiting >= this.limit) return false;
+    this.waiting++;
+    this.tail = this.tail
+      // After the answer has been written: setImmediate runs once this turn's I/O is done.
+      .then(() => new Promise((resolve) => setImmediate(resolve)))
+      .then(work)
+      .catch(onError)
+      .finally(() => {
+        this.waiting--;
+      });
+    return true;
+  }
+
+  /** Resolves once everything queued so far is done. */
+  drained(): Promise<void> {
+    return this.tail;
+  }
+}
+
+function mailResetLink(
   ctx: ServerContext,
   request: FastifyRequest,
+  queue: ResetQueue,
   mailer: Mailer,
   fields: Record<string, unknown>,
 ) {
   const email = formText(fields.email);
   if (email === '') throw new AppError('invalid_input', 'Email is required.');
   if (emailFailure(email)) throw new AppError('invalid_input', 'Invalid Email.');
-  const customer = await findCustomerByEmail(ctx.store, email);
-  const now = ctx.now();
-  const subject = `reset:${email.toLowerCase()}`;
-  const limit = { failures: RESET_MAILS_PER_HOUR, windowMinutes: 60 };
-  if (customer && !(await loginBlocked(ctx.platform, [subject], limit, now))) {
-    await recordLoginFailure(ctx.platform, [subject], now);
-    const token = await createPasswordReset(ctx.platform, customer.customer_id, now);
-    const link = `${resetOrigin(ctx, request)}/${ctx.config.appKey}/account/reset/${token}`;
-    const shop = decodeText((await shopOf(ctx)).name);
-    const name = decodeText(customer.firstname);
-    try {
-      await mailer.send({
-        to: decodeText(customer.email),
-        subject: `${shop}: set a new password`,
-        text:
-          `Hello ${name},\n\nA new password was asked for your account at ${shop}. Open this link within ` +
-          `one hour to choose it (the link works once):\n\n${link}\n\nIf you did not ask for it, ignore ` +
-          `this mail: your password stays as it is.\n`,
-        html:
-          `<p>Hello ${escapeHtml(name)},</p><p>A new password was asked for your account at ` +
-          `${escapeHtml(shop)}. Open this link within one hour to choose it (the link works once):</p>` +
-          `<p><a href="${escapeHtml(link)}">Set a new password</a></p><p>If you did not ask for it, ` +
-          `ignore this mail: your password stays as it is.</p>`,
-      });
-    } catch (error) {
-      // The answer stays the same; the log says that a mail failed, never the link.
-      request.log.error({ code: (error as { code?: unknown }).code }, 'password reset mail not sent');
-    }
-  }
+  const origin = resetOrigin(ctx, request);
+  const log = request.log;
+  queue.add(
+    () => sendResetLink(ctx, origin, mailer, email),
+    // The log says that a mail failed, never the link.
+    (error) => log.error({ code: (error as { code?: unknown }).code }, 'password reset mail not sent'),
+  );
   return { message: RESET_SENT };
 }
 
@@ -257,6 +325,8 @@ export function registerCustomerRoutes(app: FastifyInstance, ctx: ServerContext)
     from: ctx.config.mailFrom,
     dataDir: ctx.config.dataDir,
   });
+  const resets = new ResetQueue();
+  app.addHook('onClose', () => resets.drained());
 
   registerStoreRoute(app, ctx, {
     path: 'opencartuserlogin',
@@ -273,7 +343,7 @@ export function registerCustomerRoutes(app: FastifyInstance, ctx: ServerContext)
   registerStoreRoute(app, ctx, {
     path: 'forgottenpassword',
     failure: {},
-    handle: (fields, request) => mailResetLink(ctx, request, mailer, fields),
+    handle: async (fields, request) => mailResetLink(ctx, request, resets, mailer, fields),
   });
 
   // The two query-form account reads take the token as the address parameter opencart_user_session_id.

@@ -9,7 +9,7 @@ import { buildApp } from '../../app.ts';
 import { loadConfig } from '../../config.ts';
 import { openPlatformDb, type StoreDb } from '../../db/engines.ts';
 import { ensureStoreSchema } from '../../db/store-ddl.ts';
-import { freshStore, storeTestEngine } from '../../db/testing.ts';
+import { freshPlatform, freshStore, storeTestEngine } from '../../db/testing.ts';
 import { seedDemoAppCustomers } from '../../platform/demo-app-customers.ts';
 import {
   DEMO_STORE_VALUE_ID,
@@ -480,14 +480,18 @@ export interface TestServer {
   platform: PlatformKysely;
   /** The server's DATA_DIR (outbox, pictures). */
   dataDir: string;
+  /** The server's platform database (SQLite, or PostgreSQL with PLATFORM_TEST_ENGINE=postgres). */
+  platformUrl: string;
   close(): Promise<void>;
 }
 
 /** A server over the small shop in a fresh temporary folder; `env` adds or overrides settings. */
 export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
   const dir = mkdtempSync(path.join(tmpdir(), 'oc-api-'));
+  const freshPlatformDb = await freshPlatform(dir);
   const config = loadConfig({
     DATA_DIR: dir,
+    PLATFORM_DATABASE_URL: freshPlatformDb.url,
     APP_KEY,
     LOG_LEVEL: 'silent',
     CATALOG_CACHE_SECONDS: '0',
@@ -512,10 +516,12 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
     store,
     platform: platform.db,
     dataDir: dir,
+    platformUrl: config.platformDatabaseUrl,
     close: async () => {
       await app.close();
       await fresh.dispose();
       await platform.close();
+      await freshPlatformDb.dispose();
       rmSync(dir, { recursive: true, force: true });
     },
   };

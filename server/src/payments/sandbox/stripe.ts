@@ -194,6 +194,44 @@ export function buildStripeSandbox(options: StripeSandboxOptions = {}): {
       }),
     );
 
+    // Confirms an intent made without confirm=true, with a card token or a saved card: pays, declines or
+    // asks for authentication. An intent that is not waiting for a payment method or a confirmation (paid,
+    // authenticating, cancelled) is refused as Stripe refuses it.
+    api.post<{ Params: { id: string } }>('/v1/payment_intents/:id/confirm', (request, reply) =>
+      once(request, reply, () => {
+        const pi = intents.get(request.params.id);
+        if (!pi) throw missing('payment_intent', request.params.id);
+        if (pi.status !== 'requires_payment_method' && pi.status !== 'requires_confirmation') {
+          throw problem(
+            400,
+            'invalid_request_error',
+            `You cannot confirm this PaymentIntent because it has a status of ${pi.status}.`,
+            { code: 'payment_intent_unexpected_state' },
+          );
+        }
+        const form = (request.body ?? {}) as DecodedForm;
+        const pm = methodFor(form, pi.customer);
+        if (pm) pi.paymentMethod = pm.id;
+        const sfu = str(form, 'setup_future_usage');
+        if (sfu === 'off_session' || sfu === 'on_session') pi.setupFutureUsage = sfu;
+        const returnUrl = str(form, 'return_url');
+        if (returnUrl !== undefined) {
+          if (!/^https?:\/\//.test(returnUrl)) {
+            throw problem(
+              400,
+              'invalid_request_error',
+              'Invalid URL: return_url must be an http or https address.',
+              {
+                param: 'return_url',
+              },
+            );
+          }
+          pi.returnUrl = returnUrl;
+        }
+        return confirm(pi);
+      }),
+    );
+
     api.get<{ Params: { id: string } }>('/v1/payment_intents/:id', (request) => {
       const pi = intents.get(request.params.id);
       if (!pi) throw missing('payment_intent', request.params.id);

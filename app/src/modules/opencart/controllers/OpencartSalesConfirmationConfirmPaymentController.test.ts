@@ -87,7 +87,12 @@ describe('the web PayPal return', () => {
     await settle();
     const sent = onTheWire(transport.requests[0]!);
     expect(sent.path).toBe('opencart/mobile_view/validatepayment');
-    expect(sent.body).toEqual({ token: 'EC-1', PayerID: 'P-9', is_ajax: 1 });
+    expect(sent.body).toEqual({
+      token: 'EC-1',
+      PayerID: 'P-9',
+      is_ajax: 1,
+      opencart_user_session_id: 'sess-1',
+    });
     expect(vm.show_message).toBe(true);
     expect(vm.order).toEqual({ order_id: '52', payment: 'paid' });
     expect(local.items.has('opencart_counter')).toBe(false);

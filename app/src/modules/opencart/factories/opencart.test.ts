@@ -270,7 +270,11 @@ const REQUESTS: Array<[string, (s: OpenCart) => unknown, object]> = [
   [
     'validateOnlinePayment',
     (s) => s.validateOnlinePayment('EC-1', 'PAYER-9'),
-    post('validatepayment', { token: 'EC-1', PayerID: 'PAYER-9', is_ajax: 1 }, { value_id: '11' }),
+    post(
+      'validatepayment',
+      { token: 'EC-1', PayerID: 'PAYER-9', is_ajax: 1, ...SESSION },
+      { value_id: '11' },
+    ),
   ],
   [
     'processstripepayment',

@@ -323,7 +323,8 @@ export const OPERATIONS = [
       'validateOnlinePayment',
       'validatepayment',
       ['token', 'payerID'],
-      [argument('token'), argument('PayerID', 'payerID'), constant('is_ajax', 1)],
+      // The store session goes along, so that only the shopper of the checkout can complete it.
+      [argument('token'), argument('PayerID', 'payerID'), constant('is_ajax', 1), SESSION],
     ),
     address: [SERVICE_VALUE_ID],
     guarded: true,
