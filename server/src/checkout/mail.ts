@@ -4,7 +4,7 @@
 // process in between. A mail that cannot be sent is tried again by the queue, never a failure of the order.
 import { formatMoney } from '../store/money.ts';
 import { shownUnit } from '../store/cart-lines.ts';
-import { confirmationComment } from '../store/order-placement.ts';
+import { confirmationComment, paymentInstructions } from '../store/order-placement.ts';
 import { decodeText } from '../store/texts.ts';
 import type { CartState } from './cart-state.ts';
 import { queueMail } from '../platform/mail-queue.ts';
@@ -49,13 +49,19 @@ export async function queueConfirmationMail(
   orderId: number,
   state: CartState,
   paymentTitle: string,
+  /** The placement's own history comment, and its payment method (whose instructions stand in for it). */
+  history: { comment: string; paymentCode: string },
 ): Promise<void> {
   const to = decodeText(state.customer.email);
   if (!to) return;
   const c = confirmationText(orderId, state, paymentTitle);
   const rows = [...c.lines, ...c.totals];
-  // The instructions the order's history holds (bank transfer's bank details), as OpenCart's order mail.
-  const instructions = await confirmationComment(services.ctx.store, orderId);
+  // The instructions the order's first history entry holds or will hold (bank transfer's bank details), as
+  // OpenCart's order mail: the mail is composed before that entry is written.
+  const instructions =
+    (await confirmationComment(services.ctx.store, orderId)) ||
+    decodeText(history.comment) ||
+    paymentInstructions(state.shop, history.paymentCode);
   const text = [
     `Thank you for your order at ${c.shopName}.`,
     `Order ID: ${orderId}`,

@@ -160,7 +160,10 @@ export async function placeOrder(
   if (CONFIRMING_STAGES.includes(before.orderStage)) return finishConfirmation(services, before);
   const orderId = await prepareOrder(services, checkoutId, state, placement, info);
   await services.onStep('decide');
-  await queueConfirmationMail(services, orderId, state, placement.paymentTitle);
+  await queueConfirmationMail(services, orderId, state, placement.paymentTitle, {
+    comment: placement.comment ?? '',
+    paymentCode: placement.paymentCode,
+  });
   await updateCheckout(
     ctx.platform,
     checkoutId,

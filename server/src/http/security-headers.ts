@@ -32,7 +32,7 @@ export function appContentSecurityPolicy(config: Config, cardApi: string | null)
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob: https:",
     // Vant's icon font comes from its CDN (the scheme follows the page's).
-    "font-src 'self' data: at.alicdn.com",
+    "font-src 'self' data:",
     "media-src 'self' https:",
     `connect-src ${[...connect].join(' ')}`,
     "frame-src 'self' https:",

@@ -101,7 +101,8 @@ function kmBetween([lat1, lon1]: readonly [number, number], [lat2, lon2]: readon
   return 6371 * 2 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a));
 }
 
-const like = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+// NUL never matches (and PostgreSQL refuses it in a text): it is dropped before the pattern is made.
+const like = (text: string) => `%${text.replace(/\u0000/g, '').replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
 export interface PlaceSearch {
   valueId: number;
