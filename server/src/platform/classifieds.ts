@@ -76,7 +76,7 @@ export async function listCategories(db: Kysely<PlatformSchema>, valueId: number
 /** Escapes LIKE's wildcards so that a search is for the typed text itself. */
 function likeText(text: string): string {
   // NUL never matches (and PostgreSQL refuses it in a text): it is dropped before the pattern is made.
-  return `%${text.replace(/\u0000/g, '').replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+  return `%${text.replaceAll('\u0000', '').replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
 export interface AdSearch {

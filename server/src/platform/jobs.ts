@@ -102,7 +102,7 @@ function kmBetween([lat1, lon1]: readonly [number, number], [lat2, lon2]: readon
 }
 
 // NUL never matches (and PostgreSQL refuses it in a text): it is dropped before the pattern is made.
-const like = (text: string) => `%${text.replace(/\u0000/g, '').replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+const like = (text: string) => `%${text.replaceAll('\u0000', '').replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
 export interface PlaceSearch {
   valueId: number;
