@@ -157,7 +157,7 @@ describe('checkout', () => {
       Array.from({ length: 5 }, () => post('confirmpayment', { opencart_user_session_id: session })),
     );
     const ids = new Set(answers.map((a) => a.order_id));
-    expect(answers.every((a) => a.success === true)).toBe(true);
+    expect(answers.filter((a) => a.success !== true)).toEqual([]);
     expect(ids.size).toBe(1);
     const cart = await post('getcartdata', { opencart_user_session_id: session });
     expect(cart.cart_item_counter ?? 0).toBe(0);

@@ -72,7 +72,11 @@ export async function completingCheckout(
   const customerId = await customerOf(services, fields.opencart_user_session_id);
   if (!(await findOpenCheckout(ctx.platform, customerId))) {
     const latest = await findLatestCheckout(ctx.platform, customerId);
-    if (latest?.orderStage === 'confirmed' && ctx.now().getTime() - latest.updatedAt < PLACED_ANSWERS_MS) {
+    // Placed, or being placed right now by another call (its open checkout is closed before the order is
+    // confirmed): this call waits for that one's claim and answers the same order.
+    const placing =
+      latest && (latest.orderStage === 'confirmed' || CONFIRMING_STAGES.includes(latest.orderStage));
+    if (latest && placing && ctx.now().getTime() - latest.updatedAt < PLACED_ANSWERS_MS) {
       return latest;
     }
   }
