@@ -70,16 +70,15 @@ export async function completingCheckout(
 ): Promise<Checkout> {
   const { ctx } = services;
   const customerId = await customerOf(services, fields.opencart_user_session_id);
-  if (!(await findOpenCheckout(ctx.platform, customerId))) {
-    const latest = await findLatestCheckout(ctx.platform, customerId);
-    // Placed, or being placed right now by another call (its open checkout is closed before the order is
-    // confirmed): this call waits for that one's claim and answers the same order.
-    const placing =
-      latest && (latest.orderStage === 'confirmed' || CONFIRMING_STAGES.includes(latest.orderStage));
-    if (latest && placing && ctx.now().getTime() - latest.updatedAt < PLACED_ANSWERS_MS) {
-      return latest;
-    }
-  }
+  // The open checkout as found here: looking it up a second time could meet the next one, opened after
+  // another call closed this one.
+  const open = await findOpenCheckout(ctx.platform, customerId);
+  if (open) return withChoices(services, open, fields);
+  const latest = await findLatestCheckout(ctx.platform, customerId);
+  // Placed, or being placed by another call: this call waits for that one's claim and answers its order.
+  const placing =
+    latest && (latest.orderStage === 'confirmed' || CONFIRMING_STAGES.includes(latest.orderStage));
+  if (latest && placing && ctx.now().getTime() - latest.updatedAt < PLACED_ANSWERS_MS) return latest;
   return checkoutWith(services, fields);
 }
 
