@@ -3,7 +3,7 @@
 // cannot lock the owner out), and the audit log of every change.
 import { createHash, randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
-import { hashPassword, UNKNOWN_ACCOUNT_HASH, verifyPassword } from './password-hash.ts';
+import { decoyPasswordHash, hashPassword, passwordMatches } from './password-hash.ts';
 import type { PlatformSchema } from './platform-schema.ts';
 
 type Db = Kysely<PlatformSchema>;
@@ -91,7 +91,7 @@ export async function signInOwner(
     return { ok: false, reason: 'limited' };
   }
   const owner = await db.selectFrom('owner').selectAll().where('email', '=', email).executeTakeFirst();
-  const matches = await verifyPassword(fields.password, owner?.password_hash ?? UNKNOWN_ACCOUNT_HASH);
+  const matches = await passwordMatches(owner?.password_hash ?? (await decoyPasswordHash()), fields.password);
   if (!owner || !matches) {
     await db.insertInto('owner_signin_failure').values({ email, ip: fields.ip, at: now.getTime() }).execute();
     await db.deleteFrom('owner_signin_failure').where('at', '<', since).execute();
