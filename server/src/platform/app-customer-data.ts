@@ -1,9 +1,12 @@
 // Everything the platform keeps about one app customer: the copy handed to them on request (through a link
 // whose token is stored hashed and expires), and deleting the account with its records. Redemptions of their
-// code by friends stay for the friends' points, with the owner anonymised.
+// code by friends stay for the friends' points, with the owner anonymised. The features' own records come
+// from their parts (feature-personal-data.ts).
 import { createHash, randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import { findAppCustomerById } from './app-customers.ts';
+import { FEATURE_PERSONAL_DATA } from './feature-personal-data.ts';
+import type { ErasedFiles } from './personal-data.ts';
 import type { PlatformSchema } from './platform-schema.ts';
 import type { StoreSessionTables } from './sessions.ts';
 
@@ -103,6 +106,7 @@ export async function collectPersonalData(
       .execute(),
     failuresOf(db, failureSubjectPrefix(row.app_id, row.email)).select('failed_at').execute(),
   ]);
+  const features = await Promise.all(FEATURE_PERSONAL_DATA.map((part) => part.collect(db, customerId)));
   let customFields: unknown;
   try {
     customFields = JSON.parse(row.metadatas_json);
@@ -144,17 +148,26 @@ export async function collectPersonalData(
     })),
     points: ledger.map((e) => ({ points: e.points, reason: e.reason, at: iso(e.created_at) })),
     failed_sign_ins: failures.map((f) => iso(f.failed_at)),
+    ...Object.fromEntries(FEATURE_PERSONAL_DATA.map((part, index) => [part.key, features[index]])),
   };
 }
 
-/** Deletes the account and every record of it; answers the picture file to remove, if any. */
+export interface DeletedAppCustomer extends ErasedFiles {
+  /** The account's picture file, if it had one. */
+  avatar: string | null;
+}
+
+/** Deletes the account and every record of it; answers the files to remove, or null for no such account. */
 export async function deleteAppCustomer(
   db: Kysely<PlatformSchema>,
   customerId: number,
-): Promise<string | null> {
+): Promise<DeletedAppCustomer | null> {
   const row = await findAppCustomerById(db, customerId);
   if (!row) return null;
+  const files: ErasedFiles = { classifiedPictures: [] };
   await db.transaction().execute(async (trx) => {
+    for (const part of FEATURE_PERSONAL_DATA) await part.erase(trx, customerId, files);
+    await trx.deleteFrom('app_password_reset').where('customer_id', '=', customerId).execute();
     await trx.deleteFrom('app_customer_session').where('customer_id', '=', customerId).execute();
     await trx.deleteFrom('app_customer_export').where('customer_id', '=', customerId).execute();
     await trx.deleteFrom('invite_code').where('customer_id', '=', customerId).execute();
@@ -174,5 +187,5 @@ export async function deleteAppCustomer(
       .execute();
     await trx.deleteFrom('app_customer').where('customer_id', '=', customerId).execute();
   });
-  return row.avatar_file || null;
+  return { avatar: row.avatar_file || null, ...files };
 }

@@ -1,5 +1,7 @@
 // The owner's back office: sessions in a cookie, a CSRF token on every change, limits on wrong sign-ins,
 // the audit log, and the changes reaching the app (home layout, features, bank details).
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 import type { LightMyRequestResponse } from 'fastify';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -446,7 +448,15 @@ describe('flagged classified ads', () => {
     expect(row?.status).toBe('cancelled');
     await change(session, 'classifieds/flagged', { ad_id: ad.ad_id, action: 'clear' });
     expect(await flagged()).toEqual([]);
+    const pictureFile = `${ad.ad_id}-00000000000000aa.jpg`;
+    mkdirSync(path.join(server.dataDir, 'classifieds'), { recursive: true });
+    writeFileSync(path.join(server.dataDir, 'classifieds', pictureFile), 'jpeg');
+    await server.platform
+      .insertInto('classified_picture')
+      .values({ ad_id: ad.ad_id, file: pictureFile, position: 9 })
+      .execute();
     await change(session, 'classifieds/flagged', { ad_id: ad.ad_id, action: 'delete' });
+    expect(existsSync(path.join(server.dataDir, 'classifieds', pictureFile))).toBe(false);
     const gone = await server.platform
       .selectFrom('classified_ad')
       .select('ad_id')

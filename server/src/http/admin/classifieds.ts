@@ -5,6 +5,7 @@ import { AdminFlaggedAdRequest, AdminFlaggedAdsAnswer, AdminOk } from '@app/prot
 import { AppError } from '../../errors.ts';
 import { audit } from '../../platform/owners.ts';
 import type { ServerContext } from '../context.ts';
+import { removeAdPictureFiles } from '../classifieds/pictures.ts';
 import { requireOwner } from './guard.ts';
 
 export function registerAdminClassifiedRoutes(app: FastifyInstance, ctx: ServerContext, base: string): void {
@@ -46,6 +47,7 @@ export function registerAdminClassifiedRoutes(app: FastifyInstance, ctx: ServerC
         .where('ad_id', '=', ad_id)
         .executeTakeFirst();
       if (!ad) throw new AppError('no_such_item', 'There is no such ad.');
+      const removedFiles: string[] = [];
       await db.transaction().execute(async (trx) => {
         if (action === 'withdraw') {
           await trx
@@ -57,6 +59,12 @@ export function registerAdminClassifiedRoutes(app: FastifyInstance, ctx: ServerC
           await trx.deleteFrom('classified_flag').where('ad_id', '=', ad_id).execute();
           await trx.updateTable('classified_ad').set({ flag_count: 0 }).where('ad_id', '=', ad_id).execute();
         } else {
+          const pictures = await trx
+            .selectFrom('classified_picture')
+            .select('file')
+            .where('ad_id', '=', ad_id)
+            .execute();
+          removedFiles.push(...pictures.map((picture) => picture.file));
           for (const table of [
             'classified_flag',
             'classified_bookmark',
@@ -68,6 +76,7 @@ export function registerAdminClassifiedRoutes(app: FastifyInstance, ctx: ServerC
           await trx.deleteFrom('classified_ad').where('ad_id', '=', ad_id).execute();
         }
       });
+      await removeAdPictureFiles(ctx, removedFiles);
       await audit(db, request.owner!, `classifieds.${action}`, String(ad_id), {}, ctx.now());
       return { success: true };
     },

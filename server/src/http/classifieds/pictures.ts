@@ -20,6 +20,13 @@ const FILE = /^[0-9]{1,12}-[0-9a-f]{16}\.jpg$/;
 
 const pictureDir = (ctx: ServerContext) => path.join(ctx.config.dataDir, 'classifieds');
 
+/** Removes the files of pictures whose rows are gone (a deleted ad, a deleted account). */
+export async function removeAdPictureFiles(ctx: ServerContext, files: readonly string[]): Promise<void> {
+  for (const file of files) {
+    if (FILE.test(file)) await rm(path.join(pictureDir(ctx), file), { force: true });
+  }
+}
+
 export async function registerClassifiedsPictureRoutes(
   app: FastifyInstance,
   ctx: ServerContext,

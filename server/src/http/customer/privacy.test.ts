@@ -1,5 +1,5 @@
 // The personal-data copy (mailed link, every record of the customer and nobody else's) and account deletion.
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { APP_KEY, startTestServer, type TestServer } from '../opencart/test-fixture.ts';
@@ -112,5 +112,163 @@ describe('personal data', () => {
       success: false,
       message: 'You have no card stored.',
     });
+  });
+});
+
+describe("the features' records in the copy and the deletion", () => {
+  it("hands over and removes every feature's records, keeps others' threads whole, and removes ad pictures", async () => {
+    const other = await signUpTestCustomer(server.app, { email: 'pd-other@example.com' });
+    const me = await signUpTestCustomer(server.app, { email: 'pd-features@example.com', firstname: 'Inês' });
+    const db = server.platform;
+    const at = Date.now();
+    const ad = await db
+      .insertInto('classified_ad')
+      .values({
+        value_id: 7,
+        customer_id: me.customer_id,
+        category_id: 1,
+        title: 'Bicicleta',
+        description: 'Quase nova',
+        price: '80',
+        address: 'Rua das Flores 1',
+        phone: '912345678',
+        whatsapp: '',
+        status: 'published',
+        flag_count: 0,
+        created_at: at,
+        updated_at: at,
+        expires_at: at + 86_400_000,
+      })
+      .returning('ad_id')
+      .executeTakeFirstOrThrow();
+    const pictureFile = `${ad.ad_id}-0123456789abcdef.jpg`;
+    mkdirSync(path.join(server.dataDir, 'classifieds'), { recursive: true });
+    writeFileSync(path.join(server.dataDir, 'classifieds', pictureFile), 'jpeg');
+    await db
+      .insertInto('classified_picture')
+      .values({ ad_id: ad.ad_id, file: pictureFile, position: 1 })
+      .execute();
+    await db
+      .insertInto('classified_message')
+      .values({
+        ad_id: ad.ad_id,
+        from_customer_id: other.customer_id,
+        to_customer_id: me.customer_id,
+        message: 'Ainda está disponível?',
+        created_at: at,
+      })
+      .execute();
+    const question = await db
+      .insertInto('knowledge_question')
+      .values({
+        value_id: 5,
+        customer_id: me.customer_id,
+        author_name: 'Inês',
+        body: 'Qual o melhor queijo?',
+        created_at: at,
+        edited_at: null,
+      })
+      .returning('question_id')
+      .executeTakeFirstOrThrow();
+    await db
+      .insertInto('knowledge_entry')
+      .values({
+        question_id: question.question_id,
+        parent_id: null,
+        ancestry: '/',
+        customer_id: other.customer_id,
+        author_name: 'Other',
+        body: 'O da Serra.',
+        created_at: at,
+        edited_at: null,
+      })
+      .execute();
+    await db
+      .insertInto('chat_message')
+      .values({
+        room_id: 1,
+        customer_id: me.customer_id,
+        nickname: 'ines',
+        body: 'Olá a todos',
+        created_at: at,
+      })
+      .execute();
+    await db
+      .insertInto('booking')
+      .values({
+        value_id: 13,
+        location_id: 1,
+        customer_id: me.customer_id,
+        name: 'Inês Sá',
+        phone: '912345678',
+        email: 'pd-features@example.com',
+        people: 2,
+        wished_at: null,
+        prestation: '',
+        comment: 'Mesa à janela',
+        created_at: at,
+      })
+      .execute();
+    await db
+      .insertInto('job_message')
+      .values({
+        place_id: 1,
+        customer_id: me.customer_id,
+        name: 'Inês Sá',
+        email: 'pd-features@example.com',
+        message: 'CV em anexo',
+        created_at: at,
+      })
+      .execute();
+
+    await post('customer/mobile_account/personaldata', me.headers);
+    const link = new URL(mailedLink(path.join(server.dataDir, 'outbox'), 'pd-features@example.com'));
+    const copy = (await server.app.inject({ method: 'GET', url: `${link.pathname}${link.search}` })).json();
+    expect(copy.classifieds.ads).toEqual([
+      expect.objectContaining({ title: 'Bicicleta', phone: '912345678' }),
+    ]);
+    expect(copy.classifieds.messages).toEqual([expect.objectContaining({ direction: 'received' })]);
+    expect(copy.questions_and_answers.questions).toEqual([
+      expect.objectContaining({ body: 'Qual o melhor queijo?' }),
+    ]);
+    expect(copy.chat_rooms.messages).toEqual([expect.objectContaining({ body: 'Olá a todos' })]);
+    expect(copy.bookings).toEqual([expect.objectContaining({ comment: 'Mesa à janela' })]);
+    expect(copy.jobs.messages_to_employers).toEqual([expect.objectContaining({ message: 'CV em anexo' })]);
+    expect(JSON.stringify(copy)).not.toContain('O da Serra');
+
+    expect((await post('customer/mobile_account/delete', me.headers)).success).toBe(true);
+    const left = await Promise.all([
+      db.selectFrom('classified_ad').select('ad_id').where('customer_id', '=', me.customer_id).execute(),
+      db.selectFrom('classified_picture').select('file').where('ad_id', '=', ad.ad_id).execute(),
+      db
+        .selectFrom('classified_message')
+        .select('message_id')
+        .where('to_customer_id', '=', me.customer_id)
+        .execute(),
+      db.selectFrom('chat_message').select('message_id').where('customer_id', '=', me.customer_id).execute(),
+      db.selectFrom('booking').select('booking_id').where('customer_id', '=', me.customer_id).execute(),
+      db.selectFrom('job_message').select('message_id').where('customer_id', '=', me.customer_id).execute(),
+      db
+        .selectFrom('knowledge_question')
+        .select('question_id')
+        .where('customer_id', '=', me.customer_id)
+        .execute(),
+    ]);
+    expect(left.map((rows) => rows.length)).toEqual([0, 0, 0, 0, 0, 0, 0]);
+    expect(existsSync(path.join(server.dataDir, 'classifieds', pictureFile))).toBe(false);
+    // The question stays for the answer another customer wrote, without its author.
+    const kept = await db
+      .selectFrom('knowledge_question')
+      .select(['author_name', 'customer_id'])
+      .where('question_id', '=', question.question_id)
+      .executeTakeFirstOrThrow();
+    expect(kept).toEqual({ author_name: 'Former member', customer_id: 0 });
+    expect(
+      await db
+        .selectFrom('knowledge_entry')
+        .select('body')
+        .where('question_id', '=', question.question_id)
+        .execute(),
+    ).toEqual([{ body: 'O da Serra.' }]);
   });
 });

@@ -16,6 +16,7 @@ import {
 import { findAppCustomerById } from '../../platform/app-customers.ts';
 import { originOf, type ServerContext } from '../context.ts';
 import { toAppCustomer } from './account-view.ts';
+import { removeAdPictureFiles } from '../classifieds/pictures.ts';
 import { removeAvatarFile } from './avatar.ts';
 import { requireAppCustomerRow } from './session.ts';
 
@@ -77,8 +78,9 @@ export function registerPrivacyRoutes(app: FastifyInstance, ctx: ServerContext):
     { schema: { response: { 200: AppMessageAnswer } } },
     async (request): Promise<AppMessageAnswer> => {
       const row = await requireAppCustomerRow(ctx, request);
-      const picture = await deleteAppCustomer(ctx.platform, row.customer_id);
-      if (picture) await removeAvatarFile(ctx, picture);
+      const deleted = await deleteAppCustomer(ctx.platform, row.customer_id);
+      if (deleted?.avatar) await removeAvatarFile(ctx, deleted.avatar);
+      if (deleted) await removeAdPictureFiles(ctx, deleted.classifiedPictures);
       return { success: true, message: 'Your account and the data we kept about you have been deleted.' };
     },
   );

@@ -1,0 +1,23 @@
+// What each feature keeps about an app customer, for the copy handed to them and for deleting their account.
+// Every feature whose tables name a customer adds its part to PERSONAL_DATA_PARTS, so neither the copy nor
+// the deletion forgets a table. Contributions others reply to (questions and answers) lose their author
+// instead of disappearing, so the threads of other customers stay whole.
+import type { Kysely, Transaction } from 'kysely';
+import type { PlatformSchema } from './platform-schema.ts';
+
+export const FORMER_MEMBER_NAME = 'Former member';
+
+export interface ErasedFiles {
+  /** Picture files of the customer's classified ads, under the classifieds' picture folder. */
+  classifiedPictures: string[];
+}
+
+export interface PersonalDataPart {
+  /** The key of this part in the copy. */
+  key: string;
+  collect(db: Kysely<PlatformSchema>, customerId: number): Promise<unknown>;
+  /** Deletes or anonymises the part's records, inside the deletion's transaction. */
+  erase(trx: Transaction<PlatformSchema>, customerId: number, files: ErasedFiles): Promise<void>;
+}
+
+export const isoTime = (ms: number | string) => new Date(Number(ms)).toISOString();
