@@ -130,7 +130,7 @@ const knowledge: PersonalDataPart = {
     };
   },
   async erase(trx, customerId) {
-    // Others answered these: the texts stay for them, without the author's name or account.
+    // Others answer and reply under these: the texts stay, without the author's name or account.
     for (const table of ['knowledge_question', 'knowledge_entry'] as const) {
       await trx
         .updateTable(table)

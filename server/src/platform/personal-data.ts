@@ -1,7 +1,7 @@
 // What each feature keeps about an app customer, for the copy handed to them and for deleting their account.
 // Every feature whose tables name a customer adds its part to PERSONAL_DATA_PARTS, so neither the copy nor
-// the deletion forgets a table. Contributions others reply to (questions and answers) lose their author
-// instead of disappearing, so the threads of other customers stay whole.
+// the deletion forgets a table. Questions and answers on the board lose their author instead of disappearing,
+// so the threads other customers wrote in stay whole.
 import type { Kysely, Transaction } from 'kysely';
 import type { PlatformSchema } from './platform-schema.ts';
 
