@@ -10,11 +10,11 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir, userInfo } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { onPath } from './lib.mjs';
+import { freePort, serveForCommand, stopper, watch } from './throwaway-server.mjs';
 
 export const TEST_DATABASE = 'octest_store';
 const TEST_USER = 'octest';
@@ -37,17 +37,6 @@ export function findMariadb() {
   const install = findProgram(['mariadb-install-db', 'mysql_install_db']);
   const client = findProgram(['mariadb', 'mysql']);
   return server && install && client ? { server, install, client } : undefined;
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
 }
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -143,7 +132,7 @@ export async function startMariadb() {
           `CREATE DATABASE ${TEST_DATABASE} CHARACTER SET utf8mb4 COLLATE utf8mb4_unicode_ci`,
         ].join(';\n'),
       );
-      const stop = stopper(child, dir);
+      const stop = stopper(child, dir, 'SIGTERM');
       watch(child, dir);
       if (setup.status !== 0) {
         await stop();
@@ -164,79 +153,13 @@ export async function startMariadb() {
   }
 }
 
-// Should this process be killed outright (no exit handler runs), a small watcher ends the server by its pid
-// and removes its folder once this process is gone.
-const WATCHER = `
-const [parent, server, dir] = process.argv.slice(1);
-const alive = (pid) => { try { process.kill(Number(pid), 0); return true; } catch { return false; } };
-setInterval(() => {
-  if (!alive(server)) process.exit(0);
-  if (alive(parent)) return;
-  try { process.kill(Number(server), 'SIGKILL'); } catch {}
-  setTimeout(() => { require('node:fs').rmSync(dir, { recursive: true, force: true }); process.exit(0); }, 1000);
-}, 1000);
-`;
-
-function watch(child, dir) {
-  const watcher = spawn(process.execPath, ['-e', WATCHER, String(process.pid), String(child.pid), dir], {
-    detached: true,
-    stdio: 'ignore',
-  });
-  watcher.unref();
-}
-
-/** stop(): ends the server by its pid (SIGTERM, SIGKILL after 20 s), then removes its folder. */
-function stopper(child, dir) {
-  let stopped;
-  const killNow = () => {
-    if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
-    rmSync(dir, { recursive: true, force: true });
-  };
-  // Whatever ends this process ends the server too.
-  process.once('exit', killNow);
-  return () => {
-    stopped ??= new Promise((resolve) => {
-      process.removeListener('exit', killNow);
-      const done = () => {
-        clearTimeout(timer);
-        rmSync(dir, { recursive: true, force: true });
-        resolve();
-      };
-      if (child.exitCode !== null || child.signalCode !== null) return done();
-      const timer = setTimeout(() => child.kill('SIGKILL'), 20_000);
-      child.once('exit', done);
-      child.kill('SIGTERM');
-    });
-    return stopped;
-  };
-}
-
-async function main(argv) {
-  const separator = argv.indexOf('--');
-  const command = separator >= 0 ? argv.slice(separator + 1) : [];
-  const server = await startMariadb();
-  const stopAndExit = (code) => server.stop().then(() => process.exit(code));
-  if (command.length === 0) {
-    console.log(`MYSQL_TEST_URL=${server.url}`);
-    console.log(`MariaDB is running (pid ${server.pid}); Ctrl-C stops it.`);
-    for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => stopAndExit(0));
-    return;
-  }
-  const child = spawn(command[0], command.slice(1), {
-    stdio: 'inherit',
-    env: { ...process.env, MYSQL_TEST_URL: server.url },
-  });
-  // Ctrl-C reaches the command too; the server stops once the command has ended.
-  for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
-  child.on('error', (error) => {
-    console.error(`mariadb.mjs: ${error.message}`);
-    stopAndExit(1);
-  });
-  child.on('exit', (code, signal) => stopAndExit(signal ? 1 : (code ?? 1)));
-}
-
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  main(process.argv.slice(2)).catch((error) => {
+  serveForCommand(process.argv.slice(2), {
+    name: 'mariadb.mjs',
+    variable: 'MYSQL_TEST_URL',
+    label: 'MariaDB',
+    start: startMariadb,
+  }).catch((error) => {
     console.error(`mariadb.mjs: ${error instanceof Error ? error.message : String(error)}`);
     process.exit(1);
   });
