@@ -1,6 +1,7 @@
 // Content pages and the app's policies, read from the platform database, and the demo's "About us" page
 // with its terms and privacy policy (added when missing).
 import type { ContentBlock } from '@app/protocol';
+import { addDemoFeaturesWhenMissing } from './demo-features.ts';
 import type { PlatformKysely } from './features.ts';
 
 export async function findContentPage(db: PlatformKysely, valueId: number) {
@@ -104,33 +105,17 @@ export const DEMO_BLOG_VALUE_ID = 601;
 
 /** The demo's journal: its feature on the home screen and three posts (one without picture or date). */
 export async function seedDemoBlog(db: PlatformKysely, now: Date = new Date()): Promise<void> {
-  const app = await db.selectFrom('app').select('app_id').orderBy('app_id').executeTakeFirst();
-  if (!app) return;
-  const feature = await db
-    .selectFrom('feature')
-    .select('value_id')
-    .where('value_id', '=', DEMO_BLOG_VALUE_ID)
-    .executeTakeFirst();
-  if (!feature) {
-    const last = await db
-      .selectFrom('feature')
-      .select((eb) => eb.fn.max('position').as('position'))
-      .executeTakeFirst();
-    await db
-      .insertInto('feature')
-      .values({
-        value_id: DEMO_BLOG_VALUE_ID,
-        app_id: app.app_id,
-        code: 'wordpress_v2',
-        name: 'Journal',
-        subtitle: 'Recipes and stories',
-        icon_url: '/resources/icons/knowledge.png',
-        position: Number(last?.position ?? 0) + 1,
-        path_pattern: 'wordpress_v2/mobile_list/index/value_id/:value_id',
-        is_active: 1,
-      })
-      .execute();
-  }
+  const appId = await addDemoFeaturesWhenMissing(db, [
+    {
+      value_id: DEMO_BLOG_VALUE_ID,
+      code: 'wordpress_v2',
+      name: 'Journal',
+      subtitle: 'Recipes and stories',
+      icon: 'knowledge',
+      path_pattern: 'wordpress_v2/mobile_list/index/value_id/:value_id',
+    },
+  ]);
+  if (appId === null) return;
   const post = await db
     .selectFrom('blog_post')
     .select('post_id')
@@ -177,33 +162,17 @@ td{padding:10px 6px;border-bottom:1px solid #ebedf0}td:last-child{text-align:rig
 
 /** The demo's "Opening hours" page: its feature on the home screen and its markup. */
 export async function seedDemoSourceCode(db: PlatformKysely): Promise<void> {
-  const app = await db.selectFrom('app').select('app_id').orderBy('app_id').executeTakeFirst();
-  if (!app) return;
-  const feature = await db
-    .selectFrom('feature')
-    .select('value_id')
-    .where('value_id', '=', DEMO_SOURCECODE_VALUE_ID)
-    .executeTakeFirst();
-  if (!feature) {
-    const last = await db
-      .selectFrom('feature')
-      .select((eb) => eb.fn.max('position').as('position'))
-      .executeTakeFirst();
-    await db
-      .insertInto('feature')
-      .values({
-        value_id: DEMO_SOURCECODE_VALUE_ID,
-        app_id: app.app_id,
-        code: 'sourcecode',
-        name: 'Opening hours',
-        subtitle: 'Visit our shop in Porto',
-        icon_url: '/resources/icons/booking.png',
-        position: Number(last?.position ?? 0) + 1,
-        path_pattern: 'sourcecode/mobile_view/index/value_id/:value_id',
-        is_active: 1,
-      })
-      .execute();
-  }
+  const appId = await addDemoFeaturesWhenMissing(db, [
+    {
+      value_id: DEMO_SOURCECODE_VALUE_ID,
+      code: 'sourcecode',
+      name: 'Opening hours',
+      subtitle: 'Visit our shop in Porto',
+      icon: 'booking',
+      path_pattern: 'sourcecode/mobile_view/index/value_id/:value_id',
+    },
+  ]);
+  if (appId === null) return;
   await db
     .insertInto('source_code')
     .values({ value_id: DEMO_SOURCECODE_VALUE_ID, page_title: 'Opening hours', html: OPENING_HOURS })
@@ -226,30 +195,14 @@ export const DEMO_FOLDER = {
 };
 
 export async function seedDemoFolder(db: PlatformKysely): Promise<void> {
-  const app = await db.selectFrom('app').select('app_id').orderBy('app_id').executeTakeFirst();
-  if (!app) return;
-  const feature = await db
-    .selectFrom('feature')
-    .select('value_id')
-    .where('value_id', '=', DEMO_FOLDER_VALUE_ID)
-    .executeTakeFirst();
-  if (feature) return;
-  const last = await db
-    .selectFrom('feature')
-    .select((eb) => eb.fn.max('position').as('position'))
-    .executeTakeFirst();
-  await db
-    .insertInto('feature')
-    .values({
+  await addDemoFeaturesWhenMissing(db, [
+    {
       value_id: DEMO_FOLDER_VALUE_ID,
-      app_id: app.app_id,
       code: 'folder_v2',
       name: 'Discover',
       subtitle: 'Stories, news and our shop',
-      icon_url: '/resources/icons/menu.png',
-      position: Number(last?.position ?? 0) + 1,
+      icon: 'menu',
       path_pattern: 'folder_v2/mobile_list/index/value_id/:value_id',
-      is_active: 1,
-    })
-    .execute();
+    },
+  ]);
 }

@@ -1,5 +1,6 @@
 // The demo app's newsletter, inbox and commented page: their features on the home screen and their data.
 // Each part is added when missing, so an existing data folder gets them on its next start.
+import { addDemoFeaturesWhenMissing } from './demo-features.ts';
 import type { PlatformKysely } from './features.ts';
 
 export const DEMO_NEWSLETTER_VALUE_ID = 301;
@@ -40,44 +41,8 @@ who make them.</p>
 <p>Tell us what you would like to find in the shop: leave a comment below.</p>`;
 
 export async function seedDemoFeatureForms(db: PlatformKysely, now: Date = new Date()): Promise<void> {
-  const app = await db.selectFrom('app').select('app_id').orderBy('app_id').executeTakeFirst();
-  if (!app) return;
-  const present = new Set(
-    (
-      await db
-        .selectFrom('feature')
-        .select('value_id')
-        .where(
-          'value_id',
-          'in',
-          FEATURES.map((f) => f.value_id),
-        )
-        .execute()
-    ).map((row) => row.value_id),
-  );
-  const last = await db
-    .selectFrom('feature')
-    .select((eb) => eb.fn.max('position').as('position'))
-    .executeTakeFirst();
-  let position = Number(last?.position ?? 0);
-  for (const feature of FEATURES) {
-    if (present.has(feature.value_id)) continue;
-    position += 1;
-    await db
-      .insertInto('feature')
-      .values({
-        value_id: feature.value_id,
-        app_id: app.app_id,
-        code: feature.code,
-        name: feature.name,
-        subtitle: feature.subtitle,
-        icon_url: `/resources/icons/${feature.icon}.png`,
-        position,
-        path_pattern: feature.path_pattern,
-        is_active: 1,
-      })
-      .execute();
-  }
+  const appId = await addDemoFeaturesWhenMissing(db, FEATURES);
+  if (appId === null) return;
   await db
     .insertInto('newsletter')
     .values({
