@@ -79,18 +79,25 @@ describe('precise-form', () => {
     expect(wrapper.find('.pf-form__footer').html()).toContain('<em>Bye</em>');
   });
 
-  it('counts characters against max_length only when it is set, and stops typing there', async () => {
-    const { wrapper, shared } = render([
-      { type: 'text', id: 'a', max_length: '4', value: 'ab' },
-      { type: 'text', id: 'b', value: 'ab' },
-    ]);
-    const [limited, free] = wrapper.findAll('[data-test="pf-text"]');
-    expect(limited!.find('[data-test="pf-counter"]').text()).toBe('2/4');
-    expect(free!.find('[data-test="pf-counter"]').exists()).toBe(false);
-    await limited!.find('input').setValue('abcdef');
-    expect(shared[0]!.value).toBe('abcd');
-    expect(limited!.find('[data-test="pf-counter"]').text()).toBe('4/4');
-  });
+  it.each([
+    ['text', 'pf-text', 'input'],
+    ['longtext', 'pf-longtext', 'textarea'],
+  ])(
+    'counts characters of a %s against max_length only when it is set, and stops typing there',
+    async (type, testId, element) => {
+      const { wrapper, shared } = render([
+        { type, id: 'a', max_length: '4', value: 'ab' },
+        { type, id: 'b', value: 'ab', required: '1', missed: true },
+      ]);
+      const [limited, free] = wrapper.findAll(`[data-test="${testId}"]`);
+      expect(limited!.find('[data-test="pf-counter"]').text()).toBe('2/4');
+      expect(free!.find('[data-test="pf-counter"]').exists()).toBe(false);
+      expect(free!.text()).toContain('Needed!');
+      await limited!.find(element).setValue('abçdef');
+      expect(shared[0]!.value).toBe('abçd');
+      expect(limited!.find('[data-test="pf-counter"]').text()).toBe('4/4');
+    },
+  );
 
   it('marks a missed number red without the require message, a missed text with it', () => {
     const { wrapper } = render([
