@@ -27,6 +27,11 @@ export const FORM_MESSAGES = {
 const length = (text: string) => [...text].length;
 const EMAIL = /^[^\s@"<>()[\],;:\\]+@[^\s@"<>()[\],;:\\.]+(\.[^\s@"<>()[\],;:\\.]+)+$/;
 
+/** An address of the form name@domain.tld, without spaces, quotes or brackets (the forms' own rule). */
+export function isEmailAddress(text: string): boolean {
+  return EMAIL.test(text);
+}
+
 /** The refusal of a comment or reply text, or null: empty (after trimming) or over `max` characters. */
 export function checkText(text: string, max: number): string | null {
   if (text.trim() === '') return FORM_MESSAGES.emptyText;

@@ -25,3 +25,5 @@ export * from './jobs.ts';
 export * from './content-paths.ts';
 export * from './wire.ts';
 export * from './money.ts';
+export * from './contact.ts';
+export * from './contact-rules.ts';

@@ -4,6 +4,7 @@
  * Pure TypeScript (no DOM, no Node), so both sides run exactly this code.
  */
 import type { PreciseAnswer, PreciseField } from './preciseform.ts';
+import { isEmailAddress } from './feature-forms-rules.ts';
 
 export const PRECISE_FORM_FIND_PATH = 'preciseform/mobile_view/find';
 /** The one address a precise form is sent to; a form whose `action` names another is not sent. */
@@ -102,7 +103,6 @@ export function encodeAnswer(field: PreciseField): PreciseAnswer | undefined {
   }
 }
 
-const EMAIL = /^[^\s@"<>()[\],;:\\]+@[^\s@"<>()[\],;:\\.]+(\.[^\s@"<>()[\],;:\\.]+)+$/;
 const TIME = /^([01]\d|2[0-3]):[0-5]\d$/;
 const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 
@@ -169,7 +169,7 @@ export function checkAnswer(
     case 'longtext': {
       const limit = numberOf(field.max_length) ?? TEXT_LIMITS[kind];
       if (lengthOf(text) > Math.min(limit, TEXT_LIMITS.longtext)) return RULE_MESSAGES.tooLong;
-      if (kind === 'email' && !EMAIL.test(text)) return texts.invalid_email_message;
+      if (kind === 'email' && !isEmailAddress(text)) return texts.invalid_email_message;
       return null;
     }
     case 'number':

@@ -73,6 +73,7 @@ import { registerNewsletterRoutes } from './http/mailchimp/newsletter.ts';
 import { registerPageRoutes } from './http/html/pages.ts';
 import { registerInboxRoutes } from './http/inbox/inbox.ts';
 import { registerContentRoutes } from './http/cms/content.ts';
+import { registerContactRoutes } from './http/contact/contact.ts';
 import { createMailer } from './mail/mailer.ts';
 import { createMailingList } from './mailinglist/index.ts';
 import {
@@ -373,6 +374,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   registerPageRoutes(app, ctx);
   registerInboxRoutes(app, ctx);
   registerContentRoutes(app, ctx);
+  registerContactRoutes(app, ctx);
   registerKnowledgeRoutes(app, ctx, knowledgeCustomers(ctx));
   registerBookingRoutes(app, ctx);
   // Live chat frames are small: a first frame naming the room is all a client sends.

@@ -10,6 +10,8 @@ export interface Mail {
   subject: string;
   text: string;
   html?: string;
+  /** Where the recipient's answer goes, when not to the sender (a shopper's enquiry to the shop). */
+  replyTo?: string;
 }
 
 export interface Mailer {

@@ -39,7 +39,7 @@ const ABOUT_BLOCKS: ContentBlock[] = [
     type: 'text',
     alignment: 'center',
     content:
-      '<p><strong>Shop:</strong> Rua Formosa 120, 4000-252 Porto<br>Open Monday to Saturday, 9:00 to 19:00</p>',
+      '<p><strong>Shop:</strong> Rua da Prata 80, 1100-420 Lisboa<br>Open Monday to Friday, 9:00 to 19:00, and Saturday, 9:00 to 13:00</p>',
   },
 ];
 
@@ -72,7 +72,7 @@ export async function seedDemoContentPages(db: PlatformKysely): Promise<void> {
     .values({
       app_id: app.app_id,
       terms_conditions:
-        '<h3>Terms of use</h3><p>Orders placed in this app are contracts with Loja Lusitana, Lda., Porto. Prices include IVA. You may return unopened goods within 14 days.</p>',
+        '<h3>Terms of use</h3><p>Orders placed in this app are contracts with Loja Lusitana, Lda., Lisboa. Prices include IVA. You may return unopened goods within 14 days.</p>',
       privacy_policy:
         '<h3>Your data</h3><p>We keep your name, addresses and orders to deliver what you buy. We never sell them.</p>',
       privacy_policy_gdpr:
@@ -158,7 +158,7 @@ td{padding:10px 6px;border-bottom:1px solid #ebedf0}td:last-child{text-align:rig
 <tr><td>Monday to Friday</td><td>9:00 – 19:00</td></tr>
 <tr><td>Saturday</td><td>9:00 – 13:00</td></tr>
 <tr><td>Sunday</td><td>closed</td></tr></table>
-<p>Rua Formosa 120, Porto</p></body></html>`;
+<p>Rua da Prata 80, Lisboa</p></body></html>`;
 
 /** The demo's "Opening hours" page: its feature on the home screen and its markup. */
 export async function seedDemoSourceCode(db: PlatformKysely): Promise<void> {
@@ -167,7 +167,7 @@ export async function seedDemoSourceCode(db: PlatformKysely): Promise<void> {
       value_id: DEMO_SOURCECODE_VALUE_ID,
       code: 'sourcecode',
       name: 'Opening hours',
-      subtitle: 'Visit our shop in Porto',
+      subtitle: 'Visit our shop in Lisboa',
       icon: 'booking',
       path_pattern: 'sourcecode/mobile_view/index/value_id/:value_id',
     },
