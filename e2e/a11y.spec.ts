@@ -161,7 +161,7 @@ test('a signed-in checkout by Multibanco: delivery, payment, the reference, the 
   });
 });
 
-test('the More modal, a feature not built yet, a brand list, the reset form, an order and search', async ({
+test('the More modal, a feature this app lacks, a brand list, the reset form, an order and search', async ({
   page,
   server,
 }) => {
@@ -171,10 +171,7 @@ test('the More modal, a feature not built yet, a brand list, the reset form, an 
   await onShow(page, 'home-more').first().tap();
   await expect(onShow(page, 'home-more-modal')).toBeVisible();
   found.moreModal = await violations(page);
-  await onShow(page, 'home-more-modal')
-    .locator('[data-test="home-option"]')
-    .filter({ hasText: 'App list' })
-    .tap();
+  await page.goto(server.storeUrl.replace(/opencart\/.*$/, 'feature/unavailable/loyalty_program'));
   await expect(onShow(page, 'feature-unavailable')).toBeVisible();
   found.unavailable = await violations(page);
 

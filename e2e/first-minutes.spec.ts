@@ -1,6 +1,6 @@
 // What a new shopper meets in the first minutes, on a phone-sized touch screen: the first highlight goes into
 // the cart, a product out of stock says so before the tap, the price follows the chosen options and is the
-// price the cart charges, a product without reviews shows no stars, a feature not built yet shows the
+// price the cart charges, a product without reviews shows no stars, a feature this app lacks shows the
 // "not available yet" screen, no picture request fails, and a Portuguese phone reads the app in Portuguese.
 import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
@@ -116,20 +116,15 @@ test('the price follows the chosen option and is what the cart charges; no revie
   await expect(onShow(page, 'cart-subtotal')).toContainText(shown);
 });
 
-test('a feature not built yet shows the "not available yet" screen without errors', async ({
+test('a feature this app does not have shows the "not available yet" screen without errors', async ({
   page,
   server,
 }) => {
+  // Every feature of the demo home is built; an option whose feature this build lacks (a newer code the
+  // owner added) opens this screen.
   const faults = watchFaults(page);
-  for (const name of ['App list', 'Notifications']) {
-    await page.goto(server.appUrl);
-    await onShow(page, 'home-more').first().tap();
-    const option = onShow(page, 'home-more-modal')
-      .locator('[data-test="home-option"]')
-      .filter({ hasText: name });
-    await option.first().tap();
-    await expect(onShow(page, 'feature-unavailable')).toContainText('This feature is not available yet.');
-  }
+  await page.goto(server.storeUrl.replace(/opencart\/.*$/, 'feature/unavailable/loyalty_program'));
+  await expect(onShow(page, 'feature-unavailable')).toContainText('This feature is not available yet.');
   await shot(page, 'first-feature-unavailable');
   expect(faults).toEqual([]);
 });

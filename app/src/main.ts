@@ -33,6 +33,7 @@ import { registerFeatures } from './features/index.ts';
 import { registerKnowledgeFeature } from './features/knowledge/index.ts';
 import { registerBookingModule } from './modules/booking/index.ts';
 import { registerContactModule } from './modules/contact/index.ts';
+import { registerPushModule } from './modules/push/index.ts';
 import { registerChatroomsModule } from './modules/chatrooms/index.ts';
 import { UNAVAILABLE_STATE } from './modules/layout/home/controller.ts';
 import { HOME_PATH, registerHomeModule } from './modules/layout/home/index.ts';
@@ -109,6 +110,7 @@ registerJobnew(controllers);
 registerKnowledgeFeature();
 registerBookingModule();
 registerContactModule();
+registerPushModule();
 registerChatroomsModule();
 
 // Template registry.

@@ -27,3 +27,5 @@ export * from './wire.ts';
 export * from './money.ts';
 export * from './contact.ts';
 export * from './contact-rules.ts';
+export * from './push.ts';
+export * from './push-paths.ts';

@@ -74,6 +74,7 @@ import { registerPageRoutes } from './http/html/pages.ts';
 import { registerInboxRoutes } from './http/inbox/inbox.ts';
 import { registerContentRoutes } from './http/cms/content.ts';
 import { registerContactRoutes } from './http/contact/contact.ts';
+import { registerPushRoutes } from './http/push/push.ts';
 import { createMailer } from './mail/mailer.ts';
 import { createMailingList } from './mailinglist/index.ts';
 import {
@@ -81,6 +82,7 @@ import {
   seedDemoApp,
   seedDemoBlog,
   seedDemoFolder,
+  seedDemoPushMessages,
   seedDemoSourceCode,
   seedDemoContentPages,
   seedDemoFeatureForms,
@@ -178,6 +180,7 @@ async function openPlatform(config: Config): Promise<PlatformDb> {
   await seedDemoBlog(platformDb.db);
   await seedDemoSourceCode(platformDb.db);
   await seedDemoFolder(platformDb.db);
+  await seedDemoPushMessages(platformDb.db);
   return platformDb;
 }
 
@@ -375,6 +378,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   registerInboxRoutes(app, ctx);
   registerContentRoutes(app, ctx);
   registerContactRoutes(app, ctx);
+  registerPushRoutes(app, ctx);
   registerKnowledgeRoutes(app, ctx, knowledgeCustomers(ctx));
   registerBookingRoutes(app, ctx);
   // Live chat frames are small: a first frame naming the room is all a client sends.

@@ -33,5 +33,9 @@ export const KS = {
       /** Asks the account screens to open the sign-in modal. */
       loginModal: 'auth:loginModal',
     },
+    PUSH: {
+      /** Raised with the device's count of unread notifications after it read some (the home's badge). */
+      badge: 'push:badge',
+    },
   },
 } as const;

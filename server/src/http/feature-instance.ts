@@ -23,3 +23,9 @@ export function deviceIdOf(request: FastifyRequest): string {
     throw new AppError('invalid_input', 'The request does not say which device it comes from.');
   return header;
 }
+
+/** The device a request comes from, or null when it does not say (a first request, a link opened outside). */
+export function optionalDeviceIdOf(request: FastifyRequest): string | null {
+  const header = request.headers['x-device-id'];
+  return isDeviceId(header) ? header : null;
+}

@@ -16,6 +16,7 @@ import {
   setHomeLayoutCode,
 } from './features.ts';
 import { migratePlatformDb } from './migrations.ts';
+import { seedDemoPushMessages } from './push-messages.ts';
 
 const resources = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../resources');
 
@@ -83,7 +84,7 @@ describe('platform data of the demo app', () => {
     await setHomeLayoutCode(platform.db, 'l1');
   });
 
-  it('has an option record for every layout code and a push badge', async () => {
+  it('has an option record for every layout code and two unread notifications', async () => {
     const codes = Object.keys(DEMO_LAYOUT_OPTIONS);
     for (const code of [
       'l1',
@@ -97,6 +98,7 @@ describe('platform data of the demo app', () => {
       'layout_halden_14',
     ])
       expect(codes).toContain(code);
-    expect(await getPushBadge(platform.db)).toBe(2);
+    await seedDemoPushMessages(platform.db);
+    expect(await getPushBadge(platform.db, 'a-new-device')).toBe(2);
   });
 });

@@ -2,6 +2,7 @@
 import type { Kysely, Selectable } from 'kysely';
 import type { FeatureOption } from '@app/protocol';
 import type { FeatureTable, PlatformSchema } from './platform-schema.ts';
+import { unreadPushCount } from './push-messages.ts';
 
 export type PlatformKysely = Kysely<PlatformSchema>;
 
@@ -93,7 +94,14 @@ export async function setHomeLayoutCode(db: PlatformKysely, code: string): Promi
   await db.updateTable('app').set({ home_layout_code: code }).execute();
 }
 
-export async function getPushBadge(db: PlatformKysely): Promise<number> {
-  const row = await db.selectFrom('push_badge').select('unread_count').orderBy('app_id').executeTakeFirst();
-  return row?.unread_count ?? 0;
+/** The app this platform database serves (the first one), or null before the demo or the owner made one. */
+export async function currentAppId(db: PlatformKysely): Promise<number | null> {
+  const row = await db.selectFrom('app').select('app_id').orderBy('app_id').executeTakeFirst();
+  return row?.app_id ?? null;
+}
+
+/** The home's badge: the notifications the device has not read yet. */
+export async function getPushBadge(db: PlatformKysely, deviceId: string | null): Promise<number> {
+  const appId = await currentAppId(db);
+  return appId === null ? 0 : unreadPushCount(db, appId, deviceId);
 }

@@ -16,6 +16,7 @@ export {
   getHomeLayout,
   setHomeLayoutCode,
   getPushBadge,
+  currentAppId,
   type HomeLayout,
   type PlatformKysely,
 } from './features.ts';
@@ -45,3 +46,11 @@ export {
   DEMO_FOLDER,
   DEMO_FOLDER_VALUE_ID,
 } from './content-pages.ts';
+export {
+  listPushMessages,
+  markPushRead,
+  addPushMessage,
+  deletePushMessage,
+  seedDemoPushMessages,
+  PUSH_LIMITS,
+} from './push-messages.ts';

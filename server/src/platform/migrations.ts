@@ -7,6 +7,7 @@ import { createKnowledgeModeration, createKnowledgeTables } from './knowledge/sc
 import { createBookingTables } from './booking/schema.ts';
 import { createChatTables } from './chatrooms/schema.ts';
 import { addIdColumn } from './migration-kit.ts';
+import { createPushTables } from './push-messages.ts';
 import type { PlatformSchema } from './platform-schema.ts';
 
 const migrations: Record<string, Migration> = {
@@ -597,6 +598,12 @@ const migrations: Record<string, Migration> = {
         .on('mail_job')
         .columns(['state', 'next_at'])
         .execute();
+    },
+  },
+  // The merchant's notifications and which device has read which (the home's badge).
+  '0900_push_messages': {
+    async up(db: Kysely<unknown>) {
+      await createPushTables(db);
     },
   },
 };

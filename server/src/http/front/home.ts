@@ -5,6 +5,7 @@ import { HomeAnswer, HomeRequest } from '@app/protocol';
 import { getHomeLayout, getPushBadge, listFeatureOptions } from '../../platform/index.ts';
 import type { ServerContext } from '../context.ts';
 import { ownerOf } from '../admin/guard.ts';
+import { optionalDeviceIdOf } from '../feature-instance.ts';
 
 export function registerFrontRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const base = `/${ctx.config.appKey}`;
@@ -26,7 +27,7 @@ export function registerFrontRoutes(app: FastifyInstance, ctx: ServerContext): v
       const [options, layout, pushBadge] = await Promise.all([
         listFeatureOptions(ctx.platform),
         getHomeLayout(ctx.platform, chosen),
-        getPushBadge(ctx.platform),
+        getPushBadge(ctx.platform, optionalDeviceIdOf(request)),
       ]);
       return {
         success: true,

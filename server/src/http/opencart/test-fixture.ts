@@ -11,6 +11,7 @@ import { openPlatformDb, type StoreDb } from '../../db/engines.ts';
 import { ensureStoreSchema } from '../../db/store-ddl.ts';
 import { freshPlatform, freshStore, storeTestEngine } from '../../db/testing.ts';
 import { seedDemoAppCustomers } from '../../platform/demo-app-customers.ts';
+import { seedDemoPushMessages } from '../../platform/push-messages.ts';
 import {
   DEMO_STORE_VALUE_ID,
   migratePlatformDb,
@@ -506,6 +507,7 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
   await migratePlatformDb(platform.db as never);
   await seedDemoApp(platform.db, { appKey: APP_KEY });
   await seedDemoAppCustomers(platform.db, APP_KEY);
+  await seedDemoPushMessages(platform.db);
   const app = await buildApp(config, {
     storeDb: store,
     platformDb: platform,

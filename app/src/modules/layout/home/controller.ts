@@ -6,6 +6,7 @@
 import { reactive } from 'vue';
 import type { FeatureOption, HomeAnswer } from '@app/protocol';
 import type { ControllerFactory } from '../../../framework/controllers.ts';
+import { KS } from '../../../framework/events.ts';
 import type { Pending } from '../../../framework/pending.ts';
 import type { QueryParams } from '../../../framework/url.ts';
 import { createLayoutControls, type LayoutControls } from './layout-controllers.ts';
@@ -51,7 +52,7 @@ export function createHomeController({
   basePath,
   previewLayout,
 }: HomeControllerOptions): ControllerFactory {
-  return ({ router, browser }) => {
+  return ({ router, browser, on }) => {
     const vm: HomeViewModel = reactive({
       is_loading: true,
       failed: false,
@@ -112,6 +113,10 @@ export function createHomeController({
       },
       created() {
         vm.load();
+        // Notifications read elsewhere lower the badge without reloading the home.
+        on(KS.EVENTS.PUSH.badge, (unread) => {
+          if (typeof unread === 'number') vm.push_badge = unread;
+        });
       },
     });
     return vm;
