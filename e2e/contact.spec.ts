@@ -9,7 +9,7 @@ const screenshots = join(import.meta.dirname, 'screenshots');
 
 function mailsFrom(address: string): { to: string; replyTo?: string; subject: string; text: string }[] {
   const outbox = join(process.env.E2E_DATA_DIR ?? '', 'outbox');
-  let files: string[] = [];
+  let files: string[];
   try {
     files = readdirSync(outbox);
   } catch {
