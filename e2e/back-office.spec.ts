@@ -170,3 +170,25 @@ test('the owner adds a field to a form and the preview shows it', async ({ page 
   await expect(page.frameLocator('iframe[title="Preview of the form"]').getByText('Alergias')).toBeVisible();
   await page.screenshot({ path: join(screenshots, 'back-office-forms.png') });
 });
+
+test('the owner sends a notification and a phone finds it unread on its home', async ({ page, browser }) => {
+  await signInAsOwner(page);
+  await page.getByRole('tab', { name: 'Notifications' }).tap();
+  await onShow(page, 'push-title').locator('input').fill('Feliz Natal');
+  await onShow(page, 'push-body').locator('textarea').fill('A loja fecha às 13:00 no dia 24.');
+  await onShow(page, 'push-send').tap();
+  await expect(page.getByRole('status')).toHaveText('The notification has been sent.');
+  await expect(onShow(page, 'push-sent').first()).toContainText('read on 0 phones');
+
+  // Earlier journeys here change the home's layout: the phone opens the notifications by their address.
+  const phone = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  await phone.goto(`${server.origin}/#/${server.appKey}/push/mobile_list/index/value_id/11`);
+  const newest = onShow(phone, 'push-message').first();
+  await expect(newest).toContainText('Feliz Natal');
+  await newest.tap();
+  await expect(newest.locator('.pn-dot')).toHaveCount(0);
+  await phone.close();
+  await page.reload();
+  await page.getByRole('tab', { name: 'Notifications' }).tap();
+  await expect(onShow(page, 'push-sent').first()).toContainText('read on 1 phone');
+});

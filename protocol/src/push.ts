@@ -32,3 +32,32 @@ export type PushReadBody = Static<typeof PushReadBody>;
 
 export const PushReadAnswer = Type.Object({ success: Type.Literal(true), unread: Type.Integer() });
 export type PushReadAnswer = Static<typeof PushReadAnswer>;
+
+/** The owner's back office: the notifications sent, and a new one. */
+export const AdminPushMessage = Type.Object({
+  id: Type.Integer(),
+  title: Type.String(),
+  body: Type.String(),
+  sent_at: Type.String(),
+  /** How many devices have read it. */
+  read_by: Type.Integer(),
+});
+export type AdminPushMessage = Static<typeof AdminPushMessage>;
+
+export const AdminPushListAnswer = Type.Object({
+  success: Type.Literal(true),
+  messages: Type.Array(AdminPushMessage),
+});
+export type AdminPushListAnswer = Static<typeof AdminPushListAnswer>;
+
+export const AdminPushSendRequest = Type.Object(
+  { title: Type.String({ maxLength: 120 }), body: Type.String({ maxLength: 2000 }) },
+  { additionalProperties: false },
+);
+export type AdminPushSendRequest = Static<typeof AdminPushSendRequest>;
+
+export const AdminPushDeleteRequest = Type.Object(
+  { id: Type.Integer({ minimum: 1 }) },
+  { additionalProperties: false },
+);
+export type AdminPushDeleteRequest = Static<typeof AdminPushDeleteRequest>;

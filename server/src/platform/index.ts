@@ -48,6 +48,7 @@ export {
 } from './content-pages.ts';
 export {
   listPushMessages,
+  listSentPushMessages,
   markPushRead,
   addPushMessage,
   deletePushMessage,

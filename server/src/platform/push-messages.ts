@@ -131,6 +131,31 @@ export async function markPushRead(
     .execute();
 }
 
+/** The owner's view: every message sent, newest first, with how many devices have read it. */
+export async function listSentPushMessages(
+  db: Kysely<PlatformSchema>,
+  appId: number,
+): Promise<Array<Omit<PushMessageRow, 'is_read'> & { read_by: number }>> {
+  const rows = await tables(db)
+    .selectFrom('push_message')
+    .leftJoin('push_read', 'push_read.message_id', 'push_message.message_id')
+    .select(['push_message.message_id', 'title', 'body', 'created_at'])
+    .select((eb) => eb.fn.count<number | string>('push_read.device_id').as('read_by'))
+    .where('app_id', '=', appId)
+    .groupBy(['push_message.message_id', 'title', 'body', 'created_at'])
+    .orderBy('created_at', 'desc')
+    .orderBy('push_message.message_id', 'desc')
+    .limit(PUSH_LIMITS.list)
+    .execute();
+  return rows.map((row) => ({
+    message_id: row.message_id,
+    title: row.title,
+    body: row.body,
+    created_at: Number(row.created_at),
+    read_by: Number(row.read_by),
+  }));
+}
+
 /** A message from the owner to every device; answers its id. */
 export async function addPushMessage(
   db: Kysely<PlatformSchema>,

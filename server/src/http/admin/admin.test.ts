@@ -467,3 +467,43 @@ describe('flagged classified ads', () => {
     expect(missing.json()).toMatchObject({ success: false });
   });
 });
+
+describe('notifications', () => {
+  it('sends a notification to every phone, shows how many read it, and takes it back', async () => {
+    const session = await signIn();
+    const sent = async () =>
+      (await server.app.inject({ url: `${api}/push`, headers: { cookie: session.cookie } })).json().messages;
+    expect((await change(session, 'push/send', { title: '  ', body: 'x' })).json()).toMatchObject({
+      success: false,
+      message: 'A notification needs a title and a text.',
+    });
+    expect(
+      (await change(session, 'push/send', { title: 'Natal', body: 'Feliz Natal!' })).json().success,
+    ).toBe(true);
+    const natal = async () => (await sent()).find((m: { title: string }) => m.title === 'Natal');
+    const newest = await natal();
+    expect(newest).toMatchObject({ body: 'Feliz Natal!', read_by: 0 });
+    const device = { 'x-device-id': 'device-admin-push-0000000' };
+    await server.app.inject({
+      method: 'POST',
+      url: `/${APP_KEY}/push/mobile_list/markread`,
+      headers: device,
+      payload: {
+        value_id: (
+          await server.platform
+            .selectFrom('feature')
+            .select('value_id')
+            .where('code', '=', 'push_notification')
+            .executeTakeFirstOrThrow()
+        ).value_id,
+        message_ids: [newest.id],
+      },
+    });
+    expect((await natal()).read_by).toBe(1);
+    // Without the CSRF token nothing is sent.
+    expect((await change(session, 'push/send', { title: 'X', body: 'Y' }, 'wrong')).statusCode).toBe(403);
+    await change(session, 'push/delete', { id: newest.id });
+    expect((await sent()).map((m: { id: number }) => m.id)).not.toContain(newest.id);
+    expect((await change(session, 'push/delete', { id: newest.id })).json().success).toBe(false);
+  });
+});

@@ -12,6 +12,7 @@ import { registerAdminFormRoutes } from './forms.ts';
 import { registerAdminHomeRoutes } from './home.ts';
 import { registerAdminInviteRoutes } from './invitefriend.ts';
 import { registerAdminKnowledgeRoutes } from './knowledge.ts';
+import { registerAdminPushRoutes } from './push.ts';
 import { registerAdminSessionRoutes } from './session.ts';
 import { registerAdminSettingsRoutes } from './settings.ts';
 import { registerAdminUploadRoutes } from './uploads.ts';
@@ -26,6 +27,7 @@ export async function registerAdminRoutes(app: FastifyInstance, ctx: ServerConte
   registerAdminInviteRoutes(app, ctx, base);
   registerAdminFormRoutes(app, ctx, base);
   registerAdminKnowledgeRoutes(app, ctx, base);
+  registerAdminPushRoutes(app, ctx, base);
   registerAdminBookingRoutes(app, ctx, base);
   registerAdminContentRoutes(app, ctx, base);
   registerAdminClassifiedRoutes(app, ctx, base);
