@@ -25,3 +25,5 @@ export * from './jobs.ts';
 export * from './content-paths.ts';
 export * from './wire.ts';
 export * from './money.ts';
+export * from './previewer.ts';
+export * from './progressiveloyaltycards.ts';

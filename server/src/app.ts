@@ -72,6 +72,10 @@ import { registerPreciseFormRoutes } from './http/preciseform/forms.ts';
 import { registerNewsletterRoutes } from './http/mailchimp/newsletter.ts';
 import { registerPageRoutes } from './http/html/pages.ts';
 import { registerInboxRoutes } from './http/inbox/inbox.ts';
+import { registerPreviewerRoutes } from './http/previewer/previewer.ts';
+import { registerStampCardRoutes } from './http/progressiveloyaltycards/stamp-card.ts';
+import { seedDemoPreviewer } from './platform/previewer/demo.ts';
+import { seedDemoStampCard } from './platform/progressiveloyalty/demo.ts';
 import { registerContentRoutes } from './http/cms/content.ts';
 import { createMailer } from './mail/mailer.ts';
 import { createMailingList } from './mailinglist/index.ts';
@@ -177,6 +181,8 @@ async function openPlatform(config: Config): Promise<PlatformDb> {
   await seedDemoBlog(platformDb.db);
   await seedDemoSourceCode(platformDb.db);
   await seedDemoFolder(platformDb.db);
+  await seedDemoPreviewer(platformDb.db, config.appKey);
+  await seedDemoStampCard(platformDb.db, config.appKey);
   return platformDb;
 }
 
@@ -372,6 +378,8 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   registerNewsletterRoutes(app, ctx, mailingList);
   registerPageRoutes(app, ctx);
   registerInboxRoutes(app, ctx);
+  registerPreviewerRoutes(app, ctx);
+  registerStampCardRoutes(app, ctx);
   registerContentRoutes(app, ctx);
   registerKnowledgeRoutes(app, ctx, knowledgeCustomers(ctx));
   registerBookingRoutes(app, ctx);
