@@ -32,6 +32,7 @@ import { Url } from './framework/url.ts';
 import { registerFeatures } from './features/index.ts';
 import { registerKnowledgeFeature } from './features/knowledge/index.ts';
 import { registerBookingModule } from './modules/booking/index.ts';
+import { registerProgressiveLoyaltyCardsModule } from './modules/progressiveloyaltycards/index.ts';
 import { registerChatroomsModule } from './modules/chatrooms/index.ts';
 import { UNAVAILABLE_STATE } from './modules/layout/home/controller.ts';
 import { HOME_PATH, registerHomeModule } from './modules/layout/home/index.ts';
@@ -41,6 +42,7 @@ import { registerHtmlModule } from './modules/html/index.ts';
 import { registerCmsModule } from './modules/cms/index.ts';
 import { registerMailchimpControllers } from './features/mailchimp/index.ts';
 import { registerInboxControllers } from './features/inbox/index.ts';
+import { registerPreviewerControllers } from './features/previewer/index.ts';
 import { registerVirtualLoyaltyCardControllers } from './features/virtualloyaltycard/index.ts';
 import { registerClassifieds } from './features/classifieds/index.ts';
 import { registerJobnew } from './features/jobnew/index.ts';
@@ -96,6 +98,7 @@ registerHtmlModule();
 registerCmsModule();
 registerMailchimpControllers(controllers);
 registerInboxControllers(controllers);
+registerPreviewerControllers(controllers);
 registerVirtualLoyaltyCardControllers(controllers);
 registerWordpressControllers(controllers);
 registerFolderControllers(controllers);
@@ -107,6 +110,7 @@ registerJobnew(controllers);
 
 registerKnowledgeFeature();
 registerBookingModule();
+registerProgressiveLoyaltyCardsModule();
 registerChatroomsModule();
 
 // Template registry.
