@@ -22,7 +22,9 @@ describe('stamp card terms modal', () => {
       attachTo: document.body,
     });
     const content = wrapper.find('[data-test="stamp-card-tc-content"]');
-    expect(content.element.innerHTML).toContain('<h3 style="color:red">Stamps</h3><ul><li>One per visit</li></ul>');
+    expect(content.element.innerHTML).toContain(
+      '<h3 style="color:red">Stamps</h3><ul><li>One per visit</li></ul>',
+    );
     expect(content.element.innerHTML).not.toMatch(/onerror|script/);
     expect(wrapper.find('h1').text()).toBe('Terms & Conditions');
     await wrapper.find('[data-test="stamp-card-tc-back"]').trigger('click');
