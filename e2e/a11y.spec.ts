@@ -173,7 +173,7 @@ test('the More modal, a feature not built yet, a brand list, the reset form, an 
   found.moreModal = await violations(page);
   await onShow(page, 'home-more-modal')
     .locator('[data-test="home-option"]')
-    .filter({ hasText: 'App list' })
+    .filter({ hasText: 'Notifications' })
     .tap();
   await expect(onShow(page, 'feature-unavailable')).toBeVisible();
   found.unavailable = await violations(page);

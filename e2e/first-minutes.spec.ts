@@ -121,7 +121,7 @@ test('a feature not built yet shows the "not available yet" screen without error
   server,
 }) => {
   const faults = watchFaults(page);
-  for (const name of ['App list', 'Notifications']) {
+  for (const name of ['Notifications']) {
     await page.goto(server.appUrl);
     await onShow(page, 'home-more').first().tap();
     const option = onShow(page, 'home-more-modal')
