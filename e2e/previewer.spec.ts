@@ -3,6 +3,7 @@
 // switches the favourite without opening the application, and the backend keeps it over a reload. And the
 // stamp card: the card for a visitor, its terms in a modal that "Back" closes, the stamps once signed in.
 import { join } from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { signInInApp } from './support/app-customer.ts';
@@ -10,6 +11,19 @@ import { openFeature } from './support/home.ts';
 
 const screenshots = join(import.meta.dirname, 'screenshots');
 const MARIA = { email: 'maria@example.com', password: 'demo-maria' };
+
+/** The critical and serious WCAG 2 A/AA violations on the page once its animations have ended. */
+async function violations(page: Page): Promise<string[]> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running'),
+  );
+  const results = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .analyze();
+  return results.violations
+    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+    .flatMap((v) => v.nodes.map((node) => `${v.id}: ${node.target.join(' ')}`));
+}
 
 /** Records the addresses the app opens in the browser instead of leaving the page. */
 async function recordOpened(page: Page): Promise<void> {
@@ -35,6 +49,7 @@ test('app list: connect, search, clear, star without opening, kept after a reloa
     'You must be connected to use this feature.',
   );
   await expect(list.locator('[data-test="previewer-none"]')).toHaveCount(0);
+  expect(await violations(page)).toEqual([]);
   await page.screenshot({ path: join(screenshots, 'previewer-visitor.png') });
 
   await list.locator('[data-test="previewer-login"]').tap();
@@ -43,6 +58,7 @@ test('app list: connect, search, clear, star without opening, kept after a reloa
   await expect(rows.first()).toContainText('Padaria São João');
   const all = await rows.count();
   expect(all).toBeGreaterThanOrEqual(4);
+  expect(await violations(page)).toEqual([]);
   await page.screenshot({ path: join(screenshots, 'previewer-list.png') });
 
   const search = list.locator('[data-test="previewer-search"] input');
@@ -93,6 +109,7 @@ test('stamp card: the card and its terms for a visitor, the stamps once signed i
   const terms = page.locator('[data-test="stamp-card-tc"]');
   await expect(terms.locator('h1')).toHaveText('Terms & Conditions');
   await expect(terms.locator('[data-test="stamp-card-tc-content"] h3')).toHaveText('How it works');
+  expect(await violations(page)).toEqual([]);
   await page.screenshot({ path: join(screenshots, 'stamp-card-terms.png') });
   await terms.locator('[data-test="stamp-card-tc-back"]').tap();
   await expect(terms).toBeHidden();
@@ -100,5 +117,6 @@ test('stamp card: the card and its terms for a visitor, the stamps once signed i
   await card.locator('[data-test="stamp-card-login"]').tap();
   await signInInApp(page, MARIA.email, MARIA.password);
   await expect(card.locator('[data-test="stamp-card-count"]')).toContainText('3 / 8');
+  expect(await violations(page)).toEqual([]);
   await page.screenshot({ path: join(screenshots, 'stamp-card.png') });
 });
