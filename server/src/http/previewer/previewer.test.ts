@@ -88,6 +88,14 @@ describe('app list', () => {
     expect(marks.filter((mark) => Number(mark.application_id) === ruis)).toEqual([]);
     expect(await starredOf(rui)).toEqual([false]);
 
+    const wrongKind = await call(ana, 'POST', 'previewer/mobile_list/star', {
+      value_id: 14,
+      application_id: plain,
+      starred: 'yes',
+    });
+    expect(wrongKind.success).toBe(false);
+    expect(await starredOf(ana)).toEqual([true, false]);
+
     expect(await star(ana, mine, false)).toMatchObject({ starred: false });
     expect(await starredOf(ana)).toEqual([false, false]);
   });

@@ -2,7 +2,7 @@
 // mark. The session decides whose; a visitor is refused, and so is a mark on an application that is not the
 // customer's own (nothing is stored then).
 import type { FastifyInstance } from 'fastify';
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import {
   PREVIEWER_PATHS,
   PreviewerListAnswer,
@@ -54,7 +54,11 @@ export function registerPreviewerRoutes(app: FastifyInstance, ctx: ServerContext
 
   routes.post(
     `${base}/${PREVIEWER_PATHS.star}`,
-    { schema: { body: PreviewerStarRequest, response: { 200: PreviewerStarAnswer } } },
+    {
+      schema: { body: PreviewerStarRequest, response: { 200: PreviewerStarAnswer } },
+      // A mark of the wrong kind ("yes", "1") is refused, never converted.
+      validatorCompiler: TypeBoxValidatorCompiler,
+    },
     async (request): Promise<PreviewerStarAnswer> => {
       await instanceOf(ctx, request.body.value_id, 'previewer');
       const customer = await requireAppCustomer(ctx, request);

@@ -10,12 +10,12 @@ export interface PreviewerApplicationTable {
   /** Owner markup. */
   title: string;
   /** Owner markup; the empty text when there is none. */
-  subtitle: string;
-  message: string;
+  subtitle: Generated<string>;
+  message: Generated<string>;
   /** Image path under the backend, or the empty text. */
-  thumbnail: string;
+  thumbnail: Generated<string>;
   url: string;
-  position: number;
+  position: Generated<number>;
   created_at: number;
 }
 
