@@ -120,3 +120,13 @@ test('stamp card: the card and its terms for a visitor, the stamps once signed i
   expect(await violations(page)).toEqual([]);
   await page.screenshot({ path: join(screenshots, 'stamp-card.png') });
 });
+
+test("the app list's code loads at start, after the first screen, as its manifest asks", async ({
+  page,
+  server,
+}) => {
+  const code = page.waitForRequest((request) => /PreviewerListController-[^/]*\.js$/.test(request.url()));
+  await page.goto(server.appUrl);
+  await expect(page.locator('[data-test="home-option"]').first()).toBeVisible();
+  await code;
+});
