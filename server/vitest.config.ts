@@ -17,13 +17,14 @@ const mysql = process.env.MYSQL_TEST_URL
           name: 'mysql',
           include: ['src/http/**/*.test.ts'],
           // The security headers do not depend on either database; the app customer's, invite-a-friend's, the
-          // classifieds' and the jobs' paths never touch the store database.
+          // classifieds', the jobs', the app list's and the stamp card's paths never touch the store database.
           exclude: [
             'src/http/security-headers.test.ts',
             'src/http/customer/**',
             'src/http/invitefriend/**',
             'src/http/classifieds/**',
             'src/http/job/**',
+            'src/http/previewer/**',
           ],
           // A test that builds a server of its own fills a fresh store on the database server, which takes
           // seconds while the other files do the same.

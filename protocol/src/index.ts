@@ -29,3 +29,5 @@ export * from './contact.ts';
 export * from './contact-rules.ts';
 export * from './push.ts';
 export * from './push-paths.ts';
+export * from './previewer.ts';
+export * from './progressiveloyaltycards.ts';

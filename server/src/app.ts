@@ -72,6 +72,10 @@ import { registerPreciseFormRoutes } from './http/preciseform/forms.ts';
 import { registerNewsletterRoutes } from './http/mailchimp/newsletter.ts';
 import { registerPageRoutes } from './http/html/pages.ts';
 import { registerInboxRoutes } from './http/inbox/inbox.ts';
+import { registerPreviewerRoutes } from './http/previewer/previewer.ts';
+import { registerStampCardRoutes } from './http/progressiveloyaltycards/stamp-card.ts';
+import { seedDemoPreviewer } from './platform/previewer/demo.ts';
+import { seedDemoStampCard } from './platform/progressiveloyalty/demo.ts';
 import { registerContentRoutes } from './http/cms/content.ts';
 import { registerContactRoutes } from './http/contact/contact.ts';
 import { registerPushRoutes } from './http/push/push.ts';
@@ -181,6 +185,8 @@ async function openPlatform(config: Config): Promise<PlatformDb> {
   await seedDemoSourceCode(platformDb.db);
   await seedDemoFolder(platformDb.db);
   await seedDemoPushMessages(platformDb.db);
+  await seedDemoPreviewer(platformDb.db, config.appKey);
+  await seedDemoStampCard(platformDb.db, config.appKey);
   return platformDb;
 }
 
@@ -376,6 +382,8 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   registerNewsletterRoutes(app, ctx, mailingList);
   registerPageRoutes(app, ctx);
   registerInboxRoutes(app, ctx);
+  registerPreviewerRoutes(app, ctx);
+  registerStampCardRoutes(app, ctx);
   registerContentRoutes(app, ctx);
   registerContactRoutes(app, ctx);
   registerPushRoutes(app, ctx);

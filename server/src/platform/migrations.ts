@@ -6,6 +6,8 @@ import { Migrator, type Kysely, type Migration } from 'kysely';
 import { createKnowledgeModeration, createKnowledgeTables } from './knowledge/schema.ts';
 import { createBookingTables } from './booking/schema.ts';
 import { createChatTables } from './chatrooms/schema.ts';
+import { createPreviewerTables } from './previewer/schema.ts';
+import { createStampCardTables } from './progressiveloyalty/schema.ts';
 import { addIdColumn } from './migration-kit.ts';
 import { createPushTables } from './push-messages.ts';
 import type { PlatformSchema } from './platform-schema.ts';
@@ -558,6 +560,10 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  // The app list: each app customer's applications and their favourite marks.
+  '0810_previewer': { up: createPreviewerTables },
+  // The stamp card: the owner's card per feature instance and each customer's stamps.
+  '0810_stamp_cards': { up: createStampCardTables },
   // Money and orders across server processes and crashes: a claim on a checkout held in the database by one
   // process at a time (with its expiry, so a crashed holder's claim runs out); the card attempt and its
   // idempotency key; the confirmation's status, comment and the order id it may reuse; mails queued with a

@@ -9,6 +9,8 @@ import type {
   KnowledgeTagTable,
 } from './knowledge/schema.ts';
 import type { BookingLocationTable, BookingTable } from './booking/schema.ts';
+import type { PreviewerApplicationTable, PreviewerStarTable } from './previewer/schema.ts';
+import type { StampCardStampTable, StampCardTable } from './progressiveloyalty/schema.ts';
 import type {
   ChatFriendTable,
   ChatMemberTable,
@@ -281,4 +283,8 @@ export interface PlatformSchema {
   job_message: JobMessageTable;
   blog_post: BlogPostTable;
   source_code: SourceCodeTable;
+  previewer_application: PreviewerApplicationTable;
+  previewer_star: PreviewerStarTable;
+  stamp_card: StampCardTable;
+  stamp_card_stamp: StampCardStampTable;
 }
