@@ -1,5 +1,5 @@
-// The personal-data parts of the community features: classifieds, jobs, questions and answers, chat rooms
-// and bookings (see personal-data.ts).
+// The personal-data parts of the community features: classifieds, jobs, questions and answers, chat rooms,
+// bookings, the app list and the stamp cards (see personal-data.ts).
 import { FORMER_MEMBER_NAME, isoTime, type PersonalDataPart } from './personal-data.ts';
 
 const classifieds: PersonalDataPart = {
@@ -207,10 +207,54 @@ const bookings: PersonalDataPart = {
   },
 };
 
+const appList: PersonalDataPart = {
+  key: 'app_list',
+  async collect(db, customerId) {
+    const [applications, stars] = await Promise.all([
+      db
+        .selectFrom('previewer_application')
+        .select(['application_id', 'title', 'subtitle', 'url', 'created_at'])
+        .where('customer_id', '=', customerId)
+        .orderBy('position')
+        .execute(),
+      db
+        .selectFrom('previewer_star')
+        .select('application_id')
+        .where('customer_id', '=', customerId)
+        .execute(),
+    ]);
+    const starred = new Set(stars.map((star) => star.application_id));
+    return applications.map(({ created_at, ...application }) => ({
+      ...application,
+      favourite: starred.has(application.application_id),
+      added_at: isoTime(created_at),
+    }));
+  },
+  async erase(trx, customerId) {
+    await trx.deleteFrom('previewer_star').where('customer_id', '=', customerId).execute();
+    await trx.deleteFrom('previewer_application').where('customer_id', '=', customerId).execute();
+  },
+};
+
+const stampCards: PersonalDataPart = {
+  key: 'stamp_cards',
+  collect: (db, customerId) =>
+    db
+      .selectFrom('stamp_card_stamp')
+      .select(['value_id', 'stamps'])
+      .where('customer_id', '=', customerId)
+      .execute(),
+  async erase(trx, customerId) {
+    await trx.deleteFrom('stamp_card_stamp').where('customer_id', '=', customerId).execute();
+  },
+};
+
 export const FEATURE_PERSONAL_DATA: readonly PersonalDataPart[] = [
   classifieds,
   jobs,
   knowledge,
   chat,
   bookings,
+  appList,
+  stampCards,
 ];

@@ -221,6 +221,21 @@ describe("the features' records in the copy and the deletion", () => {
       })
       .execute();
 
+    const app = await db
+      .insertInto('previewer_application')
+      .values({
+        customer_id: me.customer_id,
+        title: 'A minha loja',
+        url: 'https://example.pt/',
+        created_at: at,
+      })
+      .returning('application_id')
+      .executeTakeFirstOrThrow();
+    await db
+      .insertInto('previewer_star')
+      .values({ application_id: app.application_id, customer_id: me.customer_id, created_at: at })
+      .execute();
+
     await post('customer/mobile_account/personaldata', me.headers);
     const link = new URL(mailedLink(path.join(server.dataDir, 'outbox'), 'pd-features@example.com'));
     const copy = (await server.app.inject({ method: 'GET', url: `${link.pathname}${link.search}` })).json();
@@ -234,6 +249,7 @@ describe("the features' records in the copy and the deletion", () => {
     expect(copy.chat_rooms.messages).toEqual([expect.objectContaining({ body: 'Olá a todos' })]);
     expect(copy.bookings).toEqual([expect.objectContaining({ comment: 'Mesa à janela' })]);
     expect(copy.jobs.messages_to_employers).toEqual([expect.objectContaining({ message: 'CV em anexo' })]);
+    expect(copy.app_list).toEqual([expect.objectContaining({ title: 'A minha loja', favourite: true })]);
     expect(JSON.stringify(copy)).not.toContain('O da Serra');
 
     expect((await post('customer/mobile_account/delete', me.headers)).success).toBe(true);
@@ -253,8 +269,13 @@ describe("the features' records in the copy and the deletion", () => {
         .select('question_id')
         .where('customer_id', '=', me.customer_id)
         .execute(),
+      db
+        .selectFrom('previewer_star')
+        .select('application_id')
+        .where('customer_id', '=', me.customer_id)
+        .execute(),
     ]);
-    expect(left.map((rows) => rows.length)).toEqual([0, 0, 0, 0, 0, 0, 0]);
+    expect(left.map((rows) => rows.length)).toEqual([0, 0, 0, 0, 0, 0, 0, 0]);
     expect(existsSync(path.join(server.dataDir, 'classifieds', pictureFile))).toBe(false);
     // The question stays for the answer another customer wrote, without its author.
     const kept = await db
