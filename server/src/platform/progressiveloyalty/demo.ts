@@ -2,6 +2,7 @@
 // piece is added when missing, so an existing data folder gets it on its next start.
 import type { PlatformKysely } from '../features.ts';
 import { findAppCustomerByEmail, findAppId } from '../app-customers.ts';
+import { addDemoFeaturesWhenMissing } from '../demo-features.ts';
 import { setStamps } from './cards.ts';
 
 export const DEMO_STAMP_CARD_VALUE_ID = 811;
@@ -13,33 +14,17 @@ const TERMS = `<h3>How it works</h3>
 <li>Stamps cannot be exchanged for money.</li></ul>`;
 
 export async function seedDemoStampCard(db: PlatformKysely, appKey: string, now = new Date()): Promise<void> {
-  const app = await db.selectFrom('app').select('app_id').orderBy('app_id').executeTakeFirst();
-  if (!app) return;
-  const feature = await db
-    .selectFrom('feature')
-    .select('value_id')
-    .where('value_id', '=', DEMO_STAMP_CARD_VALUE_ID)
-    .executeTakeFirst();
-  if (!feature) {
-    const last = await db
-      .selectFrom('feature')
-      .select((eb) => eb.fn.max('position').as('position'))
-      .executeTakeFirst();
-    await db
-      .insertInto('feature')
-      .values({
-        value_id: DEMO_STAMP_CARD_VALUE_ID,
-        app_id: app.app_id,
-        code: 'progressiveloyaltycards',
-        name: 'Stamp card',
-        subtitle: 'Collect stamps, get a treat',
-        icon_url: '/resources/icons/loyalty.png',
-        position: Number(last?.position ?? 0) + 1,
-        path_pattern: 'progressiveloyaltycards/mobile_view/index/value_id/:value_id',
-        is_active: 1,
-      })
-      .execute();
-  }
+  const appId = await addDemoFeaturesWhenMissing(db, [
+    {
+      value_id: DEMO_STAMP_CARD_VALUE_ID,
+      code: 'progressiveloyaltycards',
+      name: 'Stamp card',
+      subtitle: 'Collect stamps, get a treat',
+      icon: 'loyalty',
+      path_pattern: 'progressiveloyaltycards/mobile_view/index/value_id/:value_id',
+    },
+  ]);
+  if (appId === null) return;
   const card = await db
     .selectFrom('stamp_card')
     .select('value_id')
