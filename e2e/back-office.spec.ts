@@ -192,3 +192,16 @@ test('the owner sends a notification and a phone finds it unread on its home', a
   await page.getByRole('tab', { name: 'Notifications' }).tap();
   await expect(onShow(page, 'push-sent').first()).toContainText('read on 1 phone');
 });
+
+test("the staff add a stamp to a customer's card", async ({ page }) => {
+  await signInAsOwner(page);
+  await page.getByRole('tab', { name: 'Stamp cards' }).tap();
+  await onShow(page, 'stamps-email').locator('input').fill('maria@example.com');
+  await onShow(page, 'stamps-find').tap();
+  const card = onShow(page, 'stamps-card').first();
+  await expect(card.locator('[data-test="stamps-count"]')).toHaveText('3 / 8');
+  await card.locator('[data-test="stamps-add"]').tap();
+  await expect(card.locator('[data-test="stamps-count"]')).toHaveText('4 / 8');
+  await onShow(page, 'stamps-find').tap();
+  await expect(onShow(page, 'stamps-card').first().locator('[data-test="stamps-count"]')).toHaveText('4 / 8');
+});

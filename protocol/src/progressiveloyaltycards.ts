@@ -30,3 +30,33 @@ export const StampCardAnswer = Type.Object({
   stamps: Type.Union([Type.Integer(), Type.Null()]),
 });
 export type StampCardAnswer = Static<typeof StampCardAnswer>;
+
+/** The back office: the stamp cards, and one customer's stamps on them (found by e-mail address). */
+export const AdminStampsQuery = Type.Object({ email: Type.Optional(Type.String({ maxLength: 254 })) });
+export type AdminStampsQuery = Static<typeof AdminStampsQuery>;
+
+export const AdminStampCard = Type.Object({
+  value_id: Type.Integer(),
+  name: Type.String(),
+  stamps_total: Type.Integer(),
+  /** The customer's stamps on it; null without a customer. */
+  stamps: Type.Union([Type.Integer(), Type.Null()]),
+});
+export type AdminStampCard = Static<typeof AdminStampCard>;
+
+export const AdminStampsAnswer = Type.Object({
+  success: Type.Literal(true),
+  customer: Type.Union([Type.Object({ email: Type.String(), name: Type.String() }), Type.Null()]),
+  cards: Type.Array(AdminStampCard),
+});
+export type AdminStampsAnswer = Static<typeof AdminStampsAnswer>;
+
+export const AdminSetStampsRequest = Type.Object(
+  {
+    value_id: Type.Integer({ minimum: 1 }),
+    email: Type.String({ maxLength: 254 }),
+    stamps: Type.Integer({ minimum: 0, maximum: 1000 }),
+  },
+  { additionalProperties: false },
+);
+export type AdminSetStampsRequest = Static<typeof AdminSetStampsRequest>;

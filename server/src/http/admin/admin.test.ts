@@ -8,6 +8,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addOwner } from '../../platform/owners.ts';
 import { seedDemoKnowledge } from '../../platform/knowledge/demo.ts';
 import { seedDemoBooking } from '../../platform/booking/demo.ts';
+import { seedDemoStampCard } from '../../platform/progressiveloyalty/demo.ts';
+import { signUpTestCustomer } from '../customer/testing.ts';
 import {
   DEMO_PRECISE_FORM,
   findPreciseForm,
@@ -505,5 +507,35 @@ describe('notifications', () => {
     await change(session, 'push/delete', { id: newest.id });
     expect((await sent()).map((m: { id: number }) => m.id)).not.toContain(newest.id);
     expect((await change(session, 'push/delete', { id: newest.id })).json().success).toBe(false);
+  });
+});
+
+describe('stamp cards', () => {
+  it("finds a customer by address, sets their stamps within the card's total, and the app shows them", async () => {
+    await seedDemoStampCard(server.platform, APP_KEY);
+    const session = await signIn();
+    const me = await signUpTestCustomer(server.app, { email: 'stamps-admin@example.com', firstname: 'Rita' });
+    const find = async (email: string) =>
+      (
+        await server.app.inject({
+          url: `${api}/stamps?email=${encodeURIComponent(email)}`,
+          headers: { cookie: session.cookie },
+        })
+      ).json();
+    const before = await find(' Stamps-Admin@example.com ');
+    expect(before.customer).toMatchObject({ email: 'stamps-admin@example.com' });
+    const card = before.cards[0];
+    expect(card).toMatchObject({ stamps: 0 });
+    expect((await find('nobody@example.com')).success).toBe(false);
+    const set = (stamps: number) =>
+      change(session, 'stamps/set', { value_id: card.value_id, email: 'stamps-admin@example.com', stamps });
+    expect((await set(card.stamps_total + 1)).json().success).toBe(false);
+    expect((await set(2)).json().success).toBe(true);
+    expect((await find('stamps-admin@example.com')).cards[0].stamps).toBe(2);
+    const shown = await server.app.inject({
+      url: `/${APP_KEY}/progressiveloyaltycards/mobile_view/find?value_id=${card.value_id}`,
+      headers: me.headers,
+    });
+    expect(shown.json()).toMatchObject({ stamps: 2 });
   });
 });

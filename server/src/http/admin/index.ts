@@ -13,6 +13,7 @@ import { registerAdminHomeRoutes } from './home.ts';
 import { registerAdminInviteRoutes } from './invitefriend.ts';
 import { registerAdminKnowledgeRoutes } from './knowledge.ts';
 import { registerAdminPushRoutes } from './push.ts';
+import { registerAdminStampRoutes } from './stamps.ts';
 import { registerAdminSessionRoutes } from './session.ts';
 import { registerAdminSettingsRoutes } from './settings.ts';
 import { registerAdminUploadRoutes } from './uploads.ts';
@@ -28,6 +29,7 @@ export async function registerAdminRoutes(app: FastifyInstance, ctx: ServerConte
   registerAdminFormRoutes(app, ctx, base);
   registerAdminKnowledgeRoutes(app, ctx, base);
   registerAdminPushRoutes(app, ctx, base);
+  registerAdminStampRoutes(app, ctx, base);
   registerAdminBookingRoutes(app, ctx, base);
   registerAdminContentRoutes(app, ctx, base);
   registerAdminClassifiedRoutes(app, ctx, base);

@@ -1,5 +1,5 @@
 // The stamp card's data: the owner's card of a feature instance and the stamps a customer has on it. Stamps
-// are given by the merchant (the back office, later); `setStamps` is that writer.
+// are given by the shop's staff in the back office through `setStamps`.
 import type { PlatformKysely } from '../features.ts';
 
 export function findStampCard(db: PlatformKysely, valueId: number) {
