@@ -73,6 +73,8 @@ import { registerNewsletterRoutes } from './http/mailchimp/newsletter.ts';
 import { registerPageRoutes } from './http/html/pages.ts';
 import { registerInboxRoutes } from './http/inbox/inbox.ts';
 import { registerContentRoutes } from './http/cms/content.ts';
+import { registerSocialRoutes } from './http/social/routes.ts';
+import { seedDemoSocial } from './platform/social/demo.ts';
 import { createMailer } from './mail/mailer.ts';
 import { createMailingList } from './mailinglist/index.ts';
 import {
@@ -177,6 +179,7 @@ async function openPlatform(config: Config): Promise<PlatformDb> {
   await seedDemoBlog(platformDb.db);
   await seedDemoSourceCode(platformDb.db);
   await seedDemoFolder(platformDb.db);
+  await seedDemoSocial(platformDb.db);
   return platformDb;
 }
 
@@ -373,6 +376,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   registerPageRoutes(app, ctx);
   registerInboxRoutes(app, ctx);
   registerContentRoutes(app, ctx);
+  await registerSocialRoutes(app, ctx);
   registerKnowledgeRoutes(app, ctx, knowledgeCustomers(ctx));
   registerBookingRoutes(app, ctx);
   // Live chat frames are small: a first frame naming the room is all a client sends.

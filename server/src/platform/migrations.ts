@@ -6,6 +6,7 @@ import { Migrator, type Kysely, type Migration } from 'kysely';
 import { createKnowledgeModeration, createKnowledgeTables } from './knowledge/schema.ts';
 import { createBookingTables } from './booking/schema.ts';
 import { createChatTables } from './chatrooms/schema.ts';
+import { createSocialTables } from './social/schema.ts';
 import { addIdColumn } from './migration-kit.ts';
 import type { PlatformSchema } from './platform-schema.ts';
 
@@ -421,6 +422,8 @@ const migrations: Record<string, Migration> = {
   '0500_chatrooms': { up: createChatTables },
   // The owner's moderation of the knowledge board: questions and entries hidden from the app.
   '0701_knowledge_moderation': { up: createKnowledgeModeration },
+  // The social page with its posts, and the fan wall's posts by app customers.
+  '0820_social_fanwall': { up: createSocialTables },
   // Classifieds: categories and ads per feature instance, pictures, bookmarks and flags (once per customer),
   // and the messages sent to an ad's author.
   '0400_classifieds': {
