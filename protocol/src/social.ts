@@ -60,7 +60,11 @@ export const SocialPageAnswer = Type.Object({
 export type SocialPageAnswer = Static<typeof SocialPageAnswer>;
 
 /** Which posts of the wall: all of them, those with a photo, or those that name a place. */
-export const FanwallFilter = Type.Union([Type.Literal('all'), Type.Literal('photos'), Type.Literal('places')]);
+export const FanwallFilter = Type.Union([
+  Type.Literal('all'),
+  Type.Literal('photos'),
+  Type.Literal('places'),
+]);
 export type FanwallFilter = Static<typeof FanwallFilter>;
 
 export const FanwallListQuery = Type.Object({
