@@ -1,6 +1,7 @@
 // The social page and the fan wall in the browser: both open from the home with their headers; a signed-in
 // demo customer posts on the wall and sees the post; a post holding markup shows as text and runs nothing.
 import { join } from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { signInInApp } from './support/app-customer.ts';
@@ -13,6 +14,20 @@ async function shoot(page: Page, name: string): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().length === 0);
   await page.screenshot({ path: join(screenshots, name) });
 }
+
+/** The screen's critical and serious accessibility faults (axe-core, WCAG 2 A and AA). */
+async function faults(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze();
+  return results.violations
+    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+    .flatMap((v) => v.nodes.map((node) => `${v.id}: ${node.html.slice(0, 90)}`));
+}
+
+// A photo as a phone sends it (a 1 by 1 PNG).
+const PHOTO = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
 
 test('social page: the header with cover, picture, counters and texts, then the posts', async ({
   page,
@@ -30,6 +45,7 @@ test('social page: the header with cover, picture, counters and texts, then the 
   await expect(view.locator('[data-test="facebook-post"]')).toHaveCount(3);
   await expect(view.locator('[data-test="facebook-post"]').first()).toContainText('Serra da Estrela');
   await shoot(page, 'social-page.png');
+  expect(await faults(page)).toEqual([]);
 });
 
 test('fan wall: header moves, a signed-in customer posts, markup shows as text and runs nothing', async ({
@@ -46,6 +62,7 @@ test('fan wall: header moves, a signed-in customer posts, markup shows as text a
   await expect(wall.locator('[data-test="fanwall-header"]')).toBeVisible();
   await expect(wall.locator('[data-test="fanwall-post"]').first()).toBeVisible();
   await shoot(page, 'fanwall.png');
+  expect(await faults(page)).toEqual([]);
 
   await wall.locator('[data-test="fanwall-photos"]').tap();
   await expect(page.locator('[data-test="fanwall-photo"]')).toHaveCount(2);
@@ -72,7 +89,14 @@ test('fan wall: header moves, a signed-in customer posts, markup shows as text a
   const text = `<script>window.__posted = 1</script><img src=x onerror="window.__posted = 2"> Olá ${Date.now()}`;
   await compose.locator('[data-test="fanwall-compose-text"] textarea').fill(text);
   await compose.locator('[data-test="fanwall-compose-place"] input').fill('Ribeira, Porto');
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    compose.locator('[data-test="fanwall-compose-photo"]').tap(),
+  ]);
+  await chooser.setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: PHOTO });
+  await expect(compose.locator('[data-test="fanwall-compose-preview"]')).toBeVisible();
   await shoot(page, 'fanwall-new-post.png');
+  expect(await faults(page)).toEqual([]);
   await compose.locator('[data-test="fanwall-compose-submit"]').tap();
 
   const mine = page
@@ -85,5 +109,13 @@ test('fan wall: header moves, a signed-in customer posts, markup shows as text a
   await expect(mine.locator('script, img[src="x"]')).toHaveCount(0);
   expect(await page.evaluate(() => (window as { __posted?: number }).__posted)).toBeUndefined();
   expect(dialogs).toEqual([]);
+  await expect(mine.locator('img')).toHaveJSProperty('naturalWidth', 1);
   await shoot(page, 'fanwall-after-post.png');
+
+  // Its author takes it off the wall again.
+  await mine.locator('[data-test="fanwall-delete"]').tap();
+  await page.locator('.van-dialog__confirm').tap();
+  await expect(
+    page.locator('[data-test="fanwall-list"] [data-test="fanwall-post"]').filter({ hasText: 'Olá' }),
+  ).toHaveCount(0);
 });

@@ -9,6 +9,7 @@ export const SOCIAL_PATHS = {
   page: 'facebook/mobile_list/find',
   wall: 'fanwall/mobile_list/findall',
   post: 'fanwall/mobile_edit/post',
+  remove: 'fanwall/mobile_edit/delete',
   /** A posted photo by its file name: `fanwall/photo/<file>`. */
   photo: 'fanwall/photo',
 } as const;
@@ -120,3 +121,10 @@ export const FanwallPostAnswer = Type.Object({
   post: FanwallPost,
 });
 export type FanwallPostAnswer = Static<typeof FanwallPostAnswer>;
+
+/** Takes a post off the wall: its author's call only. */
+export const FanwallDeleteRequest = Type.Object({ post_id: Type.Integer({ minimum: 1 }) });
+export type FanwallDeleteRequest = Static<typeof FanwallDeleteRequest>;
+
+export const FanwallDeleteAnswer = Type.Object({ success: Type.Literal(true), message: Type.String() });
+export type FanwallDeleteAnswer = Static<typeof FanwallDeleteAnswer>;

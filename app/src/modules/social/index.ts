@@ -4,7 +4,9 @@
  */
 import type { ControllerContext, ControllerRegistry, ViewModel } from '../../framework/controllers.ts';
 import { controllers } from '../../framework/controllers.ts';
+import { createVantConfirm } from '../../framework/overlays.ts';
 import { router } from '../../framework/router/index.ts';
+import { translation } from '../../framework/translate.ts';
 import type { RouteDefinition } from '../../framework/router/index.ts';
 import { FacebookListController } from './controllers/FacebookListController.ts';
 import { FanwallPostController } from './controllers/FanwallPostController.ts';
@@ -13,6 +15,7 @@ import {
   FanwallListController,
   FanwallMapController,
   FanwallPhotosController,
+  type Confirm,
 } from './controllers/wall-screen.ts';
 import { useSocial, type Social } from './service.ts';
 
@@ -55,20 +58,22 @@ export const SOCIAL_ROUTES: readonly RouteDefinition[] = [
 ];
 
 export function registerSocialModule(
-  deps: { routes: { register(route: RouteDefinition): void }; controllers: ControllerRegistry } = {
-    routes: router,
-    controllers,
-  },
+  deps: {
+    routes: { register(route: RouteDefinition): void };
+    controllers: ControllerRegistry;
+    confirm?: Confirm;
+  } = { routes: router, controllers },
 ): void {
   for (const route of SOCIAL_ROUTES) deps.routes.register(route);
-  const screens: Record<string, (ctx: ControllerContext, social: Social) => object> = {
+  const confirm = deps.confirm ?? createVantConfirm(translation);
+  const screens: Record<string, (ctx: ControllerContext, social: Social, confirm: Confirm) => object> = {
     FacebookListController,
     FanwallListController,
     FanwallPhotosController,
     FanwallMapController,
-    FanwallPostController,
+    FanwallPostController: (ctx, social) => FanwallPostController(ctx, social),
   };
   for (const [name, controller] of Object.entries(screens)) {
-    deps.controllers.register(name, (ctx) => controller(ctx, useSocial()) as ViewModel);
+    deps.controllers.register(name, (ctx) => controller(ctx, useSocial(), confirm) as ViewModel);
   }
 }

@@ -5,6 +5,7 @@
  */
 import {
   SOCIAL_PATHS,
+  type FanwallDeleteAnswer,
   type FanwallFilter,
   type FanwallListAnswer,
   type FanwallPostAnswer,
@@ -37,6 +38,12 @@ export function createSocial(deps: SocialDeps) {
         filter: filter === 'all' ? undefined : filter,
         page: page > 1 ? page : undefined,
       }),
+    remove: (post_id: number) =>
+      deps.transport.send({
+        method: 'POST',
+        url: deps.url(SOCIAL_PATHS.remove),
+        body: { post_id },
+      }) as Promise<Answer<FanwallDeleteAnswer>>,
     post: (fields: FanwallPostFields, photo: Blob | null) =>
       deps.upload(deps.url(SOCIAL_PATHS.post), { ...fields }, photo) as Promise<Answer<FanwallPostAnswer>>,
   };

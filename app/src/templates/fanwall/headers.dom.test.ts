@@ -98,7 +98,7 @@ describe('wall post', () => {
       place: 'Ribeira',
       mine: false,
     };
-    const vm = { formatDate: () => 'today', openMap: vi.fn() };
+    const vm = { formatDate: () => 'today', openMap: vi.fn(), removePost: vi.fn() };
     const wrapper = mount(WallPost, { props: { vm, post } });
     const text = wrapper.find('[data-test="fanwall-text"]');
     expect(text.text()).toBe(post.text);

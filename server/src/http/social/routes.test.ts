@@ -188,6 +188,32 @@ describe('fan wall', () => {
     expect(storedPhotos()).toBe(photosBefore);
   });
 
+  it('lets the author alone delete a post, with its photo', async () => {
+    const author = await signUpTestCustomer(server.app);
+    const other = await signUpTestCustomer(server.app);
+    const { post: made } = await post(author, { text: 'Até logo' }, { content: png });
+    const photos = storedPhotos();
+    const remove = (who: Who) =>
+      server.app
+        .inject({
+          method: 'POST',
+          url: `/${APP_KEY}/fanwall/mobile_edit/delete`,
+          payload: { post_id: made.post_id },
+          headers: who?.headers ?? {},
+        })
+        .then((reply) => reply.json());
+    expect(await remove(null)).toEqual({ success: false, message: 'Please sign in first.' });
+    expect(await remove(other)).toEqual({
+      success: false,
+      message: 'Only the author of this post can delete it.',
+    });
+    expect((await wall(null)).posts[0].post_id).toBe(made.post_id);
+    expect(await remove(author)).toEqual({ success: true, message: 'Your post has been deleted.' });
+    expect((await wall(null)).posts.some((p: { post_id: number }) => p.post_id === made.post_id)).toBe(false);
+    expect(storedPhotos()).toBe(photos - 1);
+    expect(await remove(author)).toEqual({ success: false, message: 'This post is no longer on the wall.' });
+  });
+
   it('pages the wall twenty posts at a time', async () => {
     const author = await signUpTestCustomer(server.app);
     for (let n = 0; n < 21; n++) await post(author, { text: `Post ${n}` });

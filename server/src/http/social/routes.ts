@@ -10,6 +10,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Value } from 'typebox/value';
 import {
   FANWALL_LIMITS,
+  FanwallDeleteAnswer,
+  FanwallDeleteRequest,
   FanwallListAnswer,
   FanwallListQuery,
   FanwallPostAnswer,
@@ -25,6 +27,7 @@ import {
   addWallPost,
   authorName,
   checkedPost,
+  deleteWallPost,
   findWallPost,
   listWallPosts,
   WALL_PAGE_SIZE,
@@ -201,6 +204,17 @@ export async function registerSocialRoutes(app: FastifyInstance, ctx: ServerCont
         },
       );
   });
+
+  routes.post(
+    `${base}/${SOCIAL_PATHS.remove}`,
+    { schema: { body: FanwallDeleteRequest, response: { 200: FanwallDeleteAnswer } } },
+    async (request): Promise<FanwallDeleteAnswer> => {
+      const author = await requireAppCustomer(ctx, request);
+      const photo = await deleteWallPost(ctx.platform, request.body.post_id, author.customer_id);
+      if (PHOTO_FILE.test(photo)) await rm(path.join(photoDir(ctx), photo), { force: true });
+      return { success: true, message: 'Your post has been deleted.' };
+    },
+  );
 
   app.get<{ Params: { file: string } }>(`${base}/${SOCIAL_PATHS.photo}/:file`, async (request, reply) => {
     const { file } = request.params;

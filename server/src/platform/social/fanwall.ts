@@ -104,3 +104,28 @@ export function authorName(row: { firstname: string; lastname: string; nickname:
   const initial = [...row.lastname.trim()][0];
   return initial ? `${row.firstname.trim()} ${initial.toUpperCase()}.` : row.firstname.trim();
 }
+
+/**
+ * Removes a post for its author; answers the post's stored photo (to be removed too), or throws when the
+ * post is not there or another customer wrote it.
+ */
+export async function deleteWallPost(
+  db: Kysely<PlatformSchema>,
+  postId: number,
+  customerId: number,
+): Promise<string> {
+  const row = await db
+    .selectFrom('fanwall_post')
+    .select(['customer_id', 'photo'])
+    .where('post_id', '=', postId)
+    .executeTakeFirst();
+  if (!row) throw new AppError('no_such_item', 'This post is no longer on the wall.');
+  if (Number(row.customer_id) !== customerId)
+    throw new AppError('not_allowed', 'Only the author of this post can delete it.');
+  await db
+    .deleteFrom('fanwall_post')
+    .where('post_id', '=', postId)
+    .where('customer_id', '=', customerId)
+    .execute();
+  return row.photo;
+}

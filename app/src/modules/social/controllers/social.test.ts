@@ -105,7 +105,7 @@ describe('fan wall', () => {
       { success: true, page_title: 'Fan wall', posts: [post(3, 'Ribeira'), post(2, 'ribeira')], more: true },
       { success: true, page_title: 'Fan wall', posts: [post(1, 'Foz do Douro')], more: false },
     ]);
-    const vm = FanwallMapController(s.ctx, s.social);
+    const vm = FanwallMapController(s.ctx, s.social, async () => true);
     vm.created();
     await settle();
     vm.loadMore();
@@ -125,12 +125,28 @@ describe('fan wall', () => {
 
   it('sends a visitor asking to post to the sign-in modal and opens the post screen once signed in', () => {
     const s = setup([], { signedIn: false });
-    const vm = wallScreen(s.ctx, s.social, 'all', s.port);
+    const vm = wallScreen(s.ctx, s.social, 'all', { customer: s.port, confirm: async () => true });
     vm.goToPost();
     expect([s.customer.modals, s.moves]).toEqual([1, []]);
     s.customer.signedIn = true;
     s.listeners.get(KS.EVENTS.AUTH.loginSuccess)?.();
     expect(s.moves).toEqual([['go', 'fanwall-post', { value_id: '822' }]]);
+  });
+
+  it("deletes the customer's post once confirmed, and keeps it when they decline", async () => {
+    const s = setup([
+      { success: true, page_title: 'Fan wall', posts: [post(2, 'Ribeira'), post(1)], more: false },
+      { success: true, message: 'Your post has been deleted.' },
+    ]);
+    const answers = [false, true];
+    const vm = wallScreen(s.ctx, s.social, 'all', { confirm: async () => answers.shift() ?? false });
+    vm.created();
+    await settle();
+    await vm.removePost(vm.posts[0]!);
+    expect([s.requests.length, vm.posts.length]).toEqual([1, 2]);
+    await vm.removePost(vm.posts[0]!);
+    expect(s.requests[1]).toMatchObject({ method: 'POST', body: { post_id: 2 } });
+    expect([vm.posts.map((shown) => shown.post_id), vm.places]).toEqual([[1], []]);
   });
 });
 

@@ -47,6 +47,8 @@ export interface FanwallViewModel {
   goToPost(): void;
   openMap(place: string): void;
   openPhoto(post: FanwallPost | null): void;
+  /** Takes the customer's own post off the wall, once they confirmed it. */
+  removePost(post: FanwallPost): Promise<void>;
   formatDate(at: number): string;
 }
 
@@ -77,12 +79,16 @@ function placesOf(posts: readonly FanwallPost[]): WallPlace[] {
   return [...byName.values()];
 }
 
+/** Asks a yes-or-no question; true when the customer agreed. */
+export type Confirm = (text: string) => Promise<boolean>;
+
 export function wallScreen(
   ctx: ControllerContext,
   social: Social,
   filter: FanwallFilter,
-  customer: SocialCustomer = Customer,
+  deps: { customer?: SocialCustomer; confirm: Confirm },
 ): FanwallViewModel {
+  const customer = deps.customer ?? Customer;
   let page = 0;
   const params = () => ({ value_id: vm.value_id });
 
@@ -134,14 +140,26 @@ export function wallScreen(
     openPhoto(post) {
       vm.shown_photo = post;
     },
+    async removePost(post) {
+      if (!(await deps.confirm('Delete this post?'))) return;
+      try {
+        const answer = await social.remove(post.post_id);
+        if (answer.success !== true) return void (await ctx.popups.alert('', answer.message));
+        vm.posts = vm.posts.filter((shown) => shown.post_id !== post.post_id);
+        vm.places = placesOf(vm.posts);
+        if (vm.shown_photo?.post_id === post.post_id) vm.shown_photo = null;
+      } catch {
+        await ctx.popups.alert('', 'The request could not be sent. Please check your connection.');
+      }
+    },
     formatDate: (at) => formatWhen(at),
   });
   return vm;
 }
 
-export const FanwallListController = (ctx: ControllerContext, social: Social) =>
-  wallScreen(ctx, social, 'all');
-export const FanwallPhotosController = (ctx: ControllerContext, social: Social) =>
-  wallScreen(ctx, social, 'photos');
-export const FanwallMapController = (ctx: ControllerContext, social: Social) =>
-  wallScreen(ctx, social, 'places');
+export const FanwallListController = (ctx: ControllerContext, social: Social, confirm: Confirm) =>
+  wallScreen(ctx, social, 'all', { confirm });
+export const FanwallPhotosController = (ctx: ControllerContext, social: Social, confirm: Confirm) =>
+  wallScreen(ctx, social, 'photos', { confirm });
+export const FanwallMapController = (ctx: ControllerContext, social: Social, confirm: Confirm) =>
+  wallScreen(ctx, social, 'places', { confirm });
