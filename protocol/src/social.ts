@@ -85,6 +85,8 @@ export const FanwallPost = Type.Object({
   text: Type.String(),
   /** Address of the photo; empty without one. */
   photo_url: Type.String(),
+  /** Address of a small square of the photo, for grids; empty without one. */
+  photo_thumb_url: Type.String(),
   /** Name of the place the post is about; empty without one. */
   place: Type.String(),
   /** True when the signed-in customer wrote it. */

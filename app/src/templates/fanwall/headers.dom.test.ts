@@ -95,6 +95,7 @@ describe('wall post', () => {
       created_at: 0,
       text: '<script>alert(1)</script><b>olá</b>',
       photo_url: '',
+      photo_thumb_url: '',
       place: 'Ribeira',
       mine: false,
     };

@@ -137,6 +137,11 @@ describe('fan wall', () => {
     const photo = await server.app.inject({ method: 'GET', url: url.pathname });
     expect(photo.headers['content-type']).toBe('image/jpeg');
     expect((await sharp(photo.rawPayload).metadata()).format).toBe('jpeg');
+    const thumb = await server.app.inject({
+      method: 'GET',
+      url: new URL(answer.post.photo_thumb_url).pathname,
+    });
+    expect(await sharp(thumb.rawPayload).metadata()).toMatchObject({ width: 480, height: 480 });
     const photos = (await wall(null, { filter: 'photos' })).posts as { post_id: number }[];
     expect(photos[0]?.post_id).toBe(answer.post.post_id);
   });
@@ -210,7 +215,7 @@ describe('fan wall', () => {
     expect((await wall(null)).posts[0].post_id).toBe(made.post_id);
     expect(await remove(author)).toEqual({ success: true, message: 'Your post has been deleted.' });
     expect((await wall(null)).posts.some((p: { post_id: number }) => p.post_id === made.post_id)).toBe(false);
-    expect(storedPhotos()).toBe(photos - 1);
+    expect(storedPhotos()).toBe(photos - 2);
     expect(await remove(author)).toEqual({ success: false, message: 'This post is no longer on the wall.' });
   });
 

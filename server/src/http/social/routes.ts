@@ -40,10 +40,19 @@ import { instanceOf } from '../feature-instance.ts';
 import { resizedPicture } from '../picture-upload.ts';
 
 const PHOTO_FILE = /^[0-9]{1,12}-[0-9a-f]{16}\.jpg$/;
+/** A photo's small square, for grids: its file name with "-t" before the extension. */
+const SERVED_FILE = /^[0-9]{1,12}-[0-9a-f]{16}(?:-t)?\.jpg$/;
+const THUMB_SIZE = 480;
+const thumbOf = (file: string) => file.replace(/\.jpg$/, '-t.jpg');
 /** A picture of the shop's image folder as the owner and the demo name them ("catalog/demo/x.png"). */
 const IMAGE_PATH = /^catalog\/(?:[A-Za-z0-9_-][A-Za-z0-9_.-]*\/)*[A-Za-z0-9_-][A-Za-z0-9_.-]*$/;
 
 const photoDir = (ctx: ServerContext) => path.join(ctx.config.dataDir, 'fanwall');
+
+async function removePhoto(ctx: ServerContext, file: string): Promise<void> {
+  await rm(path.join(photoDir(ctx), file), { force: true });
+  await rm(path.join(photoDir(ctx), thumbOf(file)), { force: true });
+}
 
 /** A stored picture's address: our own upload, a picture of the shop's image folder, or none. */
 function pictureAddress(ctx: ServerContext, request: FastifyRequest, stored: string): string {
@@ -65,6 +74,9 @@ function wallPost(
     created_at: Number(row.created_at),
     text: row.text,
     photo_url: pictureAddress(ctx, request, row.photo),
+    photo_thumb_url: PHOTO_FILE.test(row.photo)
+      ? pictureAddress(ctx, request, row.photo).replace(/\.jpg$/, '-t.jpg')
+      : pictureAddress(ctx, request, row.photo),
     place: row.place,
     mine: viewer !== null && Number(row.customer_id) === viewer,
   };
@@ -179,9 +191,15 @@ export async function registerSocialRoutes(app: FastifyInstance, ctx: ServerCont
           let file = '';
           if (photo !== null) {
             const picture = await resizedPicture(photo, { width: 1200, height: 1200, fit: 'inside' });
+            const thumb = await resizedPicture(photo, {
+              width: THUMB_SIZE,
+              height: THUMB_SIZE,
+              fit: 'cover',
+            });
             file = `${author.customer_id}-${randomBytes(8).toString('hex')}.jpg`;
             await mkdir(photoDir(ctx), { recursive: true });
             await writeFile(path.join(photoDir(ctx), file), picture, { mode: 0o600 });
+            await writeFile(path.join(photoDir(ctx), thumbOf(file)), thumb, { mode: 0o600 });
           }
           let postId: number;
           try {
@@ -191,7 +209,7 @@ export async function registerSocialRoutes(app: FastifyInstance, ctx: ServerCont
               ctx.now(),
             );
           } catch (error) {
-            if (file) await rm(path.join(photoDir(ctx), file), { force: true });
+            if (file) await removePhoto(ctx, file);
             throw error;
           }
           const row = await findWallPost(ctx.platform, postId);
@@ -211,14 +229,14 @@ export async function registerSocialRoutes(app: FastifyInstance, ctx: ServerCont
     async (request): Promise<FanwallDeleteAnswer> => {
       const author = await requireAppCustomer(ctx, request);
       const photo = await deleteWallPost(ctx.platform, request.body.post_id, author.customer_id);
-      if (PHOTO_FILE.test(photo)) await rm(path.join(photoDir(ctx), photo), { force: true });
+      if (PHOTO_FILE.test(photo)) await removePhoto(ctx, photo);
       return { success: true, message: 'Your post has been deleted.' };
     },
   );
 
   app.get<{ Params: { file: string } }>(`${base}/${SOCIAL_PATHS.photo}/:file`, async (request, reply) => {
     const { file } = request.params;
-    const photo = PHOTO_FILE.test(file)
+    const photo = SERVED_FILE.test(file)
       ? await readFile(path.join(photoDir(ctx), file)).catch(() => null)
       : null;
     if (!photo) throw new AppError('not_found', 'This photo does not exist.');

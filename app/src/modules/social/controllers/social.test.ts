@@ -51,6 +51,7 @@ const post = (post_id: number, place = '', photo_url = ''): FanwallPost => ({
   created_at: 0,
   text: `Post ${post_id}`,
   photo_url,
+  photo_thumb_url: photo_url,
   place,
   mine: false,
 });
