@@ -42,6 +42,7 @@ import { registerInviteFriendModule } from './modules/invitefriend/index.ts';
 import { registerPreciseFormModule } from './modules/preciseform/index.ts';
 import { registerHtmlModule } from './modules/html/index.ts';
 import { registerCmsModule } from './modules/cms/index.ts';
+import { registerSocialModule } from './modules/social/index.ts';
 import { registerMailchimpControllers } from './features/mailchimp/index.ts';
 import { registerInboxControllers } from './features/inbox/index.ts';
 import { registerPreviewerControllers } from './features/previewer/index.ts';
@@ -98,6 +99,7 @@ for (const module of Object.values(
 registerPreciseFormModule();
 registerHtmlModule();
 registerCmsModule();
+registerSocialModule();
 registerMailchimpControllers(controllers);
 registerInboxControllers(controllers);
 registerPreviewerControllers(controllers);

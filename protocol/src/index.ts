@@ -23,6 +23,7 @@ export * from './chatrooms.ts';
 export * from './classifieds.ts';
 export * from './jobs.ts';
 export * from './content-paths.ts';
+export * from './social.ts';
 export * from './wire.ts';
 export * from './money.ts';
 export * from './contact.ts';

@@ -79,6 +79,8 @@ import { seedDemoStampCard } from './platform/progressiveloyalty/demo.ts';
 import { registerContentRoutes } from './http/cms/content.ts';
 import { registerContactRoutes } from './http/contact/contact.ts';
 import { registerPushRoutes } from './http/push/push.ts';
+import { registerSocialRoutes } from './http/social/routes.ts';
+import { seedDemoSocial } from './platform/social/demo.ts';
 import { createMailer } from './mail/mailer.ts';
 import { createMailingList } from './mailinglist/index.ts';
 import {
@@ -187,6 +189,7 @@ async function openPlatform(config: Config): Promise<PlatformDb> {
   await seedDemoPushMessages(platformDb.db);
   await seedDemoPreviewer(platformDb.db, config.appKey);
   await seedDemoStampCard(platformDb.db, config.appKey);
+  await seedDemoSocial(platformDb.db);
   return platformDb;
 }
 
@@ -387,6 +390,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   registerContentRoutes(app, ctx);
   registerContactRoutes(app, ctx);
   registerPushRoutes(app, ctx);
+  await registerSocialRoutes(app, ctx);
   registerKnowledgeRoutes(app, ctx, knowledgeCustomers(ctx));
   registerBookingRoutes(app, ctx);
   // Live chat frames are small: a first frame naming the room is all a client sends.

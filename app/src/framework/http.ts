@@ -76,12 +76,13 @@ export function uploadFile(url: string, field: string, file: Blob): Promise<unkn
   return uploadFileWithFields(url, {}, field, file);
 }
 
-/** As `uploadFile`, with text fields sent before the file (the backend reads them first). */
+/** As `uploadFile`, with text fields sent before the file (the backend reads them first); a form without a
+ * file (null) sends the fields alone. */
 export async function uploadFileWithFields(
   url: string,
   fields: Record<string, string>,
   field: string,
-  file: Blob,
+  file: Blob | null,
   fetchImpl: typeof fetch = (...args) => fetch(...args),
   storage: KeyValueStorage = localStore,
 ): Promise<unknown> {
@@ -90,7 +91,7 @@ export async function uploadFileWithFields(
   if (credentials) headers[CUSTOMER_SESSION_HEADER] = credentials.token;
   const form = new FormData();
   for (const [name, value] of Object.entries(fields)) form.append(name, value);
-  form.append(field, file, file instanceof File ? file.name : field);
+  if (file) form.append(field, file, file instanceof File ? file.name : field);
   let response: Response;
   try {
     response = await fetchImpl(url, { method: 'POST', headers, body: form });

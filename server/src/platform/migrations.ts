@@ -8,6 +8,7 @@ import { createBookingTables } from './booking/schema.ts';
 import { createChatTables } from './chatrooms/schema.ts';
 import { createPreviewerTables } from './previewer/schema.ts';
 import { createStampCardTables } from './progressiveloyalty/schema.ts';
+import { createSocialTables } from './social/schema.ts';
 import { addIdColumn } from './migration-kit.ts';
 import { createPushTables } from './push-messages.ts';
 import type { PlatformSchema } from './platform-schema.ts';
@@ -424,6 +425,8 @@ const migrations: Record<string, Migration> = {
   '0500_chatrooms': { up: createChatTables },
   // The owner's moderation of the knowledge board: questions and entries hidden from the app.
   '0701_knowledge_moderation': { up: createKnowledgeModeration },
+  // The social page with its posts, and the fan wall's posts by app customers.
+  '0820_social_fanwall': { up: createSocialTables },
   // Classifieds: categories and ads per feature instance, pictures, bookmarks and flags (once per customer),
   // and the messages sent to an ad's author.
   '0400_classifieds': {

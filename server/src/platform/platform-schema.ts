@@ -18,6 +18,7 @@ import type {
   ChatNicknameTable,
   ChatRoomTable,
 } from './chatrooms/schema.ts';
+import type { FanwallPostTable, SocialPageTable, SocialPostTable } from './social/schema.ts';
 import type { AppAccountSettingTable } from './account-settings.ts';
 import type { AppCustomerExportTable } from './app-customer-data.ts';
 import type { AppPasswordResetTable } from './app-password-reset.ts';
@@ -245,6 +246,9 @@ export interface PlatformSchema {
   knowledge_entry: KnowledgeEntryTable;
   knowledge_hidden: KnowledgeHiddenTable;
   knowledge_like: KnowledgeLikeTable;
+  social_page: SocialPageTable;
+  social_post: SocialPostTable;
+  fanwall_post: FanwallPostTable;
   booking_location: BookingLocationTable;
   booking: BookingTable;
   chat_room: ChatRoomTable;
