@@ -25,3 +25,4 @@ export * from './jobs.ts';
 export * from './content-paths.ts';
 export * from './wire.ts';
 export * from './money.ts';
+export * from './mcommerce.ts';

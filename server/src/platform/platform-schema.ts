@@ -9,6 +9,7 @@ import type {
   KnowledgeTagTable,
 } from './knowledge/schema.ts';
 import type { BookingLocationTable, BookingTable } from './booking/schema.ts';
+import type { McommerceTables } from './mcommerce/schema.ts';
 import type {
   ChatFriendTable,
   ChatMemberTable,
@@ -227,7 +228,7 @@ export interface SourceCodeTable {
   html: string;
 }
 
-export interface PlatformSchema {
+export interface PlatformSchema extends McommerceTables {
   app: AppTable;
   feature: FeatureTable;
   home_layout: HomeLayoutTable;
