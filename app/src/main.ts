@@ -32,6 +32,7 @@ import { Url } from './framework/url.ts';
 import { registerFeatures } from './features/index.ts';
 import { registerKnowledgeFeature } from './features/knowledge/index.ts';
 import { registerBookingModule } from './modules/booking/index.ts';
+import { registerMcommerceModule } from './modules/mcommerce/index.ts';
 import { registerChatroomsModule } from './modules/chatrooms/index.ts';
 import { UNAVAILABLE_STATE } from './modules/layout/home/controller.ts';
 import { HOME_PATH, registerHomeModule } from './modules/layout/home/index.ts';
@@ -107,6 +108,7 @@ registerJobnew(controllers);
 
 registerKnowledgeFeature();
 registerBookingModule();
+registerMcommerceModule();
 registerChatroomsModule();
 
 // Template registry.

@@ -160,7 +160,7 @@ async function seedPastOrder(db: PlatformKysely, valueId: number, now: Date): Pr
     .where('value_id', '=', valueId)
     .orderBy('position')
     .execute();
-  if (!maria || !store || products.length < 5) return;
+  if (!maria || !store || products.length < 6) return;
   const method = await db
     .selectFrom('mcommerce_delivery_method')
     .selectAll()
@@ -170,7 +170,7 @@ async function seedPastOrder(db: PlatformKysely, valueId: number, now: Date): Pr
     .executeTakeFirstOrThrow();
   const lines = [
     { product: products[0]!, qty: 6 },
-    { product: products[4]!, qty: 1 },
+    { product: products[5]!, qty: 1 },
   ];
   const subtotal = lines.reduce((sum, line) => sum + line.product.price_cents * line.qty, 0);
   const tax = lines.reduce(
