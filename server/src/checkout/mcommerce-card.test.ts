@@ -7,7 +7,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MCOMMERCE_PATHS, type McommerceCart, type McommerceStore } from '@app/protocol';
-import { buildApp } from '../app.ts';
+import { buildApp, type AppDeps } from '../app.ts';
 import { loadConfig } from '../config.ts';
 import { openPlatformDb } from '../db/engines.ts';
 import { freshPlatform, type FreshPlatform } from '../db/testing.ts';
@@ -27,7 +27,7 @@ let devices = 0;
 type Headers = Record<string, string>;
 const newDevice = (): Headers => ({ 'x-device-id': `test-device-${process.pid}-${++devices}-abcdef` });
 
-const build = () =>
+const build = (deps: AppDeps = {}) =>
   buildApp(
     loadConfig({
       DATA_DIR: dir,
@@ -36,7 +36,7 @@ const build = () =>
       CATALOG_CACHE_SECONDS: '0',
       APP_KEY,
     }),
-    { paymentEndpoints: endpoints },
+    { paymentEndpoints: endpoints, ...deps },
   );
 
 beforeAll(async () => {
@@ -370,6 +370,30 @@ describe('card payment', () => {
       await second.close();
     }
   });
+
+  it.each(['open', 'charge', 'charged'])(
+    'charges once when a payment stops at the step %s and is retried elsewhere with another card',
+    async (step) => {
+      const device = newDevice();
+      const orderId = await placedCardOrder(device);
+      const before = charges();
+      const failing = await build({
+        onCheckoutStep: (current) => {
+          if (current === step) throw new Error(`stopped at ${step}`);
+        },
+      });
+      const body = { order_id: orderId, use_stored_card: false, save_card: false };
+      const token = await cardToken('4242424242424242', device);
+      expect((await post(MCOMMERCE_PATHS.pay, device, { ...body, token }, failing)).success).toBe(false);
+      await failing.close();
+      const retried = await post(MCOMMERCE_PATHS.pay, device, {
+        ...body,
+        token: await cardToken('4242424242424242', device),
+      });
+      expect(retried).toEqual({ success: true, order_id: orderId, status_label: 'Paid' });
+      expect(charges()).toBe(before + 1);
+    },
+  );
 
   it('keeps the card of a signed-in customer only, pays with it and forgets it', async () => {
     const customer = (await signUpTestCustomer(app)).headers;
