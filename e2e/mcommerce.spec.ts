@@ -35,6 +35,7 @@ async function fillCart(page: Page, appUrl: string, names: string[]): Promise<vo
   await expect(visible(page, 'mc-product').first()).toBeVisible();
   for (const name of names) await addProduct(page, name);
   await expect(visible(page, 'mc-open-cart').locator('.van-badge')).toHaveText(String(names.length));
+  await shot(page, 'category');
   await visible(page, 'mc-open-cart').tap();
   await expect(visible(page, 'mc-cart-line')).toHaveCount(names.length);
 }
@@ -117,6 +118,7 @@ test('a guest orders from the home, with the change calculator, pays by card and
   const orders = visible(page, 'mc-history-order');
   await expect(orders).toHaveCount(1);
   await expect(orders.first()).toContainText('Paid');
+  await shot(page, 'history');
   await orders.first().tap();
   const details = visible(page, 'mc-details');
   await expect(details.locator('[data-test="mc-details-line"]')).toHaveCount(2);
