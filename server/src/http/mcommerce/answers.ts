@@ -94,6 +94,23 @@ export function cartRecord(priced: PricedCart, formats: Formats): McommerceCart 
   };
 }
 
+export function emptyCartRecord(formats: Formats): McommerceCart {
+  const zero = formats.money(0);
+  return {
+    lines: [],
+    items: 0,
+    subtotal: zero,
+    total_tax: zero,
+    delivery: '',
+    total: zero,
+    store_id: null,
+    deliveryMethodId: null,
+    delivery_method_extra_client_amount: '',
+    delivery_method_extra_amount_due: '',
+    min_amount_message: '',
+  };
+}
+
 const dayOf = (ms: number | null) => (ms === null ? '' : new Date(Number(ms)).toISOString().slice(0, 10));
 
 export function orderSummary(order: OrderRow, formats: Formats): McommerceOrderSummary {

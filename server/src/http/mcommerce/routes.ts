@@ -40,6 +40,7 @@ import {
   changeLine,
   chooseDeliveryMethod,
   chooseStore,
+  findCart,
   findOrder,
   findOwnedOrder,
   listOrders,
@@ -54,6 +55,7 @@ import { findAppCustomer } from '../customer/session.ts';
 import type { ServerContext } from '../context.ts';
 import {
   cartRecord,
+  emptyCartRecord,
   formatsOf,
   type Formats,
   orderDetails,
@@ -107,6 +109,16 @@ export function registerMcommerceRoutes(
     return { success: true as const, cart: cartRecord(await priceCart(ctx.platform, cart), formats) };
   }
 
+  /** Reading a cart writes nothing: an owner without one is answered an empty cart. */
+  async function readCart(request: FastifyRequest, valueId: number) {
+    await featureOf(valueId);
+    const { owner } = await ownerOf(request);
+    const cart = await findCart(ctx.platform, valueId, owner);
+    const formats = await formatsOf(ctx, request);
+    const record = cart ? cartRecord(await priceCart(ctx.platform, cart), formats) : emptyCartRecord(formats);
+    return { success: true as const, cart: record };
+  }
+
   /** The order stands whatever the mail does; a mail that fails is logged for the merchant's staff. */
   async function sendConfirmation(
     request: FastifyRequest,
@@ -150,7 +162,7 @@ export function registerMcommerceRoutes(
   );
 
   app.get(at(MCOMMERCE_PATHS.cart), { schema: { querystring: McommerceQuery, ...cartReply } }, (request) =>
-    cartAnswer(request, request.query.value_id),
+    readCart(request, request.query.value_id),
   );
 
   app.post(

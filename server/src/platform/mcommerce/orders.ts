@@ -51,7 +51,17 @@ export interface PricedCart {
   goodsCents: number;
 }
 
-/** The owner's cart, made when it has none (a race between two requests still ends with one cart). */
+/** The owner's cart when he has one. */
+export function findCart(db: PlatformKysely, valueId: number, owner: Owner): Promise<OrderRow | undefined> {
+  return db
+    .selectFrom('mcommerce_order')
+    .selectAll()
+    .where('value_id', '=', valueId)
+    .where('cart_owner', '=', ownerKey(owner))
+    .executeTakeFirst();
+}
+
+/** The owner's cart, made when he has none (a race between two requests still ends with one cart). */
 export async function cartOf(
   db: PlatformKysely,
   valueId: number,
@@ -59,13 +69,7 @@ export async function cartOf(
   now: number,
 ): Promise<OrderRow> {
   const key = ownerKey(owner);
-  const find = () =>
-    db
-      .selectFrom('mcommerce_order')
-      .selectAll()
-      .where('value_id', '=', valueId)
-      .where('cart_owner', '=', key)
-      .executeTakeFirst();
+  const find = () => findCart(db, valueId, owner);
   const found = await find();
   if (found) return found;
   await db
