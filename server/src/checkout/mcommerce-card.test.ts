@@ -1,7 +1,7 @@
 // The m-commerce paths over the demo feature and the local Stripe sandbox: the choices' refusals store
 // nothing, prices and change come from the backend, the store's minimum holds, an order is seen only by its
 // owner, and a card order is charged at most once, across two processes too.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -11,6 +11,7 @@ import { buildApp, type AppDeps } from '../app.ts';
 import { loadConfig } from '../config.ts';
 import { openPlatformDb } from '../db/engines.ts';
 import { freshPlatform, type FreshPlatform } from '../db/testing.ts';
+import { outboxDir } from '../mail/mailer.ts';
 import { signUpTestCustomer } from '../http/customer/testing.ts';
 import { DEMO_MCOMMERCE_VALUE_ID as VALUE_ID } from '../platform/mcommerce/demo.ts';
 import { createStripeClient, startSandboxes, type PaymentEndpoints } from '../payments/index.ts';
@@ -109,6 +110,14 @@ async function placedCardOrder(headers: Headers, email = 'guest@example.com'): P
   const placed = await post(MCOMMERCE_PATHS.place, headers, { email });
   expect(placed).toMatchObject({ success: true, paid_on_delivery: false });
   return placed.order_id;
+}
+
+function mailsAbout(orderId: number): { to: string; subject: string; text: string }[] {
+  const outbox = outboxDir(dir);
+  if (!existsSync(outbox)) return [];
+  return readdirSync(outbox)
+    .map((file) => JSON.parse(readFileSync(path.join(outbox, file), 'utf8')))
+    .filter((mail) => mail.subject.endsWith(`your order N° ${orderId}`));
 }
 
 const charges = () => endpoints.stripeSandbox!.stats.charges;
@@ -339,6 +348,10 @@ describe('card payment', () => {
     expect(charges()).toBe(before + 1);
     // The backend's total: 24.90 + 5.73 tax, pick-up free.
     expect(await chargedAmount(orderId)).toBe(3063);
+    // One confirmation, sent once the order was paid, whatever the number of calls.
+    expect(mailsAbout(orderId)).toEqual([
+      expect.objectContaining({ to: 'guest@example.com', text: expect.stringContaining('Paid by card.') }),
+    ]);
   });
 
   it('charges once when two processes each get a tap with its own card', async () => {
