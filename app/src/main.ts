@@ -35,6 +35,7 @@ import { registerBookingModule } from './modules/booking/index.ts';
 import { registerContactModule } from './modules/contact/index.ts';
 import { registerPushModule } from './modules/push/index.ts';
 import { registerProgressiveLoyaltyCardsModule } from './modules/progressiveloyaltycards/index.ts';
+import { registerMcommerceModule } from './modules/mcommerce/index.ts';
 import { registerChatroomsModule } from './modules/chatrooms/index.ts';
 import { UNAVAILABLE_STATE } from './modules/layout/home/controller.ts';
 import { HOME_PATH, registerHomeModule } from './modules/layout/home/index.ts';
@@ -117,6 +118,7 @@ registerBookingModule();
 registerContactModule();
 registerPushModule();
 registerProgressiveLoyaltyCardsModule();
+registerMcommerceModule();
 registerChatroomsModule();
 
 // Template registry.

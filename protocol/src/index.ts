@@ -32,3 +32,4 @@ export * from './push.ts';
 export * from './push-paths.ts';
 export * from './previewer.ts';
 export * from './progressiveloyaltycards.ts';
+export * from './mcommerce.ts';

@@ -64,6 +64,8 @@ import { registerKnowledgeRoutes } from './http/knowledge/routes.ts';
 import { knowledgeCustomers } from './http/knowledge/customers.ts';
 import { registerBookingRoutes } from './http/booking/routes.ts';
 import { seedDemoBooking } from './platform/booking/demo.ts';
+import { seedDemoMcommerce } from './platform/mcommerce/demo.ts';
+import { registerMcommerceRoutes } from './http/mcommerce/routes.ts';
 import websocket from '@fastify/websocket';
 import { registerChatRoutes } from './http/chatrooms/routes.ts';
 import { seedDemoChat } from './platform/chatrooms/demo.ts';
@@ -184,6 +186,7 @@ async function openPlatform(config: Config): Promise<PlatformDb> {
   await seedDemoFeatureForms(platformDb.db);
   await seedDemoContentPages(platformDb.db);
   await seedDemoBlog(platformDb.db);
+  await seedDemoMcommerce(platformDb.db);
   await seedDemoSourceCode(platformDb.db);
   await seedDemoFolder(platformDb.db);
   await seedDemoPushMessages(platformDb.db);
@@ -393,6 +396,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   await registerSocialRoutes(app, ctx);
   registerKnowledgeRoutes(app, ctx, knowledgeCustomers(ctx));
   registerBookingRoutes(app, ctx);
+  registerMcommerceRoutes(app, ctx, checkout);
   // Live chat frames are small: a first frame naming the room is all a client sends.
   await app.register(websocket, { options: { maxPayload: 4096 } });
   registerChatRoutes(app, ctx);

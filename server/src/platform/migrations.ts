@@ -5,6 +5,7 @@
 import { Migrator, type Kysely, type Migration } from 'kysely';
 import { createKnowledgeModeration, createKnowledgeTables } from './knowledge/schema.ts';
 import { createBookingTables } from './booking/schema.ts';
+import { createMcommerceTables } from './mcommerce/schema.ts';
 import { createChatTables } from './chatrooms/schema.ts';
 import { createPreviewerTables } from './previewer/schema.ts';
 import { createStampCardTables } from './progressiveloyalty/schema.ts';
@@ -421,6 +422,8 @@ const migrations: Record<string, Migration> = {
   '0200_knowledge': { up: createKnowledgeTables },
   // Booking: the owner's locations and the bookings sent to them.
   '0500_booking': { up: createBookingTables },
+  // M-commerce: stores, delivery methods, products, carts and orders, kept cards.
+  '0800_mcommerce': { up: createMcommerceTables },
   // Chat rooms: rooms, nicknames, memberships, messages and friendships.
   '0500_chatrooms': { up: createChatTables },
   // The owner's moderation of the knowledge board: questions and entries hidden from the app.

@@ -11,6 +11,7 @@ import type {
 import type { BookingLocationTable, BookingTable } from './booking/schema.ts';
 import type { PreviewerApplicationTable, PreviewerStarTable } from './previewer/schema.ts';
 import type { StampCardStampTable, StampCardTable } from './progressiveloyalty/schema.ts';
+import type { McommerceTables } from './mcommerce/schema.ts';
 import type {
   ChatFriendTable,
   ChatMemberTable,
@@ -230,7 +231,7 @@ export interface SourceCodeTable {
   html: string;
 }
 
-export interface PlatformSchema {
+export interface PlatformSchema extends McommerceTables {
   app: AppTable;
   feature: FeatureTable;
   home_layout: HomeLayoutTable;
