@@ -368,7 +368,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   registerStoredCardRoutes(app, ctx, checkout);
   registerQrCodeRoute(app);
   await registerAvatarRoutes(app, ctx);
-  registerPrivacyRoutes(app, ctx);
+  registerPrivacyRoutes(app, ctx, checkout);
   await registerAppPasswordResetRoutes(app, ctx);
   registerInviteFriendRoutes(app, ctx);
   registerClassifiedsRoutes(app, ctx);

@@ -164,7 +164,7 @@ export async function deleteAppCustomer(
 ): Promise<DeletedAppCustomer | null> {
   const row = await findAppCustomerById(db, customerId);
   if (!row) return null;
-  const files: ErasedFiles = { classifiedPictures: [] };
+  const files: ErasedFiles = { classifiedPictures: [], fanwallPhotos: [] };
   await db.transaction().execute(async (trx) => {
     for (const part of FEATURE_PERSONAL_DATA) await part.erase(trx, customerId, files);
     await trx.deleteFrom('app_password_reset').where('customer_id', '=', customerId).execute();

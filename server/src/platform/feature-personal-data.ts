@@ -1,5 +1,5 @@
 // The personal-data parts of the community features: classifieds, jobs, questions and answers, chat rooms,
-// bookings, the app list and the stamp cards (see personal-data.ts).
+// bookings, the app list, the stamp cards, the fan wall and quick orders (see personal-data.ts).
 import { FORMER_MEMBER_NAME, isoTime, type PersonalDataPart } from './personal-data.ts';
 
 const classifieds: PersonalDataPart = {
@@ -249,6 +249,81 @@ const stampCards: PersonalDataPart = {
   },
 };
 
+const fanWall: PersonalDataPart = {
+  key: 'fan_wall',
+  async collect(db, customerId) {
+    const posts = await db
+      .selectFrom('fanwall_post')
+      .select(['value_id', 'text', 'place', 'photo', 'created_at'])
+      .where('customer_id', '=', customerId)
+      .orderBy('post_id')
+      .execute();
+    return posts.map(({ created_at, ...post }) => ({ ...post, at: isoTime(created_at) }));
+  },
+  async erase(trx, customerId, files) {
+    const posts = await trx
+      .selectFrom('fanwall_post')
+      .select('photo')
+      .where('customer_id', '=', customerId)
+      .execute();
+    files.fanwallPhotos.push(...posts.map((post) => post.photo).filter((photo) => photo !== ''));
+    await trx.deleteFrom('fanwall_post').where('customer_id', '=', customerId).execute();
+  },
+};
+
+/**
+ * Quick orders: the copy holds them all. Deleting the account removes the open cart and the kept card
+ * reference; placed orders stay as the shop's sales records (its accounts must keep them), no longer linked
+ * to an account.
+ */
+const quickOrders: PersonalDataPart = {
+  key: 'quick_orders',
+  async collect(db, customerId) {
+    const [orders, card] = await Promise.all([
+      db
+        .selectFrom('mcommerce_order')
+        .select(['order_id', 'status', 'email', 'store_name', 'delivery_method_name', 'payment_method'])
+        .select(['total_cents', 'currency', 'created_at', 'placed_at', 'paid_at'])
+        .where('customer_id', '=', customerId)
+        .orderBy('order_id')
+        .execute(),
+      db
+        .selectFrom('mcommerce_card')
+        .select(['brand', 'last4', 'exp_month', 'exp_year'])
+        .where('customer_id', '=', customerId)
+        .executeTakeFirst(),
+    ]);
+    return {
+      orders: orders.map(({ created_at, placed_at, paid_at, ...order }) => ({
+        ...order,
+        created_at: isoTime(created_at),
+        placed_at: placed_at === null ? null : isoTime(placed_at),
+        paid_at: paid_at === null ? null : isoTime(paid_at),
+      })),
+      kept_card: card ?? null,
+    };
+  },
+  async erase(trx, customerId) {
+    const carts = await trx
+      .selectFrom('mcommerce_order')
+      .select('order_id')
+      .where('customer_id', '=', customerId)
+      .where('status', '=', 'cart')
+      .execute();
+    const cartIds = carts.map((cart) => cart.order_id);
+    if (cartIds.length > 0) {
+      await trx.deleteFrom('mcommerce_order_line').where('order_id', 'in', cartIds).execute();
+      await trx.deleteFrom('mcommerce_order').where('order_id', 'in', cartIds).execute();
+    }
+    await trx
+      .updateTable('mcommerce_order')
+      .set({ customer_id: null })
+      .where('customer_id', '=', customerId)
+      .execute();
+    await trx.deleteFrom('mcommerce_card').where('customer_id', '=', customerId).execute();
+  },
+};
+
 export const FEATURE_PERSONAL_DATA: readonly PersonalDataPart[] = [
   classifieds,
   jobs,
@@ -257,4 +332,6 @@ export const FEATURE_PERSONAL_DATA: readonly PersonalDataPart[] = [
   bookings,
   appList,
   stampCards,
+  fanWall,
+  quickOrders,
 ];

@@ -10,6 +10,8 @@ export const FORMER_MEMBER_NAME = 'Former member';
 export interface ErasedFiles {
   /** Picture files of the customer's classified ads, under the classifieds' picture folder. */
   classifiedPictures: string[];
+  /** Photo files of the customer's fan wall posts, under the fan wall's folder. */
+  fanwallPhotos: string[];
 }
 
 export interface PersonalDataPart {

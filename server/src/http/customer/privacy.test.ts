@@ -236,6 +236,35 @@ describe("the features' records in the copy and the deletion", () => {
       .values({ application_id: app.application_id, customer_id: me.customer_id, created_at: at })
       .execute();
 
+    const photoFile = '1-0123456789abcdef.jpg';
+    mkdirSync(path.join(server.dataDir, 'fanwall'), { recursive: true });
+    writeFileSync(path.join(server.dataDir, 'fanwall', photoFile), 'jpeg');
+    await db
+      .insertInto('fanwall_post')
+      .values({
+        value_id: 822,
+        customer_id: me.customer_id,
+        text: 'Que bom!',
+        photo: photoFile,
+        place: '',
+        created_at: at,
+      })
+      .execute();
+    for (const status of ['paid', 'cart'] as const) {
+      await db
+        .insertInto('mcommerce_order')
+        .values({
+          value_id: 801,
+          status,
+          cart_owner: status === 'cart' ? `c:${me.customer_id}` : null,
+          customer_id: me.customer_id,
+          email: 'pd-features@example.com',
+          total_cents: 1250,
+          created_at: at,
+        })
+        .execute();
+    }
+
     await post('customer/mobile_account/personaldata', me.headers);
     const link = new URL(mailedLink(path.join(server.dataDir, 'outbox'), 'pd-features@example.com'));
     const copy = (await server.app.inject({ method: 'GET', url: `${link.pathname}${link.search}` })).json();
@@ -249,6 +278,11 @@ describe("the features' records in the copy and the deletion", () => {
     expect(copy.chat_rooms.messages).toEqual([expect.objectContaining({ body: 'Olá a todos' })]);
     expect(copy.bookings).toEqual([expect.objectContaining({ comment: 'Mesa à janela' })]);
     expect(copy.jobs.messages_to_employers).toEqual([expect.objectContaining({ message: 'CV em anexo' })]);
+    expect(copy.fan_wall).toEqual([expect.objectContaining({ text: 'Que bom!' })]);
+    expect(copy.quick_orders.orders.map((o: { status: string }) => o.status).sort()).toEqual([
+      'cart',
+      'paid',
+    ]);
     expect(copy.app_list).toEqual([expect.objectContaining({ title: 'A minha loja', favourite: true })]);
     expect(JSON.stringify(copy)).not.toContain('O da Serra');
 
@@ -277,6 +311,22 @@ describe("the features' records in the copy and the deletion", () => {
     ]);
     expect(left.map((rows) => rows.length)).toEqual([0, 0, 0, 0, 0, 0, 0, 0]);
     expect(existsSync(path.join(server.dataDir, 'classifieds', pictureFile))).toBe(false);
+    expect(existsSync(path.join(server.dataDir, 'fanwall', photoFile))).toBe(false);
+    expect(
+      await db
+        .selectFrom('fanwall_post')
+        .select('post_id')
+        .where('customer_id', '=', me.customer_id)
+        .execute(),
+    ).toEqual([]);
+    // The paid order stays as the shop's sales record, no longer linked to the account; the cart is gone.
+    expect(
+      await db
+        .selectFrom('mcommerce_order')
+        .select(['status', 'customer_id'])
+        .where('email', '=', 'pd-features@example.com')
+        .execute(),
+    ).toEqual([{ status: 'paid', customer_id: null }]);
     // The question stays for the answer another customer wrote, without its author.
     const kept = await db
       .selectFrom('knowledge_question')

@@ -16,13 +16,21 @@ import {
 import { findAppCustomerById } from '../../platform/app-customers.ts';
 import { originOf, type ServerContext } from '../context.ts';
 import { toAppCustomer } from './account-view.ts';
+import { unloadCard } from '../../checkout/mcommerce-card.ts';
+import type { CheckoutServices } from '../../checkout/services.ts';
+import { findKeptCard } from '../../platform/mcommerce/cards.ts';
 import { removeAdPictureFiles } from '../classifieds/pictures.ts';
+import { removeFanwallPhotos } from '../social/routes.ts';
 import { removeAvatarFile } from './avatar.ts';
 import { requireAppCustomerRow } from './session.ts';
 
 export const PERSONAL_DATA_DOWNLOAD_PATH = 'customer/mobile_account/personaldata/download';
 
-export function registerPrivacyRoutes(app: FastifyInstance, ctx: ServerContext): void {
+export function registerPrivacyRoutes(
+  app: FastifyInstance,
+  ctx: ServerContext,
+  checkout: CheckoutServices,
+): void {
   const base = `/${ctx.config.appKey}`;
   const typed = app.withTypeProvider<TypeBoxTypeProvider>();
   const mailer = createMailer({
@@ -78,9 +86,18 @@ export function registerPrivacyRoutes(app: FastifyInstance, ctx: ServerContext):
     { schema: { response: { 200: AppMessageAnswer } } },
     async (request): Promise<AppMessageAnswer> => {
       const row = await requireAppCustomerRow(ctx, request);
+      // A card kept for quick orders is removed at Stripe too; one Stripe no longer has is simply forgotten.
+      if (await findKeptCard(ctx.platform, row.customer_id)) {
+        await unloadCard(checkout, row.customer_id).catch((error: unknown) => {
+          request.log.warn({ err: error }, 'a kept card could not be removed at Stripe');
+        });
+      }
       const deleted = await deleteAppCustomer(ctx.platform, row.customer_id);
       if (deleted?.avatar) await removeAvatarFile(ctx, deleted.avatar);
-      if (deleted) await removeAdPictureFiles(ctx, deleted.classifiedPictures);
+      if (deleted) {
+        await removeAdPictureFiles(ctx, deleted.classifiedPictures);
+        await removeFanwallPhotos(ctx, deleted.fanwallPhotos);
+      }
       return { success: true, message: 'Your account and the data we kept about you have been deleted.' };
     },
   );

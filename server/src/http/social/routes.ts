@@ -49,6 +49,11 @@ const IMAGE_PATH = /^catalog\/(?:[A-Za-z0-9_-][A-Za-z0-9_.-]*\/)*[A-Za-z0-9_-][A
 
 const photoDir = (ctx: ServerContext) => path.join(ctx.config.dataDir, 'fanwall');
 
+/** Removes the files of posted photos whose posts are gone (a deleted account); shop pictures are left. */
+export async function removeFanwallPhotos(ctx: ServerContext, files: readonly string[]): Promise<void> {
+  for (const file of files) if (PHOTO_FILE.test(file)) await removePhoto(ctx, file);
+}
+
 async function removePhoto(ctx: ServerContext, file: string): Promise<void> {
   await rm(path.join(photoDir(ctx), file), { force: true });
   await rm(path.join(photoDir(ctx), thumbOf(file)), { force: true });
