@@ -26,7 +26,8 @@ export function formatCount(value: number, language: string = CURRENT_LANGUAGE):
 export function formatWhen(at: number, language: string = CURRENT_LANGUAGE): string {
   const options = { dateStyle: 'medium', timeStyle: 'short' } as const;
   try {
-    return new Intl.DateTimeFormat(localeOf(language), options).format(at);
+    // English dates as the shop writes them elsewhere ("23 Dec 2026"), day first.
+    return new Intl.DateTimeFormat(language === 'en' ? 'en-GB' : localeOf(language), options).format(at);
   } catch {
     return new Intl.DateTimeFormat('en', options).format(at);
   }

@@ -64,7 +64,7 @@ export async function seedDemoSocial(db: Kysely<PlatformSchema>, now: Date = new
     .values({
       value_id: DEMO_SOCIAL_VALUE_ID,
       name: 'Loja Lusitana',
-      about: 'Mercearia portuguesa no Porto: queijos, vinhos, conservas e doçaria de pequenos produtores.',
+      about: 'Mercearia portuguesa em Lisboa: queijos, vinhos, conservas e doçaria de pequenos produtores.',
       genre: 'Mercearia fina',
       picture: 'catalog/demo/product-04.png',
       cover_image: 'catalog/demo/banner-2.png',
