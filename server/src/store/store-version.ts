@@ -19,8 +19,8 @@ interface StoreVersion {
 
 /**
  * The tables whose rows decide what is kept: listings, their order, refine choices, prices, the shop (its
- * settings, language, currency, tax rates of its customer group), categories, and a product's details (its
- * pictures, options, stock status and approved reviews).
+ * settings, language, currency, tax rates of its customer group), categories, a product's details (its
+ * pictures, options, stock status and approved reviews) and what a cart's prices are made of (reward points).
  */
 const KEPT_TABLES = [
   'oc_product',
@@ -32,6 +32,7 @@ const KEPT_TABLES = [
   'oc_product_image',
   'oc_product_option',
   'oc_product_option_value',
+  'oc_product_reward',
   'oc_option',
   'oc_option_description',
   'oc_option_value',
@@ -117,6 +118,12 @@ class KeptReads {
     return this.shared;
   }
 
+  /** The whole store's version where the engine tells one (SQLite: any change of its data), else null. */
+  async wholeVersion(): Promise<string | null> {
+    const version = await this.currentVersion();
+    return version.readAt === undefined ? version.key : null;
+  }
+
   async get<T>(key: string, read: () => Promise<T>): Promise<T> {
     const version = await this.currentVersion();
     const kept = this.entries.get(key);
@@ -138,9 +145,22 @@ class KeptReads {
 
 const byDatabase = new WeakMap<StoreDatabase, KeptReads>();
 
-/** `read()`'s answer, kept under `key` until the store changes (the key names everything else it depends on). */
-export function keptUntilStoreChange<T>(db: StoreDatabase, key: string, read: () => Promise<T>): Promise<T> {
+function keptReadsOf(db: StoreDatabase): KeptReads {
   let kept = byDatabase.get(db);
   if (!kept) byDatabase.set(db, (kept = new KeptReads(db)));
-  return kept.get(key, read);
+  return kept;
+}
+
+/** `read()`'s answer, kept under `key` until the store changes (the key names everything else it depends on). */
+export function keptUntilStoreChange<T>(db: StoreDatabase, key: string, read: () => Promise<T>): Promise<T> {
+  return keptReadsOf(db).get(key, read);
+}
+
+/**
+ * A text that changes whenever anything in the store's data changes, by this process or another, where the
+ * engine tells that (SQLite); null where it does not (MySQL tells the change time of some tables only). Read
+ * it before what it is to vouch for: what is read after it is at least as new.
+ */
+export function wholeStoreVersion(db: StoreDatabase): Promise<string | null> {
+  return keptReadsOf(db).wholeVersion();
 }
