@@ -249,11 +249,13 @@ export async function listProductsByIds(
   db: StoreDatabase,
   shop: ListScope,
   ids: readonly number[],
+  /** The kept prices, when the caller has them already (read with its other kept reads). */
+  prices?: RunningPrices,
 ): Promise<ProductRow[]> {
   if (ids.length === 0) return [];
   const [found, { specials, discounts }] = await Promise.all([
     pageRowsQuery(db, shop.languageId, shop.storeId, shop.today, ids),
-    runningPrices(db, shop),
+    prices ?? runningPrices(db, shop),
   ]);
   const byId = new Map<number, ProductRow>();
   for (const row of found) {

@@ -6,7 +6,13 @@ import { toHomeProduct, toListProduct } from '../../store/catalog.ts';
 import { CategoryTree, listCategories } from '../../store/categories.ts';
 import { findManufacturer } from '../../store/manufacturers.ts';
 import { STORE_COLOURS } from '../../store/appearance.ts';
-import { countProducts, isSortKey, listProducts, listProductsByIds } from '../../store/products.ts';
+import {
+  countProducts,
+  isSortKey,
+  listProducts,
+  listProductsByIds,
+  runningPrices,
+} from '../../store/products.ts';
 import { categoryListing, latestListing, pageOfListing } from '../../store/category-listings.ts';
 import { imageSize, type ImageSize } from '../../store/images.ts';
 import { keptUntilStoreChange } from '../../store/store-version.ts';
@@ -99,8 +105,13 @@ export function registerCatalogRoutes(app: FastifyInstance, ctx: ServerContext):
       const at = await lookup(ctx, request);
       return cached(ctx, ['getwebservice', at.origin, fields.page ?? 1], async () => {
         const page = pageOf(fields.page, HOME_PAGE_SIZE);
-        const ids = (await latestListing(ctx.store, at.shop)).slice(page.offset, page.offset + page.limit);
-        const rows = await listProductsByIds(ctx.store, at.shop, ids);
+        // Kept reads asked together share one look at the store's version.
+        const [latest, prices] = await Promise.all([
+          latestListing(ctx.store, at.shop),
+          runningPrices(ctx.store, at.shop),
+        ]);
+        const ids = latest.slice(page.offset, page.offset + page.limit);
+        const rows = await listProductsByIds(ctx.store, at.shop, ids, prices);
         return {
           base_url: at.origin,
           ...STORE_COLOURS,
@@ -145,12 +156,13 @@ export function registerCatalogRoutes(app: FastifyInstance, ctx: ServerContext):
       const manufacturerId = positive(fields.by_manufacturer_id);
       const key = ['getproductbycategory', at.origin, categoryId, manufacturerId, fields.cpage ?? 1];
       return cached(ctx, key, async () => {
-        const [name, listing] = await Promise.all([
+        const [name, listing, prices] = await Promise.all([
           findCategoryName(ctx, at, categoryId),
           categoryListing(ctx.store, at.shop, categoryId),
+          runningPrices(ctx.store, at.shop),
         ]);
         const { ids, total } = pageOfListing(listing, manufacturerId, pageOf(fields.cpage, LIST_PAGE_SIZE));
-        const rows = await listProductsByIds(ctx.store, at.shop, ids);
+        const rows = await listProductsByIds(ctx.store, at.shop, ids, prices);
         return {
           base_url: at.origin,
           homepage_dynamic_border_color: STORE_COLOURS.homepage_dynamic_border_color,
