@@ -45,10 +45,25 @@ export function shopOf(ctx: ServerContext): Promise<Shop> {
   });
 }
 
+/**
+ * How long the store feature's value_id is used without reading it again when the catalogue cache is off:
+ * every store request checks it, and the features are set up at start and by the back office, not by shoppers.
+ */
+export const STORE_FEATURE_MS = 1000;
+
+const storeFeatures = new WeakMap<ServerContext, { expires: number; value: Promise<number | null> }>();
+
 /** The value_id of the store feature (platform feature with code "opencart"), or null when the app has none. */
 export function storeValueId(ctx: ServerContext): Promise<number | null> {
-  return ctx.cache.get(
-    'feature:opencart',
-    async () => (await findFeatureByCode(ctx.platform, 'opencart'))?.value_id ?? null,
-  );
+  const load = async () => (await findFeatureByCode(ctx.platform, 'opencart'))?.value_id ?? null;
+  if (ctx.cache.enabled) return ctx.cache.get('feature:opencart', load);
+  const now = Date.now();
+  const kept = storeFeatures.get(ctx);
+  if (kept && kept.expires > now) return kept.value;
+  const value = load();
+  storeFeatures.set(ctx, { expires: now + STORE_FEATURE_MS, value });
+  value.catch(() => {
+    if (storeFeatures.get(ctx)?.value === value) storeFeatures.delete(ctx);
+  });
+  return value;
 }

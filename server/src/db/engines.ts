@@ -87,6 +87,16 @@ function mysqlKysely<Schema>(url: string, plugins: KyselyPlugin[]): Kysely<Schem
     pool,
     onCreateConnection: async (connection) => {
       await connection.executeQuery(CompiledQuery.raw(`SET SESSION sql_mode = '${OPENCART_SQL_MODE}'`));
+      // MySQL 8 keeps information_schema's table statistics, UPDATE_TIME among them, for a day by default;
+      // the store's change detection (store/store-version.ts) reads UPDATE_TIME, so this session reads it
+      // fresh. MariaDB keeps no such copy (and has no such setting).
+      const { rows } = await connection.executeQuery<{ version: string }>(
+        CompiledQuery.raw('SELECT VERSION() AS version'),
+      );
+      const version = rows[0]?.version ?? '';
+      if (!/mariadb/i.test(version) && Number(version.split('.')[0]) >= 8) {
+        await connection.executeQuery(CompiledQuery.raw('SET SESSION information_schema_stats_expiry = 0'));
+      }
     },
   });
   return new Kysely<Schema>({ dialect, plugins });

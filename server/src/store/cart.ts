@@ -9,6 +9,7 @@ import { AppError } from '../errors.ts';
 import type { CartItem, CartProduct, PricedLine, Pricing, Remember } from './cart-lines.ts';
 import { isChoiceType, loadCartProducts, parseOptionJson, priceLines, pricingFor } from './cart-lines.ts';
 import type { StoreDatabase } from './db.ts';
+import { preparedQuery } from './prepared-query.ts';
 import { settingOn, type Settings } from './settings.ts';
 import type { Shop } from './shop.ts';
 import { encodeText } from './texts.ts';
@@ -276,15 +277,19 @@ export function dateTimeText(now: Date): string {
 }
 
 /** The customer's lines (the app's and those the shop's website added while signed in), oldest first. */
-export async function listStoreCart(db: StoreDatabase, customerId: number): Promise<CartItem[]> {
-  const rows = await db
+/** Read on every cart request (it tells whether a written answer still holds), so written once. */
+const cartRowsQuery = preparedQuery((db: StoreDatabase, customerId: number) =>
+  db
     .selectFrom('oc_cart')
     .select(['cart_id', 'product_id', 'option', 'quantity'])
     .where('api_id', '=', 0)
     .where('customer_id', '=', customerId)
     .where('recurring_id', '=', 0)
-    .orderBy('cart_id', 'asc')
-    .execute();
+    .orderBy('cart_id', 'asc'),
+);
+
+export async function listStoreCart(db: StoreDatabase, customerId: number): Promise<CartItem[]> {
+  const rows = await cartRowsQuery(db, customerId);
   return rows.map((row) => ({
     key: String(row.cart_id),
     productId: row.product_id,

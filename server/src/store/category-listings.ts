@@ -1,7 +1,8 @@
 // A category's list as the category screen pages through it, worked out once per store change instead of
 // once per request (store-version.ts): the ids of its active products in the shop's order (with each one's
-// brand, for the brand filter), so its count is their number, and its refine choices. A page then reads only
-// its own rows, and the cost of a page does not grow with the store.
+// brand, for the brand filter), so its count is their number, and its refine choices. The store home's list
+// (every active product, newest first) is kept the same way. A page then reads only its own rows, by their
+// ids, and the cost of a page does not grow with the store or with how deep the page is.
 import type { StoreDatabase } from './db.ts';
 import { listProductIds } from './products.ts';
 import { refineChoices, type RefineChoices } from './refine.ts';
@@ -30,6 +31,14 @@ export function categoryListing(db: StoreDatabase, shop: Shop, categoryId: numbe
     '|',
   );
   return keptUntilStoreChange(db, key, () => readListing(db, shop, categoryId));
+}
+
+/** The ids of every active product, newest first (by id, as the store home lists them). */
+export function latestListing(db: StoreDatabase, shop: Shop): Promise<readonly number[]> {
+  const key = ['latest', shop.storeId, shop.languageId, shop.today].join('|');
+  return keptUntilStoreChange(db, key, async () =>
+    (await listProductIds(db, shop, {}, 'latest')).map((row) => row.product_id),
+  );
 }
 
 /** The ids of one page of a listing, of one brand when `manufacturerId` is given, and how many there are. */

@@ -5,14 +5,24 @@
 import { settingNumber, settingText, type Settings } from './settings.ts';
 
 export function imageUrl(imageBase: string, imagePath: string | null | undefined): string {
-  const clean = cleanPath(imagePath);
-  return clean === '' ? '' : `${imageBase.replace(/\/+$/, '')}/${encodeURI(clean)}`;
+  return addressOf(imageBase, cleanPath(imagePath));
 }
 
+/** The address of a clean path under the image base; the empty text for the empty path. */
+function addressOf(imageBase: string, clean: string): string {
+  if (clean === '') return '';
+  const base = imageBase.endsWith('/') ? imageBase.replace(/\/+$/, '') : imageBase;
+  return `${base}/${encodeURI(clean)}`;
+}
+
+/** A `..` segment anywhere in a path. */
+const PARENT_SEGMENT = /(?:^|\/)\.\.(?:\/|$)/;
+
+/** The stored path without leading slashes; the empty text when there is none or it climbs out (`..`). */
 function cleanPath(imagePath: string | null | undefined): string {
   if (!imagePath) return '';
-  const clean = imagePath.replace(/^\/+/, '');
-  return clean === '' || clean.split('/').includes('..') ? '' : clean;
+  const clean = imagePath.startsWith('/') ? imagePath.replace(/^\/+/, '') : imagePath;
+  return PARENT_SEGMENT.test(clean) ? '' : clean;
 }
 
 export interface ImageSize {
@@ -66,6 +76,9 @@ export function thumbnailSizes(settings: Settings): ImageSize[] {
   ]);
 }
 
+/** A picture the image cache makes thumbnails of: its path without and with its extension. */
+const THUMBNAIL_SOURCE = /^(.+)(\.(?:jpe?g|png|gif|webp))$/i;
+
 /** The thumbnail address of a picture at a size; the empty text when there is no picture. */
 export function thumbnailUrl(
   imageBase: string,
@@ -73,8 +86,8 @@ export function thumbnailUrl(
   size: ImageSize,
 ): string {
   const clean = cleanPath(imagePath);
-  const match = /^(.+)(\.(?:jpe?g|png|gif|webp))$/i.exec(clean);
-  if (!match) return imageUrl(imageBase, imagePath);
+  const match = THUMBNAIL_SOURCE.exec(clean);
+  if (!match) return addressOf(imageBase, clean);
   const [, stem, extension] = match;
-  return imageUrl(imageBase, `cache/${stem}-${size.width}x${size.height}${extension}`);
+  return addressOf(imageBase, `cache/${stem}-${size.width}x${size.height}${extension}`);
 }

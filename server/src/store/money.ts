@@ -50,10 +50,12 @@ export function roundHalfAway(amount: number, places: number): number {
 
 function numberFormat(amount: number, places: number, marks: NumberMarks): string {
   const fixed = Math.abs(amount).toFixed(places);
-  const [whole = '0', fraction] = fixed.split('.');
-  const grouped = whole.replace(/\B(?=(\d{3})+(?!\d))/g, marks.thousandPoint);
+  const point = fixed.indexOf('.');
+  const whole = point < 0 ? fixed : fixed.slice(0, point);
+  // Marks go between groups of three digits, so only a whole part of four characters or more gets any.
+  const grouped = whole.length > 3 ? whole.replace(/\B(?=(\d{3})+(?!\d))/g, marks.thousandPoint) : whole;
   const sign = amount < 0 && Number(fixed) !== 0 ? '-' : '';
-  return sign + grouped + (fraction !== undefined ? marks.decimalPoint + fraction : '');
+  return sign + grouped + (point < 0 ? '' : marks.decimalPoint + fixed.slice(point + 1));
 }
 
 /** Formats an amount given in the default currency, as OpenCart's currency library does. */

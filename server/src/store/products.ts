@@ -9,7 +9,9 @@ import type {
   ProductToStoreTable,
 } from '../db/opencart-schema.ts';
 import { amount, type StoreDatabase } from './db.ts';
+import { preparedQuery } from './prepared-query.ts';
 import { shownAmount, type Shop } from './shop.ts';
+import { keptUntilStoreChange } from './store-version.ts';
 import { encodeText } from './texts.ts';
 
 /** OpenCart's sort values, as its category page offers them. */
@@ -62,6 +64,9 @@ export interface ProductRow {
   quantity: number;
 }
 
+/** What decides which products are on sale and at what price: the shop's language, store, day and group. */
+export type ListScope = Pick<Shop, 'languageId' | 'storeId' | 'today' | 'customerGroupId'>;
+
 type Scope = ExpressionBuilder<
   OpenCartSchema & { p: ProductTable; pd: ProductDescriptionTable; p2s: ProductToStoreTable },
   'p' | 'pd' | 'p2s'
@@ -83,7 +88,7 @@ export function runsToday(today: string, from?: string) {
 }
 
 /** The running special of the listed product `p` for the shop's customer group (best priority, then lowest). */
-function runningSpecial(eb: Scope, shop: Shop) {
+function runningSpecial(eb: Scope, shop: ListScope) {
   return eb
     .selectFrom('oc_product_special as pp')
     .select('pp.price')
@@ -96,7 +101,7 @@ function runningSpecial(eb: Scope, shop: Shop) {
 }
 
 /** The running quantity-1 discount of the listed product `p`, chosen the same way. */
-function runningDiscount(eb: Scope, shop: Shop) {
+function runningDiscount(eb: Scope, shop: ListScope) {
   return eb
     .selectFrom('oc_product_discount as pp')
     .select('pp.price')
@@ -199,8 +204,8 @@ function filterExpression(eb: Scope, shop: Shop, filter: ProductFilter): Express
   return eb.and(parts);
 }
 
-/** The shop's active products that pass `filter`, joined as `p`, `pd` and `p2s`. */
-export function activeProducts(db: StoreDatabase, shop: Shop, filter: ProductFilter) {
+/** The shop's active products, joined as `p`, `pd` and `p2s`. */
+function onSale(db: StoreDatabase, shop: Pick<ListScope, 'languageId' | 'storeId' | 'today'>) {
   return db
     .selectFrom('oc_product as p')
     .innerJoin('oc_product_description as pd', (join) =>
@@ -210,8 +215,69 @@ export function activeProducts(db: StoreDatabase, shop: Shop, filter: ProductFil
       join.onRef('p2s.product_id', '=', 'p.product_id').on('p2s.store_id', '=', shop.storeId),
     )
     .where('p.status', '=', 1)
-    .where('p.date_available', '<=', shop.today)
-    .where((eb) => filterExpression(eb, shop, filter));
+    .where('p.date_available', '<=', shop.today);
+}
+
+/** The shop's active products that pass `filter`, joined as `p`, `pd` and `p2s`. */
+export function activeProducts(db: StoreDatabase, shop: Shop, filter: ProductFilter) {
+  return onSale(db, shop).where((eb) => filterExpression(eb, shop, filter));
+}
+
+const pageRowsQuery = preparedQuery(
+  (db: StoreDatabase, languageId: number, storeId: number, today: string, ids: readonly number[]) => {
+    return onSale(db, { languageId, storeId, today })
+      .select([
+        'p.product_id',
+        'pd.name',
+        'p.image',
+        'p.model',
+        'p.tax_class_id',
+        'p.manufacturer_id',
+        'p.price',
+        'p.quantity',
+      ])
+      .where('p.product_id', 'in', ids);
+  },
+);
+
+/**
+ * The rows of the products `ids` that are on sale, in the order of `ids`, each with its running special and
+ * quantity-1 discount: one page of a kept listing in one query (by primary key, written once per length),
+ * with the kept prices.
+ */
+export async function listProductsByIds(
+  db: StoreDatabase,
+  shop: ListScope,
+  ids: readonly number[],
+  /** The kept prices, when the caller has them already (read with its other kept reads). */
+  prices?: RunningPrices,
+): Promise<ProductRow[]> {
+  if (ids.length === 0) return [];
+  const [found, { specials, discounts }] = await Promise.all([
+    pageRowsQuery(db, shop.languageId, shop.storeId, shop.today, ids),
+    prices ?? runningPrices(db, shop),
+  ]);
+  const byId = new Map<number, ProductRow>();
+  for (const row of found) {
+    byId.set(row.product_id, {
+      product_id: row.product_id,
+      name: row.name,
+      image: row.image,
+      model: row.model,
+      tax_class_id: row.tax_class_id,
+      manufacturer_id: row.manufacturer_id,
+      price: amount(row.price),
+      special: specials.get(row.product_id) ?? null,
+      discount: discounts.get(row.product_id) ?? null,
+      quantity: row.quantity,
+    });
+  }
+  const rows: ProductRow[] = [];
+  for (const id of ids) {
+    const row = byId.get(id);
+    if (row) rows.push(row);
+  }
+  return rows;
 }
 
 /**
@@ -244,37 +310,50 @@ function chunks<T>(items: readonly T[]): T[][] {
   return out;
 }
 
+/** Each product's running special (best priority, then lowest price) and quantity-1 discount. */
+export interface RunningPrices {
+  specials: ReadonlyMap<number, number>;
+  discounts: ReadonlyMap<number, number>;
+}
+
+/** The first price of each product, from rows in order of preference. */
+function firstPrices(rows: ReadonlyArray<{ product_id: number; price: string | number }>) {
+  const prices = new Map<number, number>();
+  for (const row of rows) if (!prices.has(row.product_id)) prices.set(row.product_id, amount(row.price));
+  return prices;
+}
+
+async function readRunningPrices(db: StoreDatabase, shop: ListScope): Promise<RunningPrices> {
+  const [specials, discounts] = await Promise.all([
+    db
+      .selectFrom('oc_product_special')
+      .select(['product_id', 'price'])
+      .where('customer_group_id', '=', shop.customerGroupId)
+      .where(runsToday(shop.today))
+      .orderBy('priority', 'asc')
+      .orderBy('price', 'asc')
+      .execute(),
+    db
+      .selectFrom('oc_product_discount')
+      .select(['product_id', 'price'])
+      .where('customer_group_id', '=', shop.customerGroupId)
+      .where('quantity', '=', 1)
+      .where(runsToday(shop.today))
+      .orderBy('priority', 'asc')
+      .orderBy('price', 'asc')
+      .execute(),
+  ]);
+  return { specials: firstPrices(specials), discounts: firstPrices(discounts) };
+}
+
 /**
- * The running special (best priority, then lowest price) and quantity-1 discount of each product, read in
- * bulk for a set of products rather than once per row.
+ * The running specials and quantity-1 discounts of the customer group on the shop's day, for every product:
+ * read once per store change (a special that starts tomorrow runs under tomorrow's key), so that a list's
+ * page reads only its products' own rows.
  */
-async function findPrices(
-  db: StoreDatabase,
-  shop: Shop,
-  productIds: readonly number[],
-): Promise<{ specials: Map<number, number>; discounts: Map<number, number> }> {
-  const specials = new Map<number, number>();
-  const discounts = new Map<number, number>();
-  for (const ids of chunks(productIds)) {
-    const [specialRows, discountRows] = await Promise.all([
-      runningSpecials(db, shop.customerGroupId, shop.today, ids),
-      db
-        .selectFrom('oc_product_discount')
-        .select(['product_id', 'price'])
-        .where('product_id', 'in', ids)
-        .where('customer_group_id', '=', shop.customerGroupId)
-        .where('quantity', '=', 1)
-        .where(runsToday(shop.today))
-        .orderBy('priority', 'asc')
-        .orderBy('price', 'asc')
-        .execute(),
-    ]);
-    for (const row of specialRows)
-      if (!specials.has(row.product_id)) specials.set(row.product_id, amount(row.price));
-    for (const row of discountRows)
-      if (!discounts.has(row.product_id)) discounts.set(row.product_id, amount(row.price));
-  }
-  return { specials, discounts };
+export function runningPrices(db: StoreDatabase, shop: ListScope): Promise<RunningPrices> {
+  const key = ['prices', shop.customerGroupId, shop.today].join('|');
+  return keptUntilStoreChange(db, key, () => readRunningPrices(db, shop));
 }
 
 /** The average rating of each product's approved reviews. */
@@ -376,12 +455,7 @@ export async function listProducts(
     order,
   );
   if (page && !computed) query = query.limit(page.limit).offset(page.offset);
-  const found = await query.execute();
-  const { specials, discounts } = await findPrices(
-    db,
-    shop,
-    found.map((row) => row.product_id),
-  );
+  const [found, { specials, discounts }] = await Promise.all([query.execute(), runningPrices(db, shop)]);
   let rows: ProductRow[] = found.map((row) => ({
     product_id: row.product_id,
     name: row.name,

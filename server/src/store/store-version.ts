@@ -1,10 +1,12 @@
 // What is read once per store change instead of once per request (a category's listing, the shop's
-// settings, the category tree) is kept with the store's state it was read in, and read again only when the
-// store has changed since. The store tells when it changed: SQLite by its data version (commits of other
-// connections, such as the shop's website) and this connection's change count; MySQL/MariaDB by the last
-// update time of the tables those reads use (exact to the second, so something read in the second of the
-// last change is read again until that second has passed).
-import { MysqlAdapter, sql } from 'kysely';
+// settings, the category tree, a product's details) is kept with the store's state it was read in, and read
+// again only when the store has changed since. The store tells when it changed: SQLite by its data version
+// (commits of other connections, such as the shop's website) and this connection's change count, in one
+// query; MySQL/MariaDB by the last update time of the tables those reads use (information_schema, which the
+// shop's admin's writes move too; exact to the second, so something read in the second of the last change is
+// read again until that second has passed). The version is asked once for the reads of one request that are
+// asked together, in one query written once (not built again per request).
+import { CompiledQuery, MysqlAdapter } from 'kysely';
 import type { StoreDatabase } from './db.ts';
 
 /** What a kept value is valid for: the store's state when it was read, and (MySQL) the database's clock then. */
@@ -15,7 +17,11 @@ interface StoreVersion {
   readAt?: number;
 }
 
-/** The tables whose rows decide what is kept: listings, their order, refine choices, prices, shop, categories. */
+/**
+ * The tables whose rows decide what is kept: listings, their order, refine choices, prices, the shop (its
+ * settings, language, currency, tax rates of its customer group), categories, a product's details (its
+ * pictures, options, stock status and approved reviews) and what a cart's prices are made of (reward points).
+ */
 const KEPT_TABLES = [
   'oc_product',
   'oc_product_description',
@@ -23,19 +29,27 @@ const KEPT_TABLES = [
   'oc_product_to_store',
   'oc_product_special',
   'oc_product_discount',
+  'oc_product_image',
+  'oc_product_option',
   'oc_product_option_value',
+  'oc_product_reward',
+  'oc_option',
   'oc_option_description',
   'oc_option_value',
   'oc_option_value_description',
   'oc_manufacturer',
+  'oc_stock_status',
+  'oc_review',
   'oc_category',
   'oc_category_description',
   'oc_category_to_store',
   'oc_setting',
+  'oc_store',
   'oc_language',
   'oc_currency',
   'oc_country',
   'oc_tax_rate',
+  'oc_tax_rate_to_customer_group',
   'oc_tax_rule',
   'oc_zone_to_geo_zone',
 ] as const;
@@ -49,30 +63,43 @@ function realTableName(db: StoreDatabase, table: (typeof KEPT_TABLES)[number]): 
 
 const MAX_KEPT = 2000;
 
+interface VersionRow {
+  /** MySQL: the last change's and the clock's seconds. SQLite: the data version and change count. */
+  changed?: string | number | null;
+  now?: string | number;
+  data_version?: number;
+  changes?: number;
+}
+
+/** The one query that tells the store's version, with the real names of the tables it watches. */
+function versionQuery(db: StoreDatabase, mysql: boolean): CompiledQuery<VersionRow> {
+  if (!mysql) {
+    return CompiledQuery.raw(
+      'SELECT data_version, total_changes() AS changes FROM pragma_data_version',
+    ) as CompiledQuery<VersionRow>;
+  }
+  const tables = KEPT_TABLES.map((table) => realTableName(db, table));
+  return CompiledQuery.raw(
+    'SELECT UNIX_TIMESTAMP(MAX(UPDATE_TIME)) AS changed, UNIX_TIMESTAMP() AS now ' +
+      'FROM information_schema.TABLES WHERE TABLE_SCHEMA = DATABASE() ' +
+      `AND TABLE_NAME IN (${tables.map(() => '?').join(', ')})`,
+    tables,
+  ) as CompiledQuery<VersionRow>;
+}
+
 class KeptReads {
   private readonly entries = new Map<string, { version: StoreVersion; value: Promise<unknown> }>();
-  private readonly mysql: boolean;
-  private readonly tableNames: string[];
+  private readonly query: CompiledQuery<VersionRow>;
 
   constructor(private readonly db: StoreDatabase) {
-    this.mysql = db.getExecutor().adapter instanceof MysqlAdapter;
-    this.tableNames = KEPT_TABLES.map((table) => realTableName(db, table));
+    this.query = versionQuery(db, db.getExecutor().adapter instanceof MysqlAdapter);
   }
 
   private async version(): Promise<StoreVersion> {
-    if (this.mysql) {
-      const { rows } = await sql<{ changed: string | number | null; now: string | number }>`
-        SELECT UNIX_TIMESTAMP(MAX(UPDATE_TIME)) AS changed, UNIX_TIMESTAMP() AS now
-        FROM information_schema.TABLES
-        WHERE TABLE_SCHEMA = DATABASE() AND TABLE_NAME IN (${sql.join(this.tableNames)})`.execute(this.db);
-      const changed = Number(rows[0]?.changed ?? 0);
-      return { key: String(changed), changedAt: changed, readAt: Number(rows[0]?.now ?? 0) };
-    }
-    const [data, changes] = await Promise.all([
-      sql<{ data_version: number }>`PRAGMA data_version`.execute(this.db),
-      sql<{ changes: number }>`SELECT total_changes() AS changes`.execute(this.db),
-    ]);
-    return { key: `${data.rows[0]?.data_version}:${changes.rows[0]?.changes}` };
+    const row = (await this.db.executeQuery(this.query)).rows[0] ?? {};
+    if (row.data_version !== undefined) return { key: `${row.data_version}:${row.changes}` };
+    const changed = Number(row.changed ?? 0);
+    return { key: String(changed), changedAt: changed, readAt: Number(row.now ?? 0) };
   }
 
   private static holds(kept: StoreVersion, now: StoreVersion): boolean {
@@ -89,6 +116,12 @@ class KeptReads {
       queueMicrotask(() => (this.shared = undefined));
     }
     return this.shared;
+  }
+
+  /** The whole store's version where the engine tells one (SQLite: any change of its data), else null. */
+  async wholeVersion(): Promise<string | null> {
+    const version = await this.currentVersion();
+    return version.readAt === undefined ? version.key : null;
   }
 
   async get<T>(key: string, read: () => Promise<T>): Promise<T> {
@@ -112,9 +145,22 @@ class KeptReads {
 
 const byDatabase = new WeakMap<StoreDatabase, KeptReads>();
 
-/** `read()`'s answer, kept under `key` until the store changes (the key names everything else it depends on). */
-export function keptUntilStoreChange<T>(db: StoreDatabase, key: string, read: () => Promise<T>): Promise<T> {
+function keptReadsOf(db: StoreDatabase): KeptReads {
   let kept = byDatabase.get(db);
   if (!kept) byDatabase.set(db, (kept = new KeptReads(db)));
-  return kept.get(key, read);
+  return kept;
+}
+
+/** `read()`'s answer, kept under `key` until the store changes (the key names everything else it depends on). */
+export function keptUntilStoreChange<T>(db: StoreDatabase, key: string, read: () => Promise<T>): Promise<T> {
+  return keptReadsOf(db).get(key, read);
+}
+
+/**
+ * A text that changes whenever anything in the store's data changes, by this process or another, where the
+ * engine tells that (SQLite); null where it does not (MySQL tells the change time of some tables only). Read
+ * it before what it is to vouch for: what is read after it is at least as new.
+ */
+export function wholeStoreVersion(db: StoreDatabase): Promise<string | null> {
+  return keptReadsOf(db).wholeVersion();
 }

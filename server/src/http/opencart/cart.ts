@@ -32,7 +32,8 @@ import {
   type Remember,
 } from '../../store/cart-lines.ts';
 import { toTotalRows } from '../../store/totals.ts';
-import { currencyFormatOf } from '../../store/shop.ts';
+import { currencyFormatOf, type Shop } from '../../store/shop.ts';
+import { keptUntilStoreChange, wholeStoreVersion } from '../../store/store-version.ts';
 import { findUploads, nameUploads, uploadCodesIn } from '../../store/uploads.ts';
 import { imageBaseOf, originOf, shopOf, type ServerContext } from '../context.ts';
 import type { StoreAnswer, StoreRequest } from '@app/protocol';
@@ -62,17 +63,17 @@ function deviceOf(request: FastifyRequest): string {
 
 /**
  * What the prices are made of (the products with their options, specials and discounts for a customer group;
- * the tax rates of an address) is the same for every shopper and is kept in the catalogue's answer cache for
- * its short lifetime; reading a cart again then queries only the session, the lines and the customer.
+ * the tax rates of an address) is the same for every shopper and is kept until the store changes (for the
+ * shop's language and day); reading a cart again then queries only the session, the lines and the customer.
  */
 const rememberIn =
-  (ctx: ServerContext): Remember =>
+  (ctx: ServerContext, shop: Shop): Remember =>
   (key, load) =>
-    ctx.cache.get(key, load);
+    keptUntilStoreChange(ctx.store, `${key}|${shop.storeId}|${shop.languageId}|${shop.today}`, load);
 
 async function priced(ctx: ServerContext, customerId: number | null, items: CartItem[]) {
   const shop = await shopOf(ctx);
-  const remember = rememberIn(ctx);
+  const remember = rememberIn(ctx, shop);
   const pricing = await pricingFor(ctx.store, shop, customerId, remember);
   const products = await cartProducts(
     ctx.store,
@@ -192,41 +193,80 @@ export function registerCartRoutes(app: FastifyInstance, ctx: ServerContext): vo
 // ---- getcartdata ------------------------------------------------------------------------------------------
 
 /**
- * How long a written `getcartdata` answer is served again. It is kept for the cart's lines as read from the
- * shop on each request (a cheap query), so any change of the lines, by this process, another server process or
- * the shop's website, is seen at once; the app's own writes also end it. Changes beside the lines (a product's
- * price, a changed customer group) show within this time.
+ * How long a written `getcartdata` answer is served again. Where the store tells any change of its data
+ * (SQLite: the embedded store, or a copy the shop's website writes to), the answer is kept for the store's
+ * version it was written in, so nothing it shows can have changed, and the lines need not be read again. Else
+ * (MySQL) it is kept for the cart's lines as read from the shop on each request (a cheap query), so any change
+ * of the lines, by this process, another server process or the shop's website, is seen at once, and changes
+ * beside the lines (a product's price, a changed customer group) show within this time. The app's own writes
+ * end it too.
  */
 export const WRITTEN_CART_MS = 1000;
+
+/** The same lines, in the same order: keys, products, options and quantities. */
+function sameLines(a: readonly CartItem[], b: readonly CartItem[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    const x = a[i]!;
+    const y = b[i]!;
+    if (x.key !== y.key || x.productId !== y.productId || x.quantity !== y.quantity) return false;
+    if (x.optionJson !== y.optionJson) return false;
+  }
+  return true;
+}
+
+interface WrittenCart {
+  expires: number;
+  imageBase: string;
+  /** The store's whole version the answer was written in (null where the store tells none). */
+  version: string | null;
+  items: CartItem[];
+  body: Buffer;
+}
 
 /**
  * The last written `getcartdata` answer of each recent customer. A 20-line answer is about 10 KB of JSON:
  * pricing and writing it again for an unchanged cart costs several times what the rest of the request does.
  */
 class WrittenCarts {
-  /** `variant`: the picture base and the cart's lines the answer was written for. */
-  private readonly entries = new Map<number, { expires: number; variant: string; body: Buffer }>();
+  private readonly entries = new Map<number, WrittenCart>();
 
   constructor(
     private readonly lifetimeMs: number,
     private readonly maxCustomers: number,
   ) {}
 
-  /** The answer kept for the customer, written with the same picture addresses. */
-  get(customerId: number, variant: string, now: number): Buffer | undefined {
+  private live(customerId: number, imageBase: string, now: number): WrittenCart | undefined {
     const entry = this.entries.get(customerId);
-    if (entry && entry.expires > now && entry.variant === variant) return entry.body;
+    if (entry && entry.expires > now && entry.imageBase === imageBase) return entry;
     if (entry) this.entries.delete(customerId);
     return undefined;
   }
 
-  set(customerId: number, variant: string, body: Buffer, now: number): void {
+  /** The answer written in this version of the whole store, for the same picture addresses. */
+  inVersion(customerId: number, imageBase: string, version: string, now: number): Buffer | undefined {
+    const entry = this.live(customerId, imageBase, now);
+    return entry?.version === version ? entry.body : undefined;
+  }
+
+  /** The answer written for the same lines, for the same picture addresses. */
+  forLines(
+    customerId: number,
+    imageBase: string,
+    items: readonly CartItem[],
+    now: number,
+  ): Buffer | undefined {
+    const entry = this.live(customerId, imageBase, now);
+    return entry && sameLines(entry.items, items) ? entry.body : undefined;
+  }
+
+  set(customerId: number, entry: Omit<WrittenCart, 'expires'>, now: number): void {
     this.entries.delete(customerId);
     if (this.entries.size >= this.maxCustomers) {
       const oldest = this.entries.keys().next();
       if (!oldest.done) this.entries.delete(oldest.value);
     }
-    this.entries.set(customerId, { expires: now + this.lifetimeMs, variant, body });
+    this.entries.set(customerId, { ...entry, expires: now + this.lifetimeMs });
   }
 
   forget(customerId: number): void {
@@ -237,7 +277,8 @@ class WrittenCarts {
 /**
  * `getcartdata`: the store cart with its totals. Declared here rather than through registerStoreRoute (with
  * the same request and answer schemas and failure shape) because it sends the written answer itself: with
- * the catalogue cache on, a repeated read within WRITTEN_CART_MS costs the session check and the bytes.
+ * the catalogue cache on, a repeated read within WRITTEN_CART_MS costs the session check, a look at the
+ * store's version (or at the cart's lines) and the bytes.
  */
 function registerStoreCartRead(app: FastifyInstance, ctx: ServerContext): void {
   const written = ctx.cache.enabled ? new WrittenCarts(WRITTEN_CART_MS, 1000) : null;
@@ -256,15 +297,22 @@ function registerStoreCartRead(app: FastifyInstance, ctx: ServerContext): void {
       const customerId = await customerOf(ctx, fields);
       const json = 'application/json; charset=utf-8';
       const imageBase = imageBaseOf(ctx, originOf(ctx, request));
+      // Read before the lines and prices, which are then at least as new as it says.
+      const version = written ? await wholeStoreVersion(ctx.store) : null;
+      if (version !== null) {
+        const kept = written?.inVersion(customerId, imageBase, version, Date.now());
+        if (kept) return reply.type(json).send(kept);
+      }
       const items = await listStoreCart(ctx.store, customerId);
-      const variant = JSON.stringify([
-        imageBase,
-        items.map((item) => [item.key, item.productId, item.optionJson, item.quantity]),
-      ]);
-      const kept = written?.get(customerId, variant, Date.now());
-      if (kept) return reply.type(json).send(kept);
+      if (version === null) {
+        const kept = written?.forLines(customerId, imageBase, items, Date.now());
+        if (kept) return reply.type(json).send(kept);
+      }
       const shop = await shopOf(ctx);
-      const cart = await pricedStoreCart(ctx.store, shop, customerId, { remember: rememberIn(ctx), items });
+      const cart = await pricedStoreCart(ctx.store, shop, customerId, {
+        remember: rememberIn(ctx, shop),
+        items,
+      });
       if (cart.lines.length === 0) throw new AppError('no_such_item', 'Your shopping cart is empty!');
       const products = cart.lines.map((line) => toStoreLine(shop, cart.pricing, imageBase, line));
       const totals = toTotalRows(shop, cart.totals);
@@ -274,7 +322,7 @@ function registerStoreCartRead(app: FastifyInstance, ctx: ServerContext): void {
         cart_item_counter: cart.lines.length,
       };
       const body = Buffer.from(reply.serialize(answer) as string);
-      written?.set(customerId, variant, body, Date.now());
+      written?.set(customerId, { imageBase, version, items, body }, Date.now());
       return reply.type(json).send(body);
     },
   });

@@ -6,8 +6,14 @@ import { toHomeProduct, toListProduct } from '../../store/catalog.ts';
 import { CategoryTree, listCategories } from '../../store/categories.ts';
 import { findManufacturer } from '../../store/manufacturers.ts';
 import { STORE_COLOURS } from '../../store/appearance.ts';
-import { countProducts, isSortKey, listProducts } from '../../store/products.ts';
-import { categoryListing, pageOfListing } from '../../store/category-listings.ts';
+import {
+  countProducts,
+  isSortKey,
+  listProducts,
+  listProductsByIds,
+  runningPrices,
+} from '../../store/products.ts';
+import { categoryListing, latestListing, pageOfListing } from '../../store/category-listings.ts';
 import { imageSize, type ImageSize } from '../../store/images.ts';
 import { keptUntilStoreChange } from '../../store/store-version.ts';
 import { parsePriceRange, refineProducts } from '../../store/refine.ts';
@@ -74,13 +80,20 @@ function shownCategory(fields: { category_id?: number | null; sub_category_id?: 
   return categoryId;
 }
 
+/** The names of the shop's active categories by id, read once per store change. */
+function categoryNames(ctx: ServerContext, shop: Shop): Promise<ReadonlyMap<number, string>> {
+  const key = `category-names|${shop.storeId}|${shop.languageId}`;
+  return keptUntilStoreChange(ctx.store, key, async () => {
+    const rows = await listCategories(ctx.store, shop);
+    const tree = new CategoryTree(rows, '');
+    return new Map(rows.map((row) => [row.category_id, tree.record(row).name]));
+  });
+}
+
 async function findCategoryName(ctx: ServerContext, at: Lookup, categoryId: number): Promise<string> {
-  const key = `categories|${at.shop.storeId}|${at.shop.languageId}`;
-  const rows = await keptUntilStoreChange(ctx.store, key, () => listCategories(ctx.store, at.shop));
-  const tree = new CategoryTree(rows, at.imageBase);
-  const row = tree.find(categoryId);
-  if (!row) throw new AppError('no_such_item', 'This category does not exist.');
-  return tree.record(row).name;
+  const name = (await categoryNames(ctx, at.shop)).get(categoryId);
+  if (name === undefined) throw new AppError('no_such_item', 'This category does not exist.');
+  return name;
 }
 
 export function registerCatalogRoutes(app: FastifyInstance, ctx: ServerContext): void {
@@ -91,13 +104,14 @@ export function registerCatalogRoutes(app: FastifyInstance, ctx: ServerContext):
     handle: async (fields, request) => {
       const at = await lookup(ctx, request);
       return cached(ctx, ['getwebservice', at.origin, fields.page ?? 1], async () => {
-        const rows = await listProducts(
-          ctx.store,
-          at.shop,
-          {},
-          'latest',
-          pageOf(fields.page, HOME_PAGE_SIZE),
-        );
+        const page = pageOf(fields.page, HOME_PAGE_SIZE);
+        // Kept reads asked together share one look at the store's version.
+        const [latest, prices] = await Promise.all([
+          latestListing(ctx.store, at.shop),
+          runningPrices(ctx.store, at.shop),
+        ]);
+        const ids = latest.slice(page.offset, page.offset + page.limit);
+        const rows = await listProductsByIds(ctx.store, at.shop, ids, prices);
         return {
           base_url: at.origin,
           ...STORE_COLOURS,
@@ -142,12 +156,13 @@ export function registerCatalogRoutes(app: FastifyInstance, ctx: ServerContext):
       const manufacturerId = positive(fields.by_manufacturer_id);
       const key = ['getproductbycategory', at.origin, categoryId, manufacturerId, fields.cpage ?? 1];
       return cached(ctx, key, async () => {
-        const [name, listing] = await Promise.all([
+        const [name, listing, prices] = await Promise.all([
           findCategoryName(ctx, at, categoryId),
           categoryListing(ctx.store, at.shop, categoryId),
+          runningPrices(ctx.store, at.shop),
         ]);
         const { ids, total } = pageOfListing(listing, manufacturerId, pageOf(fields.cpage, LIST_PAGE_SIZE));
-        const rows = await listProducts(ctx.store, at.shop, { productIds: ids }, 'default', null);
+        const rows = await listProductsByIds(ctx.store, at.shop, ids, prices);
         return {
           base_url: at.origin,
           homepage_dynamic_border_color: STORE_COLOURS.homepage_dynamic_border_color,

@@ -15,7 +15,7 @@ const ctx = {
   config,
   // The store feature's value_id is the one lookup the route makes; nothing else is cached.
   cache: {
-    enabled: false,
+    enabled: true,
     get: async (key: string, load: () => Promise<unknown>) =>
       key === 'feature:opencart' ? VALUE_ID : load(),
   },

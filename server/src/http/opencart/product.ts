@@ -5,6 +5,7 @@ import { getProductDetails } from '../../store/details.ts';
 import { countProducts } from '../../store/products.ts';
 import { addReview, REVIEW_THANKS } from '../../store/reviews.ts';
 import { imageSize } from '../../store/images.ts';
+import { keptUntilStoreChange } from '../../store/store-version.ts';
 import { imageBaseOf, originOf, shopOf, thumbnailsServed, type ServerContext } from '../context.ts';
 import { registerStoreRoute } from './route.ts';
 
@@ -27,7 +28,14 @@ export function registerProductRoutes(app: FastifyInstance, ctx: ServerContext):
       return ctx.cache.get(`getproductdetails:${imageBase}:${productId}`, async () => {
         const shop = await shopOf(ctx);
         const sliderSize = thumbnailsServed(ctx) ? imageSize(shop.settings, 'popup') : undefined;
-        return { product: await getProductDetails(ctx.store, shop, imageBase, productId, sliderSize) };
+        // A product's details change only with the store: read once per store change (and day).
+        const key = ['details', shop.storeId, shop.languageId, shop.customerGroupId, shop.today, imageBase];
+        const product = await keptUntilStoreChange(
+          ctx.store,
+          [...key, sliderSize?.width, sliderSize?.height, productId].join('|'),
+          () => getProductDetails(ctx.store, shop, imageBase, productId, sliderSize),
+        );
+        return { product };
       });
     },
   });

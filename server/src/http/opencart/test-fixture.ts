@@ -486,8 +486,14 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-/** A server over the small shop in a fresh temporary folder; `env` adds or overrides settings. */
-export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
+/**
+ * A server over the small shop in a fresh temporary folder; `env` adds or overrides settings, `now` the
+ * server's clock (the shop's own date by default).
+ */
+export async function startTestServer(
+  env: Record<string, string> = {},
+  options: { now?: () => Date } = {},
+): Promise<TestServer> {
   const dir = mkdtempSync(path.join(tmpdir(), 'oc-api-'));
   const freshPlatformDb = await freshPlatform(dir);
   const config = loadConfig({
@@ -511,7 +517,7 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
   const app = await buildApp(config, {
     storeDb: store,
     platformDb: platform,
-    now: () => new Date(NOW.replace(' ', 'T')),
+    now: options.now ?? (() => new Date(NOW.replace(' ', 'T'))),
   });
   return {
     app,
