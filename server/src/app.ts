@@ -83,7 +83,7 @@ import { registerContactRoutes } from './http/contact/contact.ts';
 import { registerPushRoutes } from './http/push/push.ts';
 import { registerSocialRoutes } from './http/social/routes.ts';
 import { seedDemoSocial } from './platform/social/demo.ts';
-import { createMailer } from './mail/mailer.ts';
+import { createMailer, mailSettingsOf } from './mail/mailer.ts';
 import { createMailingList } from './mailinglist/index.ts';
 import {
   migratePlatformDb,
@@ -378,10 +378,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   registerPreciseFormRoutes(app, ctx);
   let mailingList: MailingList | undefined = deps.mailingList;
   if (!mailingList) {
-    const owned = createMailingList(
-      config,
-      createMailer({ smtpUrl: config.smtpUrl, from: config.mailFrom, dataDir: config.dataDir }),
-    );
+    const owned = createMailingList(config, createMailer(mailSettingsOf(config)));
     app.addHook('onClose', () => owned.close());
     mailingList = owned;
   }

@@ -3,7 +3,7 @@
 // checkout: simultaneous calls for one checkout run one after the other, in this process through a queue and
 // across processes through a claim held in the platform database while the work runs.
 import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
-import { createMailer, type Mailer } from '../mail/mailer.ts';
+import { createMailer, mailSettingsOf, type Mailer } from '../mail/mailer.ts';
 import { AppError } from '../errors.ts';
 import { newClaimOwner, releaseClaim, renewClaim, tryClaim } from '../platform/checkout-claims.ts';
 import { sendDueMails } from '../platform/mail-queue.ts';
@@ -114,11 +114,7 @@ export function createCheckoutServices(
   let started: Promise<PaymentEndpoints> | null = endpoints ? Promise.resolve(endpoints) : null;
   let payments: Promise<Payments> | null = null;
   const tails = new Map<string, Promise<unknown>>();
-  const mailer = createMailer({
-    smtpUrl: ctx.config.smtpUrl,
-    from: ctx.config.mailFrom,
-    dataDir: ctx.config.dataDir,
-  });
+  const mailer = createMailer(mailSettingsOf(ctx.config));
   // One sending run at a time in this process; a kick during a run asks for one more run after it.
   let sending: Promise<void> | null = null;
   let again = false;

@@ -56,6 +56,15 @@ function smtpMailer(settings: MailSettings & { smtpUrl: string }): Mailer {
   };
 }
 
+/** The mail settings of the backend's configuration (SMTP_URL, MAIL_FROM, DATA_DIR). */
+export function mailSettingsOf(config: {
+  smtpUrl: string | null;
+  mailFrom: string;
+  dataDir: string;
+}): MailSettings {
+  return { smtpUrl: config.smtpUrl, from: config.mailFrom, dataDir: config.dataDir };
+}
+
 export function createMailer(settings: MailSettings): Mailer {
   return settings.smtpUrl ? smtpMailer({ ...settings, smtpUrl: settings.smtpUrl }) : outboxMailer(settings);
 }

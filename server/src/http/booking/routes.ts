@@ -12,7 +12,7 @@ import {
   BookingSendBody,
 } from '@app/protocol';
 import { AppError } from '../../errors.ts';
-import { createMailer } from '../../mail/mailer.ts';
+import { createMailer, mailSettingsOf } from '../../mail/mailer.ts';
 import { findFeature } from '../../platform/index.ts';
 import {
   bookingsCsv,
@@ -33,11 +33,7 @@ function sameKey(given: string, expected: string): boolean {
 export function registerBookingRoutes(server: FastifyInstance, ctx: ServerContext): void {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const at = (path: string) => `/${ctx.config.appKey}/${path}`;
-  const mailer = createMailer({
-    smtpUrl: ctx.config.smtpUrl,
-    from: ctx.config.mailFrom,
-    dataDir: ctx.config.dataDir,
-  });
+  const mailer = createMailer(mailSettingsOf(ctx.config));
 
   async function bookingFeature(valueId: number) {
     const feature = await findFeature(ctx.platform, valueId);

@@ -21,7 +21,7 @@ import {
   type AdStatus,
 } from '@app/protocol';
 import { AppError } from '../../errors.ts';
-import { createMailer } from '../../mail/mailer.ts';
+import { createMailer, mailSettingsOf } from '../../mail/mailer.ts';
 import { findAppCustomerById, type AppCustomerRef } from '../../platform/app-customers.ts';
 import {
   AD_LIFETIME_MS,
@@ -161,11 +161,7 @@ const clean = (text: string | undefined, max: number) =>
 export function registerClassifiedsRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const base = `/${ctx.config.appKey}`;
   const typed = app.withTypeProvider<TypeBoxTypeProvider>();
-  const mailer = createMailer({
-    smtpUrl: ctx.config.smtpUrl,
-    from: ctx.config.mailFrom,
-    dataDir: ctx.config.dataDir,
-  });
+  const mailer = createMailer(mailSettingsOf(ctx.config));
 
   typed.get(
     `${base}/${CLASSIFIEDS_PATHS.list}`,

@@ -15,7 +15,7 @@ import {
   type ShopContact,
 } from '@app/protocol';
 import { AppError } from '../../errors.ts';
-import { createMailer } from '../../mail/mailer.ts';
+import { createMailer, mailSettingsOf } from '../../mail/mailer.ts';
 import { findFeature } from '../../platform/index.ts';
 import { settingText } from '../../store/settings.ts';
 import { shopOf, type ServerContext } from '../context.ts';
@@ -61,11 +61,7 @@ export function shopContact(settings: ReadonlyMap<string, string>): ShopContact 
 export function registerContactRoutes(server: FastifyInstance, ctx: ServerContext): void {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const at = (path: string) => `/${ctx.config.appKey}/${path}`;
-  const mailer = createMailer({
-    smtpUrl: ctx.config.smtpUrl,
-    from: ctx.config.mailFrom,
-    dataDir: ctx.config.dataDir,
-  });
+  const mailer = createMailer(mailSettingsOf(ctx.config));
 
   async function contactFeature(valueId: number) {
     const feature = await findFeature(ctx.platform, valueId);

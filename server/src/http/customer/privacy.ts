@@ -5,7 +5,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { APP_CUSTOMER_PATHS, AppMessageAnswer } from '@app/protocol';
 import { AppError } from '../../errors.ts';
-import { createMailer } from '../../mail/mailer.ts';
+import { createMailer, mailSettingsOf } from '../../mail/mailer.ts';
 import {
   collectPersonalData,
   createExportLink,
@@ -33,11 +33,7 @@ export function registerPrivacyRoutes(
 ): void {
   const base = `/${ctx.config.appKey}`;
   const typed = app.withTypeProvider<TypeBoxTypeProvider>();
-  const mailer = createMailer({
-    smtpUrl: ctx.config.smtpUrl,
-    from: ctx.config.mailFrom,
-    dataDir: ctx.config.dataDir,
-  });
+  const mailer = createMailer(mailSettingsOf(ctx.config));
 
   typed.post(
     `${base}/${APP_CUSTOMER_PATHS.personalData}`,

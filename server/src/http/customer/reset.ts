@@ -5,7 +5,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { APP_CUSTOMER_PATHS, AppForgotPasswordRequest, AppMessageAnswer } from '@app/protocol';
-import { createMailer } from '../../mail/mailer.ts';
+import { createMailer, mailSettingsOf } from '../../mail/mailer.ts';
 import {
   APP_RESET_MINUTES,
   createAppPasswordReset,
@@ -65,11 +65,7 @@ export async function registerAppPasswordResetRoutes(
   ctx: ServerContext,
 ): Promise<void> {
   const base = `/${ctx.config.appKey}`;
-  const mailer = createMailer({
-    smtpUrl: ctx.config.smtpUrl,
-    from: ctx.config.mailFrom,
-    dataDir: ctx.config.dataDir,
-  });
+  const mailer = createMailer(mailSettingsOf(ctx.config));
 
   app
     .withTypeProvider<TypeBoxTypeProvider>()

@@ -23,7 +23,7 @@ import {
   type JobPlace,
 } from '@app/protocol';
 import { AppError } from '../../errors.ts';
-import { createMailer } from '../../mail/mailer.ts';
+import { createMailer, mailSettingsOf } from '../../mail/mailer.ts';
 import { findFeature } from '../../platform/index.ts';
 import {
   adminCompanies,
@@ -116,11 +116,7 @@ function validEmails(text: string): boolean {
 export function registerJobRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const base = `/${ctx.config.appKey}`;
   const typed = app.withTypeProvider<TypeBoxTypeProvider>();
-  const mailer = createMailer({
-    smtpUrl: ctx.config.smtpUrl,
-    from: ctx.config.mailFrom,
-    dataDir: ctx.config.dataDir,
-  });
+  const mailer = createMailer(mailSettingsOf(ctx.config));
   const viewer = async (request: FastifyRequest) =>
     (await findAppCustomer(ctx, request))?.customer_id ?? null;
 

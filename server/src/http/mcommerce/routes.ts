@@ -29,7 +29,7 @@ import {
 import { payOrder, unloadCard } from '../../checkout/mcommerce-card.ts';
 import { requestInfo, type CheckoutServices } from '../../checkout/services.ts';
 import { AppError } from '../../errors.ts';
-import { createMailer } from '../../mail/mailer.ts';
+import { createMailer, mailSettingsOf } from '../../mail/mailer.ts';
 import { isDeviceId } from '../../platform/device-cart.ts';
 import { findFeature } from '../../platform/index.ts';
 import { findKeptCard } from '../../platform/mcommerce/cards.ts';
@@ -74,11 +74,7 @@ export function registerMcommerceRoutes(
 ) {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const at = (path: string) => `/${ctx.config.appKey}/${path}`;
-  const mailer = createMailer({
-    smtpUrl: ctx.config.smtpUrl,
-    from: ctx.config.mailFrom,
-    dataDir: ctx.config.dataDir,
-  });
+  const mailer = createMailer(mailSettingsOf(ctx.config));
   const now = () => ctx.now().getTime();
 
   async function featureOf(valueId: number) {

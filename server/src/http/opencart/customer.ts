@@ -4,7 +4,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { STORE_PATH_PREFIX, type StoreCustomer } from '@app/protocol';
 import { AppError } from '../../errors.ts';
-import { createMailer, type Mailer } from '../../mail/mailer.ts';
+import { createMailer, mailSettingsOf, type Mailer } from '../../mail/mailer.ts';
 import { createPasswordReset } from '../../platform/password-reset.ts';
 import {
   clearLoginFailures,
@@ -320,11 +320,7 @@ function mailResetLink(
 const session = { opencart_user_session_id: sessionId };
 
 export function registerCustomerRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const mailer = createMailer({
-    smtpUrl: ctx.config.smtpUrl,
-    from: ctx.config.mailFrom,
-    dataDir: ctx.config.dataDir,
-  });
+  const mailer = createMailer(mailSettingsOf(ctx.config));
   const resets = new ResetQueue();
   app.addHook('onClose', () => resets.drained());
 

@@ -19,7 +19,7 @@ import {
   type PreciseAnswer,
 } from '@app/protocol';
 import { AppError } from '../../errors.ts';
-import { createMailer, type Mailer } from '../../mail/mailer.ts';
+import { createMailer, mailSettingsOf, type Mailer } from '../../mail/mailer.ts';
 import {
   findFeature,
   findPreciseForm,
@@ -111,11 +111,7 @@ function checkExportSecret(ctx: ServerContext, request: FastifyRequest): void {
 export function registerPreciseFormRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const routes = app.withTypeProvider<TypeBoxTypeProvider>();
   const base = `/${ctx.config.appKey}`;
-  const mailer = createMailer({
-    smtpUrl: ctx.config.smtpUrl,
-    from: ctx.config.mailFrom,
-    dataDir: ctx.config.dataDir,
-  });
+  const mailer = createMailer(mailSettingsOf(ctx.config));
 
   routes.get(
     `${base}/${PRECISE_FORM_FIND_PATH}`,
