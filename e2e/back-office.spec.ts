@@ -205,3 +205,15 @@ test("the staff add a stamp to a customer's card", async ({ page }) => {
   await onShow(page, 'stamps-find').tap();
   await expect(onShow(page, 'stamps-card').first().locator('[data-test="stamps-count"]')).toHaveText('4 / 8');
 });
+
+test('the owner takes a fan wall post off the wall', async ({ page }) => {
+  await signInAsOwner(page);
+  await page.getByRole('tab', { name: 'Fan wall' }).tap();
+  const posts = onShow(page, 'wall-post');
+  await expect(posts.first()).toBeVisible();
+  const before = await posts.count();
+  page.once('dialog', (dialog) => void dialog.accept());
+  await posts.first().locator('[data-test="wall-remove"]').tap();
+  await expect(page.getByRole('status')).toHaveText('The post is off the wall.');
+  await expect(posts).toHaveCount(before - 1);
+});

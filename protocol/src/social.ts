@@ -130,3 +130,28 @@ export type FanwallDeleteRequest = Static<typeof FanwallDeleteRequest>;
 
 export const FanwallDeleteAnswer = Type.Object({ success: Type.Literal(true), message: Type.String() });
 export type FanwallDeleteAnswer = Static<typeof FanwallDeleteAnswer>;
+
+/** The back office: the newest fan wall posts, to take one off the wall. */
+export const AdminWallPost = Type.Object({
+  post_id: Type.Integer(),
+  value_id: Type.Integer(),
+  author: Type.String(),
+  email: Type.String(),
+  text: Type.String(),
+  place: Type.String(),
+  photo: Type.String(),
+  created_at: Type.Integer(),
+});
+export type AdminWallPost = Static<typeof AdminWallPost>;
+
+export const AdminWallPostsAnswer = Type.Object({
+  success: Type.Literal(true),
+  posts: Type.Array(AdminWallPost),
+});
+export type AdminWallPostsAnswer = Static<typeof AdminWallPostsAnswer>;
+
+export const AdminWallPostRequest = Type.Object(
+  { post_id: Type.Integer({ minimum: 1 }) },
+  { additionalProperties: false },
+);
+export type AdminWallPostRequest = Static<typeof AdminWallPostRequest>;

@@ -9,6 +9,7 @@ import { addOwner } from '../../platform/owners.ts';
 import { seedDemoKnowledge } from '../../platform/knowledge/demo.ts';
 import { seedDemoBooking } from '../../platform/booking/demo.ts';
 import { seedDemoStampCard } from '../../platform/progressiveloyalty/demo.ts';
+import { seedDemoSocial } from '../../platform/social/demo.ts';
 import { signUpTestCustomer } from '../customer/testing.ts';
 import {
   DEMO_PRECISE_FORM,
@@ -537,5 +538,26 @@ describe('stamp cards', () => {
       headers: me.headers,
     });
     expect(shown.json()).toMatchObject({ stamps: 2 });
+  });
+});
+
+describe('fan wall moderation', () => {
+  it("lists the walls' newest posts with their authors and takes one off the wall", async () => {
+    await seedDemoSocial(server.platform);
+    const session = await signIn();
+    const posts = async () =>
+      (await server.app.inject({ url: `${api}/fanwall`, headers: { cookie: session.cookie } })).json().posts;
+    const [newest] = await posts();
+    expect(newest).toMatchObject({
+      email: expect.stringContaining('@example.com'),
+      text: expect.any(String),
+    });
+    expect((await change(session, 'fanwall/remove', { post_id: newest.post_id })).json().success).toBe(true);
+    const wall = await server.app.inject({
+      url: `/${APP_KEY}/fanwall/mobile_list/findall?value_id=${newest.value_id}`,
+    });
+    expect(JSON.stringify(wall.json())).not.toContain(`"post_id":${newest.post_id},`);
+    expect((await posts()).map((p: { post_id: number }) => p.post_id)).not.toContain(newest.post_id);
+    expect((await change(session, 'fanwall/remove', { post_id: newest.post_id })).json().success).toBe(false);
   });
 });

@@ -12,6 +12,7 @@ import { registerAdminFormRoutes } from './forms.ts';
 import { registerAdminHomeRoutes } from './home.ts';
 import { registerAdminInviteRoutes } from './invitefriend.ts';
 import { registerAdminKnowledgeRoutes } from './knowledge.ts';
+import { registerAdminFanwallRoutes } from './fanwall.ts';
 import { registerAdminPushRoutes } from './push.ts';
 import { registerAdminStampRoutes } from './stamps.ts';
 import { registerAdminSessionRoutes } from './session.ts';
@@ -29,6 +30,7 @@ export async function registerAdminRoutes(app: FastifyInstance, ctx: ServerConte
   registerAdminFormRoutes(app, ctx, base);
   registerAdminKnowledgeRoutes(app, ctx, base);
   registerAdminPushRoutes(app, ctx, base);
+  registerAdminFanwallRoutes(app, ctx, base);
   registerAdminStampRoutes(app, ctx, base);
   registerAdminBookingRoutes(app, ctx, base);
   registerAdminContentRoutes(app, ctx, base);

@@ -54,13 +54,14 @@ export async function removeFanwallPhotos(ctx: ServerContext, files: readonly st
   for (const file of files) if (PHOTO_FILE.test(file)) await removePhoto(ctx, file);
 }
 
-async function removePhoto(ctx: ServerContext, file: string): Promise<void> {
+export async function removePhoto(ctx: ServerContext, file: string): Promise<void> {
+  if (!PHOTO_FILE.test(file)) return;
   await rm(path.join(photoDir(ctx), file), { force: true });
   await rm(path.join(photoDir(ctx), thumbOf(file)), { force: true });
 }
 
 /** A stored picture's address: our own upload, a picture of the shop's image folder, or none. */
-function pictureAddress(ctx: ServerContext, request: FastifyRequest, stored: string): string {
+export function pictureAddress(ctx: ServerContext, request: FastifyRequest, stored: string): string {
   const origin = originOf(ctx, request);
   if (PHOTO_FILE.test(stored)) return `${origin}/${ctx.config.appKey}/${SOCIAL_PATHS.photo}/${stored}`;
   if (IMAGE_PATH.test(stored) && !stored.includes('..')) return `${imageBaseOf(ctx, origin)}/${stored}`;

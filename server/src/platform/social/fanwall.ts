@@ -129,3 +129,27 @@ export async function deleteWallPost(
     .execute();
   return row.photo;
 }
+
+/** The owner's moderation view: the newest posts of every wall, with their authors' addresses. */
+export function listPostsForModeration(db: Kysely<PlatformSchema>, limit: number) {
+  return wallPosts(db)
+    .select('app_customer.email')
+    .orderBy('fanwall_post.post_id', 'desc')
+    .limit(limit)
+    .execute();
+}
+
+/** Takes a post off the wall for the owner, whoever wrote it; answers its stored photo, or null when gone. */
+export async function removeWallPostAsOwner(
+  db: Kysely<PlatformSchema>,
+  postId: number,
+): Promise<string | null> {
+  const row = await db
+    .selectFrom('fanwall_post')
+    .select('photo')
+    .where('post_id', '=', postId)
+    .executeTakeFirst();
+  if (!row) return null;
+  await db.deleteFrom('fanwall_post').where('post_id', '=', postId).execute();
+  return row.photo;
+}
