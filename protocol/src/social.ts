@@ -19,6 +19,8 @@ export const FANWALL_LIMITS = {
   textLength: 1000,
   placeLength: 120,
   photoBytes: 6 * 1024 * 1024,
+  /** Posts one customer may write in an hour, on all walls together. */
+  postsPerHour: 10,
 } as const;
 
 const IdText = Type.String({ pattern: '^[0-9]{1,9}$' });

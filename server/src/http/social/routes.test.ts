@@ -220,13 +220,26 @@ describe('fan wall', () => {
   });
 
   it('pages the wall twenty posts at a time', async () => {
-    const author = await signUpTestCustomer(server.app);
-    for (let n = 0; n < 21; n++) await post(author, { text: `Post ${n}` });
+    // Three authors, as one may write only so many posts an hour.
+    const authors = await Promise.all([1, 2, 3].map(() => signUpTestCustomer(server.app)));
+    for (let n = 0; n < 21; n++) await post(authors[n % 3]!, { text: `Post ${n}` });
     const first = await wall(null);
     expect(first.posts).toHaveLength(20);
     expect(first.more).toBe(true);
     expect(first.posts[0].text).toBe('Post 20');
     const second = await wall(null, { page: '2' });
     expect(second.posts[0].post_id).toBeLessThan(first.posts[19].post_id);
+  });
+
+  it('refuses an eleventh post in an hour from one customer, and stores nothing', async () => {
+    const author = await signUpTestCustomer(server.app);
+    for (let n = 0; n < 10; n++) expect((await post(author, { text: `Flood ${n}` })).success).toBe(true);
+    const before = storedPhotos();
+    expect(await post(author, { text: 'One more' }, { content: png })).toEqual({
+      success: false,
+      message: 'You have written many posts in a short time. Please wait a while.',
+    });
+    expect(storedPhotos()).toBe(before);
+    expect((await wall(null)).posts.map((p: { text: string }) => p.text)).not.toContain('One more');
   });
 });

@@ -25,6 +25,7 @@ import { AppError } from '../../errors.ts';
 import { findFeature } from '../../platform/index.ts';
 import {
   addWallPost,
+  checkPostingRate,
   authorName,
   checkedPost,
   deleteWallPost,
@@ -189,6 +190,7 @@ export async function registerSocialRoutes(app: FastifyInstance, ctx: ServerCont
           const author = await requireAppCustomer(ctx, request);
           const { fields, photo } = await readPostForm(request);
           const valueId = await instanceOf(ctx, fields.value_id, 'fanwall');
+          await checkPostingRate(ctx.platform, author.customer_id, ctx.now());
           const texts = checkedPost({
             text: fields.text,
             place: fields.place ?? '',

@@ -153,3 +153,19 @@ export async function removeWallPostAsOwner(
   await db.deleteFrom('fanwall_post').where('post_id', '=', postId).execute();
   return row.photo;
 }
+
+/** Refuses a new post when its author wrote `FANWALL_LIMITS.postsPerHour` in the last hour (no flooding). */
+export async function checkPostingRate(
+  db: Kysely<PlatformSchema>,
+  customerId: number,
+  now: Date,
+): Promise<void> {
+  const row = await db
+    .selectFrom('fanwall_post')
+    .select((eb) => eb.fn.countAll<number | string>().as('posts'))
+    .where('customer_id', '=', customerId)
+    .where('created_at', '>', now.getTime() - 60 * 60_000)
+    .executeTakeFirst();
+  if (Number(row?.posts ?? 0) >= FANWALL_LIMITS.postsPerHour)
+    throw new AppError('not_allowed', 'You have written many posts in a short time. Please wait a while.');
+}
