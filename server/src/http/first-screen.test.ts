@@ -8,13 +8,17 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { APP_KEY, startTestServer, VALUE_ID, type TestServer } from './opencart/test-fixture.ts';
 
 const PAGE = `<!doctype html><html lang="en"><head><title>Shop</title>
-<script type="module" crossorigin src="./assets/index.js"></script></head><body><div id="app"></div></body></html>`;
+<script type="module" crossorigin src="./assets/index.js"></script>
+<link rel="modulepreload" crossorigin href="./assets/vendor.js">
+<link rel="stylesheet" crossorigin href="./assets/index.css"></head><body><div id="app"></div></body></html>`;
+const START = 'document.title = "started";\n';
 const OPERATION = `/${APP_KEY}/opencart/mobile_view`;
 
 let dist: string;
 beforeAll(() => {
   dist = mkdtempSync(path.join(tmpdir(), 'dist-'));
   writeFileSync(path.join(dist, 'index.html'), PAGE);
+  writeFileSync(path.join(dist, 'first-screen-start.js'), START);
 });
 afterAll(() => rmSync(dist, { recursive: true, force: true }));
 
@@ -31,22 +35,52 @@ describe("the app's page", () => {
   const page = async (headers: Record<string, string> = {}) =>
     (await server.app.inject({ method: 'GET', url: '/', headers })).body;
 
-  it('preloads the store home requests and first pictures before the script', async () => {
+  it("hands the app's scripts and the store home's requests to the start script, after it the first pictures", async () => {
     const html = await page();
-    const links = [...html.matchAll(/<link rel="preload" as="(\w+)"[^>]*href="([^"]+)"/g)].map(
-      ([, as, href]) => [as, href!.replace(/&#38;/g, '&')],
+    const head = html.slice(0, html.indexOf('</head>'));
+    const start =
+      /<script type="module" src="\/first-screen-start\.js\?v=([0-9a-f]{12})"([^>]*)><\/script>/.exec(head);
+    const data = Object.fromEntries(
+      [...(start?.[2] ?? '').matchAll(/ data-([a-z-]+)="([^"]*)"/g)].map(([, name, value]) => [
+        name,
+        value!.replace(/&#38;/g, '&'),
+      ]),
     );
-    expect(links).toEqual([
-      ['fetch', `${OPERATION}/getstoredetails?value_id=${VALUE_ID}`],
-      ['fetch', `${OPERATION}/getbannerslider?value_id=${VALUE_ID}`],
-      ['fetch', `${OPERATION}/getbrands?value_id=${VALUE_ID}`],
-      ['fetch', `${OPERATION}/getwebservice?value_id=${VALUE_ID}&page=1`],
-      ['image', 'http://localhost:80/image/cache/catalog/b1-800x350.jpg'],
-      // The newest products are 3 (with a picture) and 2 (without one).
-      ['image', 'http://localhost:80/image/cache/catalog/p3-228x228.jpg'],
+    expect(data).toEqual({
+      'app-main': './assets/index.js',
+      'app-preload': './assets/vendor.js',
+      'app-fetch': [
+        `${OPERATION}/getstoredetails?value_id=${VALUE_ID}`,
+        `${OPERATION}/getbannerslider?value_id=${VALUE_ID}`,
+        `${OPERATION}/getbrands?value_id=${VALUE_ID}`,
+        `${OPERATION}/getwebservice?value_id=${VALUE_ID}&page=1`,
+      ].join(' '),
+      'store-paths': `${OPERATION}/`,
+      'store-entry': `/${APP_KEY}/opencart/mobile_view/index/value_id/${VALUE_ID}`,
+    });
+    // The app's own tags are gone: only the start script adds them.
+    expect(head).not.toContain('./assets/index.js"></script>');
+    expect(head).not.toContain('rel="modulepreload"');
+    const pictures = [...head.matchAll(/<link rel="preload" as="image" href="([^"]+)"/g)].map(
+      ([, href]) => href,
+    );
+    // The newest products are 3 (with a picture) and 2 (without one).
+    expect(pictures).toEqual([
+      'http://localhost:80/image/cache/catalog/b1-800x350.jpg',
+      'http://localhost:80/image/cache/catalog/p3-228x228.jpg',
     ]);
-    expect(html).toContain('imagesrcset="http://localhost:80/image/cache/catalog/p3-228x228.jpg 228w, ');
-    expect(html.indexOf('rel="preload"')).toBeLessThan(html.indexOf('<script'));
+    expect(head).toContain('imagesrcset="http://localhost:80/image/cache/catalog/p3-228x228.jpg 228w, ');
+    expect(head.indexOf('first-screen-start')).toBeLessThan(head.indexOf('rel="preload"'));
+    expect(head.indexOf('rel="preload"')).toBeLessThan(head.indexOf('rel="stylesheet"'));
+
+    // The start script under the address the page names is kept for good; under any other, revalidated.
+    const named = await server.app.inject({ method: 'GET', url: `/first-screen-start.js?v=${start![1]}` });
+    expect([named.body, named.headers['cache-control']]).toEqual([
+      START,
+      'public, max-age=31536000, immutable',
+    ]);
+    const bare = await server.app.inject({ method: 'GET', url: '/first-screen-start.js' });
+    expect(bare.headers['cache-control']).toBe('no-cache');
   });
 
   it("draws the store home's first screen from the answers the app gets, shown at the store's address", async () => {
@@ -112,10 +146,25 @@ describe("the app's page", () => {
     }
   });
 
-  it('leaves the drawing to the app in a language other than English, keeping the preloads', async () => {
+  it('leaves the drawing to the app in a language other than English, preloading its first requests', async () => {
     const html = await page({ 'accept-language': 'pt-PT,pt;q=0.9,en;q=0.5' });
     expect(mountOf(html)).toBe('');
-    expect(html).toContain('rel="preload"');
+    const links = [...html.matchAll(/<link rel="preload" as="(\w+)"[^>]*href="([^"]+)"/g)].map(
+      ([, as, href]) => [as, href!.replace(/&#38;/g, '&')],
+    );
+    expect(links).toEqual([
+      ['fetch', `${OPERATION}/getstoredetails?value_id=${VALUE_ID}`],
+      ['fetch', `${OPERATION}/getbannerslider?value_id=${VALUE_ID}`],
+      ['fetch', `${OPERATION}/getbrands?value_id=${VALUE_ID}`],
+      ['fetch', `${OPERATION}/getwebservice?value_id=${VALUE_ID}&page=1`],
+      ['image', 'http://localhost:80/image/cache/catalog/b1-800x350.jpg'],
+      ['image', 'http://localhost:80/image/cache/catalog/p3-228x228.jpg'],
+    ]);
+    // The app's own script, first in line after the links.
+    expect(html.indexOf('rel="preload"')).toBeLessThan(
+      html.indexOf('<script type="module" crossorigin src="./assets/index.js">'),
+    );
+    expect(html).not.toContain('first-screen-start');
     expect(mountOf(await page({ 'accept-language': 'en-GB,pt;q=0.5' }))).toContain('oc-first');
   });
 
