@@ -66,14 +66,11 @@ if (!rendering || rendering.id !== at) {
   if (!painted) start();
   const observer = painted
     ? new PerformanceObserver((list) => {
-        // The banner or a product picture: the logo, painted first, is not the screen's picture yet.
-        const picture = list
-          .getEntries()
-          .some(
-            (paint) =>
-              paint.element?.matches('.oc-home__banner, .oc-home__image') &&
-              rendering.contains(paint.element),
-          );
+        // The screen's largest picture (the banner's slide, else the first highlight) is what counts as
+        // painted: the logo, and a highlight painted before the slide, are not.
+        const largest =
+          rendering.querySelector('.oc-home__banner') ?? rendering.querySelector('.oc-home__image');
+        const picture = list.getEntries().some((paint) => paint.element === largest);
         if (picture) {
           observer.disconnect();
           start();

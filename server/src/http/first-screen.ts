@@ -90,6 +90,8 @@ async function loadFirstScreen(
       method: post ? 'POST' : 'GET',
       url: post ? `/${ctx.config.appKey}/${STORE_PATH_PREFIX}${name}` : address(name, query),
       headers,
+      // From the same peer, so that a trusted proxy's forwarded headers count in there as they did here.
+      ...(request.socket.remoteAddress ? { remoteAddress: request.socket.remoteAddress } : {}),
       ...(post ? { payload: { value_id: valueId } } : {}),
     });
     const body = answer.json<StoreAnswer<P> & { success?: boolean }>();
@@ -102,6 +104,8 @@ async function loadFirstScreen(
     ask('getbannerslider'),
     ask('getwebservice', '&page=1'),
   ]);
+  // The answers must name this page's own origin, or the app's would differ from them.
+  if (home.base_url !== originOf(ctx, request)) throw new Error('the store home answered another origin');
   const requests = (['getstoredetails', 'getbannerslider', 'getbrands'] as const)
     .map((name) => address(name))
     .concat(address('getwebservice', '&page=1'));
