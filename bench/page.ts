@@ -63,16 +63,31 @@ async function lighthouseReport(url: string): Promise<PageReport> {
   }
 }
 
-/** The moment the first product picture has loaded, recorded in the page (a text: it runs in the page). */
+/**
+ * The moments the first product picture has loaded and the app has taken over the page (its root marked
+ * ready), recorded in the page (a text: it runs in the page).
+ */
 const WATCH_FIRST_PICTURE = `document.addEventListener('load', (event) => {
   const target = event.target;
   if (window.firstPicture === undefined && target && target.tagName === 'IMG' && target.matches(${JSON.stringify(PICTURE)})) {
     window.firstPicture = performance.now();
   }
-}, true);`;
+}, true);
+new MutationObserver((_, observer) => {
+  if (!document.documentElement || !document.documentElement.classList.contains('ks-ready')) return;
+  window.appReady = performance.now();
+  observer.disconnect();
+}).observe(document, { attributes: true, attributeFilter: ['class'], subtree: true });`;
 
-/** Time to the first product picture on the phone profile (4x CPU, 150 ms, 1.6 Mbps down), empty cache. */
-async function phoneFirstPictureMs(browser: Browser, url: string, staticHtml?: string): Promise<number> {
+/**
+ * Time to the first product picture on the phone profile (4x CPU, 150 ms, 1.6 Mbps down), empty cache; for
+ * the app also the time until it has taken over the page (its screen answers taps).
+ */
+async function phoneFirstPictureMs(
+  browser: Browser,
+  url: string,
+  staticHtml?: string,
+): Promise<{ picture: number; ready: number }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
@@ -95,7 +110,19 @@ async function phoneFirstPictureMs(browser: Browser, url: string, staticHtml?: s
     await page.addInitScript(WATCH_FIRST_PICTURE);
     await page.goto(url);
     await page.waitForFunction('window.firstPicture !== undefined', null, { timeout: 60_000 });
-    return Number(await page.evaluate('window.firstPicture'));
+    // Waited for in the page by a timer: the page's policy refuses the evaluation a polled text needs.
+    const ready =
+      staticHtml === undefined
+        ? await page.evaluate(`new Promise((resolve) => {
+            const until = performance.now() + 30000;
+            const check = () =>
+              window.appReady !== undefined || performance.now() > until
+                ? resolve(window.appReady ?? NaN)
+                : setTimeout(check, 20);
+            check();
+          })`)
+        : NaN;
+    return { picture: Number(await page.evaluate('window.firstPicture')), ready: Number(ready) };
   } finally {
     await context.close();
   }
@@ -215,14 +242,19 @@ export const pageBench: Bench = {
       try {
         const html = staticPage(home.map((p) => ({ thumb: p.thumb, name: p.name, price: p.price_formated })));
         const app: number[] = [];
+        const ready: number[] = [];
         const plain: number[] = [];
         for (let visit = 0; visit < VISITS; visit++) {
-          app.push(await phoneFirstPictureMs(browser, server.storeUrl));
-          plain.push(await phoneFirstPictureMs(browser, `${server.origin}/__static-baseline.html`, html));
+          const visited = await phoneFirstPictureMs(browser, server.storeUrl);
+          app.push(visited.picture);
+          ready.push(visited.ready);
+          plain.push(
+            (await phoneFirstPictureMs(browser, `${server.origin}/__static-baseline.html`, html)).picture,
+          );
         }
         console.log(
           `  store home on the phone profile: first picture ${formatNumber(median(app))} ms, ` +
-            `static page ${formatNumber(median(plain))} ms`,
+            `app ready ${formatNumber(median(ready))} ms, static page ${formatNumber(median(plain))} ms`,
         );
         figures.push(
           {
@@ -231,6 +263,7 @@ export const pageBench: Bench = {
             unit: 'ms',
             goal: { op: '<=', target: WEBSITE.firstPictureMs / 2 },
           },
+          { name: 'store home: app ready, phone profile', value: median(ready), unit: 'ms' },
           { name: 'static page: first product picture, phone profile', value: median(plain), unit: 'ms' },
         );
       } finally {

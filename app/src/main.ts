@@ -4,7 +4,7 @@
  * route.
  */
 import { BASE_PATH, BASE_URL, CURRENT_LANGUAGE } from './config/constants.ts';
-import { createApp } from 'vue';
+import { createApp, watch } from 'vue';
 import { Locale } from 'vant';
 import vantEnglish from 'vant/es/locale/lang/en-US';
 import vantPortuguese from 'vant/es/locale/lang/pt-BR';
@@ -38,6 +38,7 @@ import { registerProgressiveLoyaltyCardsModule } from './modules/progressiveloya
 import { registerMcommerceModule } from './modules/mcommerce/index.ts';
 import { registerChatroomsModule } from './modules/chatrooms/index.ts';
 import { UNAVAILABLE_STATE } from './modules/layout/home/controller.ts';
+import type { StoreHomeViewModel } from './modules/opencart/controllers/opencartController.ts';
 import { HOME_PATH, registerHomeModule } from './modules/layout/home/index.ts';
 import { registerInviteFriendModule } from './modules/invitefriend/index.ts';
 import { registerPreciseFormModule } from './modules/preciseform/index.ts';
@@ -143,6 +144,34 @@ app.use(
     },
   }),
 );
+/** The server's rendering of the store home is on show: the page's address is the store home's. */
+function serverRenderingShown(): boolean {
+  return document.querySelector('#app > .oc-first')?.matches(':target') ?? false;
+}
+
+/**
+ * Resolves once the store home's first answers are in (its products, banners and logo), or after `limitMs`:
+ * mounted then, the app's render shows what the server's rendering shows, so nothing changes on screen.
+ */
+function firstAnswersIn(limitMs: number): Promise<void> {
+  const ready = () => {
+    const vm = router.view.screen?.viewModel as Partial<StoreHomeViewModel> | undefined;
+    return vm?.is_loading === false && vm.slider_lists !== undefined && vm.app_name !== undefined;
+  };
+  return new Promise((resolve) => {
+    if (ready()) return resolve();
+    const finish = () => {
+      clearTimeout(timer);
+      stop();
+      resolve();
+    };
+    const timer = setTimeout(finish, limitMs);
+    const stop = watch(ready, (now) => {
+      if (now) finish();
+    });
+  });
+}
+
 function startApp(): void {
   // A feature whose screen this app version lacks opens the "not available yet" screen, whatever leads there.
   router.start({
@@ -152,8 +181,12 @@ function startApp(): void {
     unavailableState: UNAVAILABLE_STATE,
     hasTemplate: (path) => templates.has(path),
   });
-  app.mount('#app');
-  document.documentElement.classList.add('ks-ready');
+  const mount = () => {
+    app.mount('#app');
+    document.documentElement.classList.add('ks-ready');
+  };
+  if (serverRenderingShown()) void firstAnswersIn(3000).then(mount);
+  else mount();
 }
 
 // Inside the native shell, storage and device services move onto the shell's plugins before the first

@@ -1,52 +1,171 @@
-// The app's page names the store home's first requests and pictures as preloads, before its own script,
-// with the addresses the app itself asks for; without a readable store it is served as it is.
+// The app's page: preloads of the store home's first requests and pictures before its own script, and the
+// store home's first screen inside the mount element, drawn from the answers the app gets, every shop text
+// escaped; served as it is when the store cannot be read.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { APP_KEY, startTestServer, VALUE_ID, type TestServer } from './opencart/test-fixture.ts';
 
-const PAGE = `<!doctype html><html><head><title>Shop</title>
-<script type="module" crossorigin src="./assets/index.js"></script></head><body><div id="app"></div></body></html>`;
+const PAGE = `<!doctype html><html lang="en"><head><title>Shop</title>
+<script type="module" crossorigin src="./assets/index.js"></script>
+<link rel="modulepreload" crossorigin href="./assets/vendor.js">
+<link rel="stylesheet" crossorigin href="./assets/index.css"></head><body><div id="app"></div></body></html>`;
+const START = 'document.title = "started";\n';
+const OPERATION = `/${APP_KEY}/opencart/mobile_view`;
 
-let server: TestServer;
 let dist: string;
-beforeAll(async () => {
+beforeAll(() => {
   dist = mkdtempSync(path.join(tmpdir(), 'dist-'));
   writeFileSync(path.join(dist, 'index.html'), PAGE);
-  server = await startTestServer({ APP_DIST: dist });
+  writeFileSync(path.join(dist, 'first-screen-start.js'), START);
 });
-afterAll(async () => {
-  await server.close();
-  rmSync(dist, { recursive: true, force: true });
-});
+afterAll(() => rmSync(dist, { recursive: true, force: true }));
 
-const page = async () => (await server.app.inject({ method: 'GET', url: '/' })).body;
+/** The page's mount element's content (the first screen), or '' when it holds none. */
+const mountOf = (html: string) => /<div id="app">([\s\S]*)<\/div><\/body>/.exec(html)?.[1] ?? '';
 
 describe("the app's page", () => {
-  it('preloads the store home requests and first pictures before the script', async () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    // No answer cache: each case sees the store as it has just changed it.
+    server = await startTestServer({ APP_DIST: dist, CATALOG_CACHE_SECONDS: '0' });
+  });
+  afterAll(() => server.close());
+  const page = async (headers: Record<string, string> = {}) =>
+    (await server.app.inject({ method: 'GET', url: '/', headers })).body;
+
+  it("hands the app's scripts and the store home's requests to the start script, after it the first pictures", async () => {
     const html = await page();
+    const head = html.slice(0, html.indexOf('</head>'));
+    const start =
+      /<script type="module" src="\/first-screen-start\.js\?v=([0-9a-f]{12})"([^>]*)><\/script>/.exec(head);
+    const data = Object.fromEntries(
+      [...(start?.[2] ?? '').matchAll(/ data-([a-z-]+)="([^"]*)"/g)].map(([, name, value]) => [
+        name,
+        value!.replace(/&#38;/g, '&'),
+      ]),
+    );
+    expect(data).toEqual({
+      'app-main': './assets/index.js',
+      'app-preload': './assets/vendor.js',
+      'app-fetch': [
+        `${OPERATION}/getstoredetails?value_id=${VALUE_ID}`,
+        `${OPERATION}/getbannerslider?value_id=${VALUE_ID}`,
+        `${OPERATION}/getbrands?value_id=${VALUE_ID}`,
+        `${OPERATION}/getwebservice?value_id=${VALUE_ID}&page=1`,
+      ].join(' '),
+      'store-paths': `${OPERATION}/`,
+      'store-entry': `/${APP_KEY}/opencart/mobile_view/index/value_id/${VALUE_ID}`,
+    });
+    // The app's own tags are gone: only the start script adds them.
+    expect(head).not.toContain('./assets/index.js"></script>');
+    expect(head).not.toContain('rel="modulepreload"');
+    const pictures = [...head.matchAll(/<link rel="preload" as="image" href="([^"]+)"/g)].map(
+      ([, href]) => href,
+    );
+    // The newest products are 3 (with a picture) and 2 (without one).
+    expect(pictures).toEqual([
+      'http://localhost:80/image/cache/catalog/b1-800x350.jpg',
+      'http://localhost:80/image/cache/catalog/p3-228x228.jpg',
+    ]);
+    expect(head).toContain('imagesrcset="http://localhost:80/image/cache/catalog/p3-228x228.jpg 228w, ');
+    expect(head.indexOf('first-screen-start')).toBeLessThan(head.indexOf('rel="preload"'));
+    expect(head.indexOf('rel="preload"')).toBeLessThan(head.indexOf('rel="stylesheet"'));
+
+    // The start script under the address the page names is kept for good; under any other, revalidated.
+    const named = await server.app.inject({ method: 'GET', url: `/first-screen-start.js?v=${start![1]}` });
+    expect([named.body, named.headers['cache-control']]).toEqual([
+      START,
+      'public, max-age=31536000, immutable',
+    ]);
+    const bare = await server.app.inject({ method: 'GET', url: '/first-screen-start.js' });
+    expect(bare.headers['cache-control']).toBe('no-cache');
+  });
+
+  it("draws the store home's first screen from the answers the app gets, shown at the store's address", async () => {
+    const html = await page();
+    const mount = mountOf(html);
+    // Shown only as the page's target: the element's id is the store home's address fragment.
+    expect(mount).toMatch(
+      new RegExp(
+        `^<div class="oc-first ks-app" id="/${APP_KEY}/opencart/mobile_view/index/value_id/${VALUE_ID}" inert>`,
+      ),
+    );
+    expect(html).toMatch(/^<!doctype html><html style="--van-primary-color:#[0-9a-f]{6}" lang="en">/);
+    const home = (
+      await server.app.inject({
+        method: 'GET',
+        url: `${OPERATION}/getwebservice?value_id=${VALUE_ID}&page=1`,
+      })
+    ).json<{ products: Array<{ thumb: string | null; name: string; price_formated: string }> }>();
+    const names = [...mount.matchAll(/<div class="oc-home__name">([^<]*)<\/div>/g)].map(([, name]) => name);
+    expect(names).toEqual(
+      home.products.slice(0, 6).map((p) => p.name.replace(/&/g, '&#38;').replace(/"/g, '&#34;')),
+    );
+    const [first] = home.products;
+    expect(mount).toContain(
+      `<img class="oc-home__image" src="${first!.thumb}" srcset="${first!.thumb} 228w, ` +
+        `http://localhost:80/image/cache/catalog/p3-456x456.jpg 456w" width="228" height="228" sizes="50vw" alt="" fetchpriority="high">`,
+    );
+    expect(mount).toContain(`<span>${first!.price_formated}</span>`);
+    // The product without a picture shows the default one, as the app does.
+    expect(mount).toContain(
+      'src="http://localhost:80/app/local/modules/OpenCart/resources/images/default_product.jpg" alt="product image"',
+    );
+    expect(mount).toContain(
+      '<img class="oc-home__banner" src="http://localhost:80/image/cache/catalog/b1-800x350.jpg"',
+    );
+    expect(mount).toContain(
+      '<img class="oc-home__logo" src="http://localhost:80/app/local/modules/OpenCart/resources/images/logo.png"',
+    );
+  });
+
+  it('escapes every shop text it puts in the page', async () => {
+    const rename = (name: string) =>
+      server.store.db
+        .updateTable('oc_product_description')
+        .set({ name })
+        .where('product_id', '=', 3)
+        .execute();
+    const [before] = await server.store.db
+      .selectFrom('oc_product_description')
+      .select('name')
+      .where('product_id', '=', 3)
+      .execute();
+    // Stored as OpenCart stores what its forms were given: entity-encoded.
+    await rename('&lt;img src=x onerror=alert(1)&gt; &amp; &quot;Jo&#39;s&quot;');
+    try {
+      const mount = mountOf(await page());
+      expect(mount).toContain(
+        '<div class="oc-home__name">&#60;img src=x onerror=alert(1)&#62; &#38; &#34;Jo&#39;s&#34;</div>',
+      );
+      expect(mount).not.toContain('<img src=x');
+    } finally {
+      await rename(before!.name);
+    }
+  });
+
+  it('leaves the drawing to the app in a language other than English, preloading its first requests', async () => {
+    const html = await page({ 'accept-language': 'pt-PT,pt;q=0.9,en;q=0.5' });
+    expect(mountOf(html)).toBe('');
     const links = [...html.matchAll(/<link rel="preload" as="(\w+)"[^>]*href="([^"]+)"/g)].map(
       ([, as, href]) => [as, href!.replace(/&#38;/g, '&')],
     );
-    const operation = `/${APP_KEY}/opencart/mobile_view`;
     expect(links).toEqual([
-      ['fetch', `${operation}/getstoredetails?value_id=${VALUE_ID}`],
-      ['fetch', `${operation}/getbannerslider?value_id=${VALUE_ID}`],
-      ['fetch', `${operation}/getbrands?value_id=${VALUE_ID}`],
-      ['fetch', `${operation}/getwebservice?value_id=${VALUE_ID}&page=1`],
+      ['fetch', `${OPERATION}/getstoredetails?value_id=${VALUE_ID}`],
+      ['fetch', `${OPERATION}/getbannerslider?value_id=${VALUE_ID}`],
+      ['fetch', `${OPERATION}/getbrands?value_id=${VALUE_ID}`],
+      ['fetch', `${OPERATION}/getwebservice?value_id=${VALUE_ID}&page=1`],
       ['image', 'http://localhost:80/image/cache/catalog/b1-800x350.jpg'],
-      // The newest products are 3 (with a picture) and 2 (without one).
       ['image', 'http://localhost:80/image/cache/catalog/p3-228x228.jpg'],
     ]);
-    expect(html).toContain('imagesrcset="http://localhost:80/image/cache/catalog/p3-228x228.jpg 228w, ');
-    expect(html.indexOf('rel="preload"')).toBeLessThan(html.indexOf('<script'));
-    // The page's answers are the ones the preloads name: the app takes them instead of asking again.
-    const home = await server.app.inject({
-      method: 'GET',
-      url: `${operation}/getwebservice?value_id=${VALUE_ID}&page=1`,
-    });
-    expect(home.json().products[0].thumb).toBe('http://localhost:80/image/cache/catalog/p3-228x228.jpg');
+    // The app's own script, first in line after the links.
+    expect(html.indexOf('rel="preload"')).toBeLessThan(
+      html.indexOf('<script type="module" crossorigin src="./assets/index.js">'),
+    );
+    expect(html).not.toContain('first-screen-start');
+    expect(mountOf(await page({ 'accept-language': 'en-GB,pt;q=0.5' }))).toContain('oc-first');
   });
 
   it('is served as it is when the store cannot be read', async () => {
@@ -56,5 +175,22 @@ describe("the app's page", () => {
     } finally {
       await server.store.db.schema.alterTable('oc_banner_gone').renameTo('oc_banner').execute();
     }
+  });
+});
+
+describe("the app's page with the shop's own picture host", () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ APP_DIST: dist, STORE_IMAGE_URL: 'https://shop.example/image' });
+  });
+  afterAll(() => server.close());
+
+  it("names the host's pictures as they are, without thumbnail sources", async () => {
+    const mount = mountOf((await server.app.inject({ method: 'GET', url: '/' })).body);
+    expect(mount).toContain(
+      '<img class="oc-home__image" src="https://shop.example/image/catalog/p3.jpg" sizes="50vw"',
+    );
+    expect(mount).toContain('<img class="oc-home__banner" src="https://shop.example/image/catalog/b1.jpg"');
+    expect(mount).not.toContain('/image/cache/');
   });
 });
