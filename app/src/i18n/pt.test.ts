@@ -3,6 +3,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { ENQUIRY_MESSAGES, FORM_MESSAGES, RULE_MESSAGES } from '@app/protocol';
 import store from '../modules/opencart/i18n/pt.json';
 import { registerCatalogue, translatorFor } from '../framework/translate.ts';
 import app from './pt.json';
@@ -12,8 +13,11 @@ const SRC = join(import.meta.dirname, '..');
 /** Where a literal key is passed to the translation service, or kept as a key in a form's or list's data. */
 const KEY_PATTERNS = [
   /\$t\(\s*'((?:[^'\\]|\\.)+)'/g,
+  /\$t\(\s*"((?:[^"\\]|\\.)+)"/g,
   /\binstant\(\s*'((?:[^'\\]|\\.)+)'/g,
+  /\binstant\(\s*"((?:[^"\\]|\\.)+)"/g,
   /\btranslate\(\s*'((?:[^'\\]|\\.)+)'/g,
+  /\btranslate\(\s*"((?:[^"\\]|\\.)+)"/g,
   /\b(?:required|message|label|placeholder):\s*'((?:[^'\\]|\\.)+)'/g,
 ];
 
@@ -27,11 +31,11 @@ function sourceFiles(folder: string): string[] {
 
 function shownKeys(): Map<string, string> {
   const keys = new Map<string, string>();
-  for (const file of [...sourceFiles(join(SRC, 'modules')), ...sourceFiles(join(SRC, 'framework'))]) {
+  for (const file of sourceFiles(SRC)) {
     const text = readFileSync(file, 'utf8');
     for (const pattern of KEY_PATTERNS)
       for (const match of text.matchAll(pattern))
-        keys.set(match[1]!.replace(/\\'/g, "'"), relative(SRC, file));
+        keys.set(match[1]!.replace(/\\(['"])/g, '$1'), relative(SRC, file));
   }
   return keys;
 }
@@ -43,6 +47,14 @@ describe('the Portuguese tables', () => {
       .filter(([key]) => !(key in tables))
       .map(([key, file]) => `${file}: ${key}`);
     expect(missing).toEqual([]);
+  });
+
+  it("translate the backend's form messages, which the app shows as they come", () => {
+    const tables: Record<string, string> = { ...app, ...store };
+    const sent = [ENQUIRY_MESSAGES, FORM_MESSAGES, RULE_MESSAGES].flatMap((messages) =>
+      Object.values(messages),
+    );
+    expect(sent.filter((message) => !(message in tables))).toEqual([]);
   });
 
   it('give the Portuguese text, and English for a key they lack', () => {
