@@ -94,3 +94,28 @@ test("at a category's address the store home's rendering stays out of sight", as
   await expect(page.locator('[data-test="store-home"]')).toHaveCount(0);
   await expect(page.locator('.oc-first')).toHaveCount(0);
 });
+
+test.describe('on a Portuguese phone', () => {
+  test.use({ locale: 'pt-PT' });
+
+  test('the first screen is drawn in Portuguese and the app takes its place without a shift', async ({
+    page,
+    server,
+  }) => {
+    await watchShifts(page);
+    await page.route(/\/assets\/.*\.js$/, (route) => route.abort());
+    await page.goto(server.storeUrl);
+    const first = page.locator('#app > .oc-first');
+    await expect(first).toBeVisible();
+    await expect(first).toContainText('Categorias');
+    await page.unroute(/\/assets\/.*\.js$/);
+    await page.reload();
+    const home = page.locator('[data-test="store-home"]');
+    await expect(home.locator('[data-test="product-cell"]').first()).toBeVisible();
+    await expect(home).toContainText('Categorias');
+    await page.waitForLoadState('networkidle');
+    expect(await page.evaluate(() => (window as unknown as { shifted: number }).shifted)).toBeLessThanOrEqual(
+      0.02,
+    );
+  });
+});

@@ -55,6 +55,9 @@ export interface FirstScreenTexts {
   productImage: string;
 }
 
+/** The languages the app has: its keys are English, and it carries Portuguese tables. */
+export type FirstScreenLanguage = 'en' | 'pt';
+
 export const ENGLISH_TEXTS: FirstScreenTexts = {
   searchHere: 'Search here',
   categories: 'Categories',
@@ -65,6 +68,24 @@ export const ENGLISH_TEXTS: FirstScreenTexts = {
   myAccount: 'My Account',
   outOfStock: 'Out of stock',
   productImage: 'product image',
+};
+
+/** The same texts as the app's Portuguese tables give them (a test keeps the two in step). */
+export const PORTUGUESE_TEXTS: FirstScreenTexts = {
+  searchHere: 'Pesquisar aqui',
+  categories: 'Categorias',
+  highlights: 'Destaques',
+  seeAllProducts: 'Ver todos os produtos',
+  cart: 'Carrinho',
+  addToCart: 'Adicionar ao carrinho',
+  myAccount: 'A minha conta',
+  outOfStock: 'Esgotado',
+  productImage: 'imagem do produto',
+};
+
+export const FIRST_SCREEN_TEXTS: Record<FirstScreenLanguage, FirstScreenTexts> = {
+  en: ENGLISH_TEXTS,
+  pt: PORTUGUESE_TEXTS,
 };
 
 export interface StoreHomeData {

@@ -1,11 +1,12 @@
 // The app's page: preloads of the store home's first requests and pictures before its own script, and the
 // store home's first screen inside the mount element, drawn from the answers the app gets, every shop text
 // escaped; served as it is when the store cannot be read.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { APP_KEY, startTestServer, VALUE_ID, type TestServer } from './opencart/test-fixture.ts';
+import { ENGLISH_TEXTS, PORTUGUESE_TEXTS } from './first-screen-markup.ts';
 
 const PAGE = `<!doctype html><html lang="en"><head><title>Shop</title>
 <script type="module" crossorigin src="./assets/index.js"></script>
@@ -146,26 +147,23 @@ describe("the app's page", () => {
     }
   });
 
-  it('leaves the drawing to the app in a language other than English, preloading its first requests', async () => {
-    const html = await page({ 'accept-language': 'pt-PT,pt;q=0.9,en;q=0.5' });
-    expect(mountOf(html)).toBe('');
-    const links = [...html.matchAll(/<link rel="preload" as="(\w+)"[^>]*href="([^"]+)"/g)].map(
-      ([, as, href]) => [as, href!.replace(/&#38;/g, '&')],
+  it("draws the first screen in the app's language: Portuguese for a Portuguese phone, else English", async () => {
+    const portuguese = mountOf(await page({ 'accept-language': 'pt-PT,pt;q=0.9,en;q=0.5' }));
+    expect(portuguese).toContain('Categorias');
+    expect(portuguese).toContain('Pesquisar aqui');
+    expect(portuguese).not.toContain('>Categories<');
+    const english = mountOf(await page({ 'accept-language': 'en-GB,pt;q=0.5' }));
+    expect(english).toContain('Categories');
+    expect(mountOf(await page({ 'accept-language': 'fr-FR' }))).toContain('Categories');
+  });
+
+  it("uses the app's own Portuguese texts", () => {
+    const tables = ['../../../app/src/i18n/pt.json', '../../../app/src/modules/opencart/i18n/pt.json'].map(
+      (file) => JSON.parse(readFileSync(new URL(file, import.meta.url), 'utf8')) as Record<string, string>,
     );
-    expect(links).toEqual([
-      ['fetch', `${OPERATION}/getstoredetails?value_id=${VALUE_ID}`],
-      ['fetch', `${OPERATION}/getbannerslider?value_id=${VALUE_ID}`],
-      ['fetch', `${OPERATION}/getbrands?value_id=${VALUE_ID}`],
-      ['fetch', `${OPERATION}/getwebservice?value_id=${VALUE_ID}&page=1`],
-      ['image', 'http://localhost:80/image/cache/catalog/b1-800x350.jpg'],
-      ['image', 'http://localhost:80/image/cache/catalog/p3-228x228.jpg'],
-    ]);
-    // The app's own script, first in line after the links.
-    expect(html.indexOf('rel="preload"')).toBeLessThan(
-      html.indexOf('<script type="module" crossorigin src="./assets/index.js">'),
-    );
-    expect(html).not.toContain('first-screen-start');
-    expect(mountOf(await page({ 'accept-language': 'en-GB,pt;q=0.5' }))).toContain('oc-first');
+    const portuguese = Object.assign({}, ...tables) as Record<string, string>;
+    for (const key of Object.keys(ENGLISH_TEXTS) as (keyof typeof ENGLISH_TEXTS)[])
+      expect([key, PORTUGUESE_TEXTS[key]]).toEqual([key, portuguese[ENGLISH_TEXTS[key]]]);
   });
 
   it('is served as it is when the store cannot be read', async () => {

@@ -20,7 +20,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { STORE_PATH_PREFIX, type BannerEntry, type StoreAnswer, type StorePath } from '@app/protocol';
 import { originOf, storeValueId, type ServerContext } from './context.ts';
 import {
-  ENGLISH_TEXTS,
+  FIRST_SCREEN_TEXTS,
+  type FirstScreenLanguage,
   escapeHtml,
   HEX_COLOUR,
   pictureSources,
@@ -61,20 +62,20 @@ function picturePreload(address: string, sizes: string): string {
 
 /**
  * The language the app will choose: its language unit reads the browser's first language, which the
- * browser also sends first in Accept-Language. The first screen is drawn only for English, whose texts are
- * the app's keys; in another language the app draws it.
+ * browser also sends first in Accept-Language, and takes Portuguese for any Portuguese, English otherwise.
+ * The first screen is drawn in that language with the app's own texts for it.
  */
-export function drawsInEnglish(acceptLanguage: string | undefined): boolean {
+export function firstScreenLanguage(acceptLanguage: string | undefined): FirstScreenLanguage {
   const first = (acceptLanguage ?? '').split(',')[0]?.split(';')[0]?.trim() ?? '';
   const code = first.replace('-', '_').split('_')[0]?.toLowerCase() ?? '';
-  return code !== 'pt';
+  return code === 'pt' ? 'pt' : 'en';
 }
 
 async function loadFirstScreen(
   app: FastifyInstance,
   ctx: ServerContext,
   request: FastifyRequest,
-  english: boolean,
+  language: FirstScreenLanguage,
 ): Promise<FirstScreen> {
   const valueId = await storeValueId(ctx);
   if (valueId === null) return NO_FIRST_SCREEN;
@@ -117,16 +118,14 @@ async function loadFirstScreen(
     if (product.thumb) pictures.push(picturePreload(product.thumb, '50vw'));
   }
   const storeEntry = `/${ctx.config.appKey}/opencart/mobile_view/index/value_id/${valueId}`;
-  const markup = english
-    ? storeHomeMarkup({
-        fragment: storeEntry,
-        details,
-        app: appDetails,
-        banners,
-        home,
-        texts: ENGLISH_TEXTS,
-      })
-    : null;
+  const markup = storeHomeMarkup({
+    fragment: storeEntry,
+    details,
+    app: appDetails,
+    banners,
+    home,
+    texts: FIRST_SCREEN_TEXTS[language],
+  });
   const screen: FirstScreen = { requests, pictures, markup };
   if (markup === null) return screen;
   const accent = home.tooltip_background_color;
@@ -140,9 +139,9 @@ export function firstScreen(
   ctx: ServerContext,
   request: FastifyRequest,
 ): Promise<FirstScreen> {
-  const english = drawsInEnglish(request.headers['accept-language']);
-  return ctx.cache.get(`first-screen:${originOf(ctx, request)}:${english ? 'en' : 'other'}`, () =>
-    loadFirstScreen(app, ctx, request, english),
+  const language = firstScreenLanguage(request.headers['accept-language']);
+  return ctx.cache.get(`first-screen:${originOf(ctx, request)}:${language}`, () =>
+    loadFirstScreen(app, ctx, request, language),
   );
 }
 
