@@ -159,8 +159,8 @@ async function typeCard(page: Page, number: string): Promise<void> {
   const screen = onShow(page, 'card-entry');
   await screen.locator('[data-test="card-number"] input').fill(number);
   await screen.locator('[data-test="card-cvc"] input').fill('123');
-  await screen.locator('[data-test="card-exp-month"] input').fill('12');
-  await screen.locator('[data-test="card-exp-year"] input').fill('2040');
+  await screen.locator('[data-test="card-month"] input').fill('12');
+  await screen.locator('[data-test="card-year"] input').fill('2040');
 }
 
 test('on delivery, with a new address added during checkout', async ({ page, request, server }) => {
