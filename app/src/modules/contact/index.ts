@@ -4,7 +4,6 @@ import { fetchTransport } from '../../framework/http.ts';
 import { router, type RouteDefinition } from '../../framework/router/index.ts';
 import { Url } from '../../framework/url.ts';
 import { createContact, type Contact } from './contact.ts';
-import { ContactViewController } from './ContactViewController.ts';
 
 export const CONTACT_ROUTES: readonly RouteDefinition[] = [
   {
@@ -25,7 +24,10 @@ export function registerContactModule(
   },
 ): void {
   for (const route of CONTACT_ROUTES) deps.routes.register(route);
-  deps.controllers.register('ContactViewController', (ctx) =>
-    ContactViewController(ctx, (shared ??= createContact({ transport: fetchTransport, url: Url.get }))),
-  );
+  // The controller is loaded with its screen.
+  deps.controllers.registerLoader('ContactViewController', async () => {
+    const { ContactViewController } = await import('./ContactViewController.ts');
+    return (ctx) =>
+      ContactViewController(ctx, (shared ??= createContact({ transport: fetchTransport, url: Url.get })));
+  });
 }

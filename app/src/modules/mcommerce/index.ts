@@ -1,21 +1,13 @@
 /** The m-commerce module: its routes and its screens' controllers, registered with the framework. */
-import { controllers, type ControllerRegistry } from '../../framework/controllers.ts';
+import {
+  controllers,
+  type ControllerContext,
+  type ControllerRegistry,
+  type ViewModel,
+} from '../../framework/controllers.ts';
 import { fetchTransport } from '../../framework/http.ts';
 import { router, type RouteDefinition } from '../../framework/router/index.ts';
 import { Url } from '../../framework/url.ts';
-import { McommerceCartController } from './controllers/McommerceCartController.ts';
-import { McommerceCategoryController } from './controllers/McommerceCategoryController.ts';
-import { McommerceSalesDeliveryController } from './controllers/McommerceSalesDeliveryController.ts';
-import {
-  McommerceSalesHistoryController,
-  McommerceSalesHistoryDetailsController,
-} from './controllers/McommerceSalesHistoryControllers.ts';
-import {
-  McommerceSalesErrorController,
-  McommerceSalesSuccessController,
-} from './controllers/McommerceSalesOutcomeControllers.ts';
-import { McommerceSalesStoreController } from './controllers/McommerceSalesStoreController.ts';
-import { McommerceSalesStripeController } from './controllers/McommerceSalesStripeController.ts';
 import { createMcommerce, type Mcommerce } from './mcommerce.ts';
 import { MCOMMERCE_ROUTES } from './routes.ts';
 
@@ -29,17 +21,51 @@ export function registerMcommerceModule(
   },
 ): void {
   for (const route of MCOMMERCE_ROUTES) deps.routes.register(route);
-  const register: ControllerRegistry['register'] = (name, factory) =>
-    deps.controllers.register(name, factory);
-  register('McommerceCategoryController', (ctx) => McommerceCategoryController(ctx, service()));
-  register('McommerceCartController', (ctx) => McommerceCartController(ctx, service()));
-  register('McommerceSalesStoreController', (ctx) => McommerceSalesStoreController(ctx, service()));
-  register('McommerceSalesDeliveryController', (ctx) => McommerceSalesDeliveryController(ctx, service()));
-  register('McommerceSalesStripeController', (ctx) => McommerceSalesStripeController(ctx, service()));
-  register('McommerceSalesSuccessController', (ctx) => McommerceSalesSuccessController(ctx));
-  register('McommerceSalesErrorController', (ctx) => McommerceSalesErrorController(ctx, service()));
-  register('McommerceSalesHistoryController', (ctx) => McommerceSalesHistoryController(ctx, service()));
-  register('McommerceSalesHistoryDetailsController', (ctx) =>
-    McommerceSalesHistoryDetailsController(ctx, service()),
+  // Each screen's controller is loaded with the screen, so the start carries none of them.
+  const lazy = <M>(
+    name: string,
+    load: () => Promise<M>,
+    bind: (module: M, ctx: ControllerContext) => ViewModel,
+  ) =>
+    deps.controllers.registerLoader(name, async () => {
+      const module = await load();
+      return (ctx) => bind(module, ctx);
+    });
+  lazy(
+    'McommerceCategoryController',
+    () => import('./controllers/McommerceCategoryController.ts'),
+    (m, ctx) => m.McommerceCategoryController(ctx, service()),
+  );
+  lazy(
+    'McommerceCartController',
+    () => import('./controllers/McommerceCartController.ts'),
+    (m, ctx) => m.McommerceCartController(ctx, service()),
+  );
+  lazy(
+    'McommerceSalesStoreController',
+    () => import('./controllers/McommerceSalesStoreController.ts'),
+    (m, ctx) => m.McommerceSalesStoreController(ctx, service()),
+  );
+  lazy(
+    'McommerceSalesDeliveryController',
+    () => import('./controllers/McommerceSalesDeliveryController.ts'),
+    (m, ctx) => m.McommerceSalesDeliveryController(ctx, service()),
+  );
+  lazy(
+    'McommerceSalesStripeController',
+    () => import('./controllers/McommerceSalesStripeController.ts'),
+    (m, ctx) => m.McommerceSalesStripeController(ctx, service()),
+  );
+  const outcomes = () => import('./controllers/McommerceSalesOutcomeControllers.ts');
+  lazy('McommerceSalesSuccessController', outcomes, (m, ctx) => m.McommerceSalesSuccessController(ctx));
+  lazy('McommerceSalesErrorController', outcomes, (m, ctx) =>
+    m.McommerceSalesErrorController(ctx, service()),
+  );
+  const history = () => import('./controllers/McommerceSalesHistoryControllers.ts');
+  lazy('McommerceSalesHistoryController', history, (m, ctx) =>
+    m.McommerceSalesHistoryController(ctx, service()),
+  );
+  lazy('McommerceSalesHistoryDetailsController', history, (m, ctx) =>
+    m.McommerceSalesHistoryDetailsController(ctx, service()),
   );
 }

@@ -7,7 +7,6 @@ import { Customer } from '../../framework/customer.ts';
 import { fetchTransport } from '../../framework/http.ts';
 import { router, type RouteDefinition } from '../../framework/router/index.ts';
 import { Url } from '../../framework/url.ts';
-import { ProgressiveLoyaltyCardsViewController } from './controllers/ProgressiveLoyaltyCardsViewController.ts';
 import { createStampCard, type StampCardService } from './factories/stamp-card.ts';
 
 export const PROGRESSIVE_LOYALTY_ROUTES: readonly RouteDefinition[] = [
@@ -29,13 +28,15 @@ export function registerProgressiveLoyaltyCardsModule(
   },
 ): void {
   for (const route of PROGRESSIVE_LOYALTY_ROUTES) deps.routes.register(route);
-  deps.controllers.register(
-    'ProgressiveLoyaltyCardsViewController',
-    (ctx) =>
+  // The controller is loaded with its screen.
+  deps.controllers.registerLoader('ProgressiveLoyaltyCardsViewController', async () => {
+    const { ProgressiveLoyaltyCardsViewController } =
+      await import('./controllers/ProgressiveLoyaltyCardsViewController.ts');
+    return (ctx) =>
       ProgressiveLoyaltyCardsViewController(
         ctx,
         (shared ??= createStampCard({ transport: fetchTransport, url: Url.get })),
         Customer,
-      ) as ViewModel,
-  );
+      ) as ViewModel;
+  });
 }

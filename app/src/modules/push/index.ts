@@ -4,7 +4,6 @@ import { fetchTransport } from '../../framework/http.ts';
 import { router, type RouteDefinition } from '../../framework/router/index.ts';
 import { Url } from '../../framework/url.ts';
 import { createPush, type Push } from './push.ts';
-import { PushListController } from './PushListController.ts';
 
 export const PUSH_ROUTES: readonly RouteDefinition[] = [
   {
@@ -25,7 +24,10 @@ export function registerPushModule(
   },
 ): void {
   for (const route of PUSH_ROUTES) deps.routes.register(route);
-  deps.controllers.register('PushListController', (ctx) =>
-    PushListController(ctx, (shared ??= createPush({ transport: fetchTransport, url: Url.get }))),
-  );
+  // The controller is loaded with its screen.
+  deps.controllers.registerLoader('PushListController', async () => {
+    const { PushListController } = await import('./PushListController.ts');
+    return (ctx) =>
+      PushListController(ctx, (shared ??= createPush({ transport: fetchTransport, url: Url.get })));
+  });
 }

@@ -8,15 +8,8 @@ import { createVantConfirm } from '../../framework/overlays.ts';
 import { router } from '../../framework/router/index.ts';
 import { translation } from '../../framework/translate.ts';
 import type { RouteDefinition } from '../../framework/router/index.ts';
-import { FacebookListController } from './controllers/FacebookListController.ts';
-import { FanwallPostController } from './controllers/FanwallPostController.ts';
-import {
-  FANWALL_STATES,
-  FanwallListController,
-  FanwallMapController,
-  FanwallPhotosController,
-  type Confirm,
-} from './controllers/wall-screen.ts';
+import type { Confirm } from './controllers/wall-screen.ts';
+import { FANWALL_STATES } from './states.ts';
 import { useSocial, type Social } from './service.ts';
 
 export const SOCIAL_ROUTES: readonly RouteDefinition[] = [
@@ -66,14 +59,25 @@ export function registerSocialModule(
 ): void {
   for (const route of SOCIAL_ROUTES) deps.routes.register(route);
   const confirm = deps.confirm ?? createVantConfirm(translation);
-  const screens: Record<string, (ctx: ControllerContext, social: Social, confirm: Confirm) => object> = {
-    FacebookListController,
-    FanwallListController,
-    FanwallPhotosController,
-    FanwallMapController,
-    FanwallPostController: (ctx, social) => FanwallPostController(ctx, social),
-  };
-  for (const [name, controller] of Object.entries(screens)) {
-    deps.controllers.register(name, (ctx) => controller(ctx, useSocial(), confirm) as ViewModel);
-  }
+  // Each screen's controller is loaded with the screen, so the start carries none of them.
+  const lazy = (
+    name: string,
+    load: () => Promise<(ctx: ControllerContext, social: Social, confirm: Confirm) => object>,
+  ) =>
+    deps.controllers.registerLoader(name, async () => {
+      const controller = await load();
+      return (ctx) => controller(ctx, useSocial(), confirm) as ViewModel;
+    });
+  lazy(
+    'FacebookListController',
+    async () => (await import('./controllers/FacebookListController.ts')).FacebookListController,
+  );
+  const wall = () => import('./controllers/wall-screen.ts');
+  lazy('FanwallListController', async () => (await wall()).FanwallListController);
+  lazy('FanwallPhotosController', async () => (await wall()).FanwallPhotosController);
+  lazy('FanwallMapController', async () => (await wall()).FanwallMapController);
+  lazy('FanwallPostController', async () => {
+    const { FanwallPostController } = await import('./controllers/FanwallPostController.ts');
+    return (ctx, social) => FanwallPostController(ctx, social);
+  });
 }

@@ -10,13 +10,9 @@ import { Customer } from '../../../framework/customer.ts';
 import { KS } from '../../../framework/events.ts';
 import { formatWhen, mapLink } from '../format.ts';
 import type { Social } from '../service.ts';
+import { FANWALL_STATES } from '../states.ts';
 
-export const FANWALL_STATES = {
-  wall: 'fanwall-list',
-  photos: 'fanwall-photos',
-  map: 'fanwall-map',
-  post: 'fanwall-post',
-} as const;
+export { FANWALL_STATES };
 
 export interface SocialCustomer {
   isLoggedIn(): boolean;
