@@ -6,7 +6,7 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildApp, type AppDeps } from '../app.ts';
 import { loadConfig } from '../config.ts';
 import { DEMO_SHOPPER } from '../db/demo/customers.ts';
@@ -188,10 +188,15 @@ describe('checkout', () => {
     } finally {
       await store.close();
     }
-    const mail = readdirSync(outboxDir(dir))
-      .map((name) => JSON.parse(readFileSync(path.join(outboxDir(dir), name), 'utf8')) as { text: string })
-      .find((written) => written.text.includes(`Order ID: ${orderId}\n`));
-    expect(mail?.text).toContain('Instructions\nBank Transfer Instructions\n\nBank: Banco Lusitano\n');
+    // The confirmation is mailed from the queue after the answer: wait for it to arrive.
+    const mail = await vi.waitFor(() => {
+      const found = readdirSync(outboxDir(dir))
+        .map((name) => JSON.parse(readFileSync(path.join(outboxDir(dir), name), 'utf8')) as { text: string })
+        .find((written) => written.text.includes(`Order ID: ${orderId}\n`));
+      if (!found) throw new Error('no confirmation mail yet');
+      return found;
+    });
+    expect(mail.text).toContain('Instructions\nBank Transfer Instructions\n\nBank: Banco Lusitano\n');
   });
 
   it('refuses to place an order for a line the stock no longer covers, as the website does', async () => {

@@ -1,7 +1,7 @@
 // Outgoing mail: through SMTP when SMTP_URL is set, else one JSON file per mail in <DATA_DIR>/outbox/, which
 // a developer (or a test) reads instead of a mailbox.
 import { randomBytes } from 'node:crypto';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, rename, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import nodemailer from 'nodemailer';
 
@@ -42,7 +42,12 @@ function outboxMailer(settings: MailSettings): Mailer {
       const date = new Date();
       const name = `${date.toISOString().replace(/[:.]/g, '-')}-${randomBytes(4).toString('hex')}.json`;
       const written: OutboxMail = { from: settings.from, date: date.toISOString(), ...mail };
-      await writeFile(path.join(dir, name), `${JSON.stringify(written, null, 2)}\n`, { mode: 0o600 });
+      // Written beside the outbox and moved in whole, so a reader of the outbox never meets half a mail.
+      const drafts = path.join(settings.dataDir, '.outbox-drafts');
+      await mkdir(drafts, { recursive: true });
+      const draft = path.join(drafts, name);
+      await writeFile(draft, `${JSON.stringify(written, null, 2)}\n`, { mode: 0o600 });
+      await rename(draft, path.join(dir, name));
     },
   };
 }

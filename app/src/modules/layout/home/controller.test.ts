@@ -1,6 +1,7 @@
 import type { FeatureOption, HomeAnswer } from '@app/protocol';
 import { describe, expect, it } from 'vitest';
 import { createControllerRegistry } from '../../../framework/controllers.ts';
+import { createEventBus } from '../../../framework/events.ts';
 import { Pending } from '../../../framework/pending.ts';
 import { createRouter, memoryHistory } from '../../../framework/router/index.ts';
 import type { FrameworkServices } from '../../../framework/services.ts';
@@ -47,7 +48,7 @@ async function startHome(reply: () => Promise<HomeAnswer>, pageSearch = '') {
   });
   router.start({
     history: memoryHistory(''),
-    services: { browser: { open: () => {} } } as unknown as FrameworkServices,
+    services: { browser: { open: () => {} }, events: createEventBus() } as unknown as FrameworkServices,
   });
   await last?.done;
   return {
