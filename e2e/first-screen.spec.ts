@@ -1,6 +1,7 @@
 // The store home's first screen comes with the page: it shows, with its pictures, before any of the app's
-// code has run; the app then takes its place without anything moving, and every tap works. At another
-// address the server's rendering stays out of sight and the app starts as before.
+// code has run; the app then takes its place without anything moving, and every tap works. A category's and
+// a product's address get their own first screen the same way; at any other address the server's rendering
+// stays out of sight and the app starts as before.
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
@@ -79,20 +80,78 @@ test('the app takes the place of the first screen without a shift, and its taps 
   await expect(page.locator('[data-test="category-group"]').first()).toBeVisible();
 });
 
-test("at a category's address the store home's rendering stays out of sight", async ({ page, server }) => {
+/** The address of the demo's first top category, and the store home's banner pictures. */
+async function storeFacts(page: Page, server: { storeUrl: string; appKey: string; storeValueId: string }) {
+  const api = (name: string) =>
+    `${new URL(server.storeUrl).origin}/${server.appKey}/opencart/mobile_view/${name}?value_id=${server.storeValueId}`;
+  const categories = await (await page.request.get(api('getcategories'))).json();
+  const slider = await (await page.request.get(api('getbannerslider'))).json();
+  return {
+    category: `${server.storeUrl}/category_id/${categories.categories[0].category_id}/sub_category_id/0`,
+    banners: (slider.banners as Array<{ image: string }>).map((banner) => banner.image),
+  };
+}
+
+test("a category's address shows the category's own first screen before the app's code runs", async ({
+  page,
+  server,
+}) => {
+  const { category, banners } = await storeFacts(page, server);
+  const fetched: string[] = [];
+  page.on('request', (request) => fetched.push(request.url()));
+  await page.route(/\/assets\/.*\.js$/, (route) => route.abort());
+  await page.goto(category);
+  const first = page.locator('#app > .oc-first');
+  await expect(first).toBeVisible();
+  await expect(first.locator('.oc-category__title')).not.toBeEmpty();
+  await expect(first.locator('.oc-grid__name').first()).not.toBeEmpty();
+  const picture = first.locator('.oc-grid__image').first();
+  await expect
+    .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+    .toBe(true);
+  // Nothing of the store home's: its rendering is gone, and its pictures were never asked for.
+  await expect(page.locator('.oc-home')).toHaveCount(0);
+  expect(fetched.filter((url) => banners.some((banner) => url.startsWith(banner)))).toEqual([]);
+  await page.screenshot({ path: join(screenshots, 'first-screen-category-before-app.png') });
+});
+
+test("the app takes the place of a category's first screen without a shift, and its taps work", async ({
+  page,
+  server,
+}) => {
+  const { category } = await storeFacts(page, server);
   await watchShifts(page);
-  const categories = await (
+  await page.goto(category);
+  const cells = page.locator('[data-test="category-products"] [data-test="product-cell"]');
+  await expect(cells.first()).toBeVisible();
+  await expect(page.locator('.oc-first')).toHaveCount(0);
+  await page.waitForLoadState('networkidle');
+  expect(await page.evaluate(() => (window as unknown as { shifted: number }).shifted)).toBeLessThanOrEqual(
+    0.02,
+  );
+  await cells.first().locator('.oc-grid__product').click();
+  await expect(page.locator('[data-test="product-details"]')).toBeVisible();
+});
+
+test("a product's address shows its bar and first picture before the app's code runs", async ({
+  page,
+  server,
+}) => {
+  const origin = new URL(server.storeUrl).origin;
+  const home = await (
     await page.request.get(
-      `${new URL(server.storeUrl).origin}/${server.appKey}/opencart/mobile_view/getcategories?value_id=${server.storeValueId}`,
+      `${origin}/${server.appKey}/opencart/mobile_view/getwebservice?value_id=${server.storeValueId}&page=1`,
     )
   ).json();
-  const id = categories.categories[0].category_id;
-  await page.goto(`${server.storeUrl}/category_id/${id}/sub_category_id/0`);
-  await expect(
-    page.locator('[data-test="category-products"] [data-test="product-cell"]').first(),
-  ).toBeVisible();
-  await expect(page.locator('[data-test="store-home"]')).toHaveCount(0);
-  await expect(page.locator('.oc-first')).toHaveCount(0);
+  const product = home.products[0];
+  await page.route(/\/assets\/.*\.js$/, (route) => route.abort());
+  await page.goto(`${server.storeUrl}/product_id/${product.product_id}`);
+  const first = page.locator('#app > .oc-first');
+  await expect(first.locator('.van-nav-bar__title')).toHaveText(product.name);
+  const picture = first.locator('.oc-pictures__picture');
+  await expect
+    .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+    .toBe(true);
 });
 
 test.describe('on a Portuguese phone', () => {

@@ -25,6 +25,7 @@ import { hashHistory, router } from './framework/router/index.ts';
 import type { FrameworkServices } from './framework/services.ts';
 import AppShell from './framework/shell/AppShell.vue';
 import { localStore, sessionStore } from './framework/storage.ts';
+import { adoptServedBrand } from './framework/brand.ts';
 import { templates } from './framework/templates.ts';
 import { registerAppTemplates } from './framework/templates.registry.ts';
 import { translation } from './framework/translate.ts';
@@ -144,35 +145,55 @@ app.use(
     },
   }),
 );
-/** The server's rendering of the store home is on show: the page's address is the store home's. */
+/**
+ * The server's rendering of the first screen is on show: the store home's when the page's address is the
+ * store home's (its target), a category's or a product's once the start script has put it in.
+ */
 function serverRenderingShown(): boolean {
-  return document.querySelector('#app > .oc-first')?.matches(':target') ?? false;
+  return document.querySelector('#app > .oc-first')?.matches(':target, .oc-first--shown') ?? false;
 }
 
 /**
- * Resolves once the store home's first answers are in (its products, banners and logo), or after `limitMs`:
- * mounted then, the app's render shows what the server's rendering shows, so nothing changes on screen.
+ * Resolves once the first screen's answers are in (the store home's products, banners and logo; another
+ * screen's first list or record) and its template is at hand, or after `limitMs`: mounted then, the app's
+ * render shows what the server's rendering shows, so nothing changes on screen.
  */
 function firstAnswersIn(limitMs: number): Promise<void> {
   const ready = () => {
-    const vm = router.view.screen?.viewModel as Partial<StoreHomeViewModel> | undefined;
-    return vm?.is_loading === false && vm.slider_lists !== undefined && vm.app_name !== undefined;
+    const screen = router.view.screen;
+    const vm = screen?.viewModel as Partial<StoreHomeViewModel> | undefined;
+    if (!screen || vm?.is_loading !== false || templates.peek(screen.route.template) === undefined)
+      return false;
+    return screen.state !== 'cart_view' || (vm.slider_lists !== undefined && vm.app_name !== undefined);
   };
   return new Promise((resolve) => {
-    if (ready()) return resolve();
+    const watchers: Array<() => void> = [];
     const finish = () => {
       clearTimeout(timer);
-      stop();
+      watchers.forEach((stop) => stop());
       resolve();
     };
+    const check = () => {
+      if (ready()) finish();
+    };
     const timer = setTimeout(finish, limitMs);
-    const stop = watch(ready, (now) => {
-      if (now) finish();
-    });
+    watchers.push(
+      watch(ready, check),
+      // The screen's template is fetched as soon as the screen is known: it is at hand with its answers.
+      watch(
+        () => router.view.screen?.route.template,
+        (template) => {
+          if (template) void templates.resolve(template).then(check);
+        },
+        { immediate: true },
+      ),
+    );
+    check();
   });
 }
 
 function startApp(): void {
+  adoptServedBrand();
   // A feature whose screen this app version lacks opens the "not available yet" screen, whatever leads there.
   router.start({
     history: hashHistory(),

@@ -33,3 +33,4 @@ export * from './push-paths.ts';
 export * from './previewer.ts';
 export * from './progressiveloyaltycards.ts';
 export * from './mcommerce.ts';
+export * from './first-screen.ts';

@@ -77,3 +77,14 @@ export function setBrandColour(colour: string | undefined | null): void {
 export function applyBrand(colour: string | undefined | null, root: HTMLElement = document.documentElement) {
   root.style.setProperty('--van-primary-color', passingBrand(colour));
 }
+
+/**
+ * The shop's colour as the server's page names it (on its root element, with its first screen), taken when
+ * the device knows none yet: a screen opened first by its address (a category, a product) wears the shop's
+ * colour from the start, as the server's rendering of it does.
+ */
+export function adoptServedBrand(root: HTMLElement = document.documentElement): void {
+  if (brand.colour) return;
+  const served = root.style.getPropertyValue('--van-primary-color').trim();
+  if (served) setBrandColour(served);
+}

@@ -36,7 +36,7 @@ export function pictureSources(address: string): {
   };
 }
 
-function pictureAttributes(address: string): string {
+export function pictureAttributes(address: string): string {
   const { src, srcset, width, height } = pictureSources(address);
   if (srcset === undefined) return `src="${escapeHtml(src)}"`;
   return `src="${escapeHtml(src)}" srcset="${escapeHtml(srcset)}" width="${width}" height="${height}"`;
@@ -53,6 +53,13 @@ export interface FirstScreenTexts {
   myAccount: string;
   outOfStock: string;
   productImage: string;
+  list: string;
+  grid: string;
+  orderBy: string;
+  refineSearch: string;
+  back: string;
+  previous: string;
+  next: string;
 }
 
 /** The languages the app has: its keys are English, and it carries Portuguese tables. */
@@ -68,6 +75,13 @@ export const ENGLISH_TEXTS: FirstScreenTexts = {
   myAccount: 'My Account',
   outOfStock: 'Out of stock',
   productImage: 'product image',
+  list: 'List',
+  grid: 'Grid',
+  orderBy: 'Order by',
+  refineSearch: 'Refine Search',
+  back: 'Back',
+  previous: 'Previous',
+  next: 'Next',
 };
 
 /** The same texts as the app's Portuguese tables give them (a test keeps the two in step). */
@@ -81,6 +95,13 @@ export const PORTUGUESE_TEXTS: FirstScreenTexts = {
   myAccount: 'A minha conta',
   outOfStock: 'Esgotado',
   productImage: 'imagem do produto',
+  list: 'Lista',
+  grid: 'Grelha',
+  orderBy: 'Ordenar por',
+  refineSearch: 'Refinar pesquisa',
+  back: 'Voltar',
+  previous: 'Anterior',
+  next: 'Seguinte',
 };
 
 export const FIRST_SCREEN_TEXTS: Record<FirstScreenLanguage, FirstScreenTexts> = {
@@ -100,13 +121,13 @@ export interface StoreHomeData {
 
 /** Cells drawn: the rows a phone's first screen shows, and one more for taller screens. */
 export const FIRST_SCREEN_CELLS = 6;
-/** Cells whose pictures load at once (and first); the others as the browser lays them out. */
+/** Cells whose pictures come first: preloaded at the store home's address, at high priority. */
 export const EAGER_CELLS = 2;
-const DEFAULT_PRODUCT_IMAGE = '/app/local/modules/OpenCart/resources/images/default_product.jpg';
+export const DEFAULT_PRODUCT_IMAGE = '/app/local/modules/OpenCart/resources/images/default_product.jpg';
 export const HEX_COLOUR = /^#[0-9a-f]{6}$/i;
 
-const icon = (name: string, size: number) =>
-  `<i class="van-badge__wrapper van-icon van-icon-${name}" style="font-size:${size}px"></i>`;
+export const icon = (name: string, size: number, extra = ''): string =>
+  `<i class="van-badge__wrapper van-icon van-icon-${name}${extra ? ` ${extra}` : ''}" style="font-size:${size}px"></i>`;
 
 /** The app's grid lines (the store home's cell style): left, top and bottom lines; odd places from the end close the row. */
 function cellStyle(index: number, count: number, colour: string): string {
@@ -117,7 +138,8 @@ function cellStyle(index: number, count: number, colour: string): string {
   return `border-left:${left};border-top:${top};border-bottom:${line};border-right:${right}`;
 }
 
-function price(product: StoreProductHome): string {
+/** A listed price: the price alone, or the old one struck through before the special. */
+export function price(product: Pick<StoreProductHome, 'price_formated' | 'special_formated'>): string {
   if (product.special_formated === '') {
     return `<div class="oc-price"><span>${escapeHtml(product.price_formated)}</span></div>`;
   }
@@ -137,8 +159,9 @@ function cell(
   const colour = HEX_COLOUR.test(data.home.homepage_dynamic_border_color ?? '')
     ? data.home.homepage_dynamic_border_color!
     : '#ebedf0';
-  const eager = index < EAGER_CELLS;
-  const loading = eager ? ' fetchpriority="high"' : ' loading="lazy"';
+  // Lazy, every one: the rendering is hidden at any other address than the store home's, and its pictures
+  // are then not fetched. At the store home's the start script preloads the first ones.
+  const loading = index < EAGER_CELLS ? ' loading="lazy" fetchpriority="high"' : ' loading="lazy"';
   const picture = product.thumb
     ? `<img class="oc-home__image" ${pictureAttributes(product.thumb)} sizes="50vw" alt=""${loading}>`
     : `<img class="oc-home__image" src="${escapeHtml(baseUrl + DEFAULT_PRODUCT_IMAGE)}" alt="${escapeHtml(data.texts.productImage)}"${loading}>`;
@@ -159,7 +182,7 @@ function cell(
 
 function title(data: StoreHomeData, baseUrl: string): string {
   if (data.app.app_header_image) {
-    return `<img class="oc-home__logo" src="${escapeHtml(baseUrl + data.app.app_header_image)}" alt="${escapeHtml(data.app.app_name ?? '')}">`;
+    return `<img class="oc-home__logo" loading="lazy" src="${escapeHtml(baseUrl + data.app.app_header_image)}" alt="${escapeHtml(data.app.app_name ?? '')}">`;
   }
   const name = data.details.store?.success ? data.details.store.data.store_name : 'Open Cart';
   return `<span class="oc-home__title">${escapeHtml(name)}</span>`;
@@ -179,7 +202,7 @@ function banners(data: StoreHomeData): string {
       : '';
   return (
     `<div class="van-swipe oc-home__banners"><div class="van-swipe__track" style="width:100%">` +
-    `<div class="van-swipe-item" style="width:100%"><img class="oc-home__banner" ${pictureAttributes(first.image)} sizes="100vw" alt="" loading="eager" fetchpriority="high"></div>` +
+    `<div class="van-swipe-item" style="width:100%"><img class="oc-home__banner" ${pictureAttributes(first.image)} sizes="100vw" alt="" loading="lazy" fetchpriority="high"></div>` +
     `</div>${dots}</div>`
   );
 }

@@ -1,6 +1,7 @@
 // The app's page: preloads of the store home's first requests and pictures before its own script, and the
 // store home's first screen inside the mount element, drawn from the answers the app gets, every shop text
 // escaped; served as it is when the store cannot be read.
+import { createHash } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -36,17 +37,20 @@ describe("the app's page", () => {
   const page = async (headers: Record<string, string> = {}) =>
     (await server.app.inject({ method: 'GET', url: '/', headers })).body;
 
-  it("hands the app's scripts and the store home's requests to the start script, after it the first pictures", async () => {
-    const html = await page();
+  it("hands the app's scripts, the store home's requests and first pictures to the start script, inline and allowed by its hash", async () => {
+    const answer = await server.app.inject({ method: 'GET', url: '/' });
+    const html = answer.body;
     const head = html.slice(0, html.indexOf('</head>'));
-    const start =
-      /<script type="module" src="\/first-screen-start\.js\?v=([0-9a-f]{12})"([^>]*)><\/script>/.exec(head);
+    const start = /<script((?: data-[a-z-]+="[^"]*")+)>([\s\S]*?)<\/script>/.exec(head);
+    expect(start?.[2]).toBe(START);
     const data = Object.fromEntries(
-      [...(start?.[2] ?? '').matchAll(/ data-([a-z-]+)="([^"]*)"/g)].map(([, name, value]) => [
+      [...(start?.[1] ?? '').matchAll(/ data-([a-z-]+)="([^"]*)"/g)].map(([, name, value]) => [
         name,
-        value!.replace(/&#38;/g, '&'),
+        value!.replace(/&#38;/g, '&').replace(/&#34;/g, '"'),
       ]),
     );
+    const pictures = JSON.parse(data['app-pictures'] ?? '[]') as Array<{ href: string; srcset?: string }>;
+    delete data['app-pictures'];
     expect(data).toEqual({
       'app-main': './assets/index.js',
       'app-preload': './assets/vendor.js',
@@ -58,30 +62,25 @@ describe("the app's page", () => {
       ].join(' '),
       'store-paths': `${OPERATION}/`,
       'store-entry': `/${APP_KEY}/opencart/mobile_view/index/value_id/${VALUE_ID}`,
+      'first-screen': '/first-screen',
     });
-    // The app's own tags are gone: only the start script adds them.
-    expect(head).not.toContain('./assets/index.js"></script>');
-    expect(head).not.toContain('rel="modulepreload"');
-    const pictures = [...head.matchAll(/<link rel="preload" as="image" href="([^"]+)"/g)].map(
-      ([, href]) => href,
-    );
     // The newest products are 3 (with a picture) and 2 (without one).
-    expect(pictures).toEqual([
+    expect(pictures.map((picture) => picture.href)).toEqual([
       'http://localhost:80/image/cache/catalog/b1-800x350.jpg',
       'http://localhost:80/image/cache/catalog/p3-228x228.jpg',
     ]);
-    expect(head).toContain('imagesrcset="http://localhost:80/image/cache/catalog/p3-228x228.jpg 228w, ');
-    expect(head.indexOf('first-screen-start')).toBeLessThan(head.indexOf('rel="preload"'));
-    expect(head.indexOf('rel="preload"')).toBeLessThan(head.indexOf('rel="stylesheet"'));
-
-    // The start script under the address the page names is kept for good; under any other, revalidated.
-    const named = await server.app.inject({ method: 'GET', url: `/first-screen-start.js?v=${start![1]}` });
-    expect([named.body, named.headers['cache-control']]).toEqual([
-      START,
-      'public, max-age=31536000, immutable',
-    ]);
-    const bare = await server.app.inject({ method: 'GET', url: '/first-screen-start.js' });
-    expect(bare.headers['cache-control']).toBe('no-cache');
+    expect(pictures[1]?.srcset).toMatch(
+      /^http:\/\/localhost:80\/image\/cache\/catalog\/p3-228x228\.jpg 228w, /,
+    );
+    // The app's own tags are gone: only the start script adds them; it runs before the stylesheets.
+    expect(head).not.toContain('./assets/index.js"></script>');
+    expect(head).not.toContain('rel="modulepreload"');
+    expect(head.indexOf(START)).toBeLessThan(head.indexOf('rel="stylesheet"'));
+    // The page's policy allows that script by its hash, and no other inline script.
+    const hash = createHash('sha256').update(START).digest('base64');
+    expect(String(answer.headers['content-security-policy'])).toContain(
+      `script-src 'self' 'sha256-${hash}';`,
+    );
   });
 
   it("draws the store home's first screen from the answers the app gets, shown at the store's address", async () => {
@@ -107,7 +106,7 @@ describe("the app's page", () => {
     const [first] = home.products;
     expect(mount).toContain(
       `<img class="oc-home__image" src="${first!.thumb}" srcset="${first!.thumb} 228w, ` +
-        `http://localhost:80/image/cache/catalog/p3-456x456.jpg 456w" width="228" height="228" sizes="50vw" alt="" fetchpriority="high">`,
+        `http://localhost:80/image/cache/catalog/p3-456x456.jpg 456w" width="228" height="228" sizes="50vw" alt="" loading="lazy" fetchpriority="high">`,
     );
     expect(mount).toContain(`<span>${first!.price_formated}</span>`);
     // The product without a picture shows the default one, as the app does.
@@ -118,7 +117,7 @@ describe("the app's page", () => {
       '<img class="oc-home__banner" src="http://localhost:80/image/cache/catalog/b1-800x350.jpg"',
     );
     expect(mount).toContain(
-      '<img class="oc-home__logo" src="http://localhost:80/app/local/modules/OpenCart/resources/images/logo.png"',
+      '<img class="oc-home__logo" loading="lazy" src="http://localhost:80/app/local/modules/OpenCart/resources/images/logo.png"',
     );
   });
 
@@ -173,6 +172,88 @@ describe("the app's page", () => {
     } finally {
       await server.store.db.schema.alterTable('oc_banner_gone').renameTo('oc_banner').execute();
     }
+  });
+});
+
+describe("a category's and a product's first screen", () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ APP_DIST: dist, CATALOG_CACHE_SECONDS: '0' });
+  });
+  afterAll(() => server.close());
+  const ENTRY = `/${APP_KEY}/opencart/mobile_view/index/value_id/${VALUE_ID}`;
+  const screenAt = (at: string, headers: Record<string, string> = {}) =>
+    server.app.inject({ method: 'GET', url: `/first-screen?at=${encodeURIComponent(at)}`, headers });
+  const escaped = (text: string) => text.replace(/[&<>"']/g, (mark) => `&#${mark.charCodeAt(0)};`);
+  const answerOf = async <T>(path: string) =>
+    (await server.app.inject({ method: 'GET', url: `${OPERATION}/${path}` })).json<T>();
+
+  it("draws a category's bar, tabs and first cells from the answer its screen gets", async () => {
+    const at = `${ENTRY}/category_id/20/sub_category_id/0`;
+    const answer = await screenAt(at);
+    expect([answer.statusCode, answer.headers['content-type']]).toEqual([200, 'text/html; charset=utf-8']);
+    const markup = answer.body;
+    expect(markup).toMatch(new RegExp(`^<div class="oc-first ks-app" id="${at}" inert>`));
+    const list = await answerOf<{ products: Array<{ name: string; image: string; price_formated: string }> }>(
+      `getproductbycategory?value_id=${VALUE_ID}&category_id=20&sub_category_id=0&cpage=1`,
+    );
+    expect(markup).toContain('<span class="oc-category__title">Clothes</span>');
+    expect([...markup.matchAll(/<div class="oc-grid__name">([^<]*)<\/div>/g)].map(([, n]) => n)).toEqual(
+      list.products.map((p) => escaped(p.name)),
+    );
+    expect(markup).toContain(`<span>${list.products[0]!.price_formated}</span>`);
+    // A product without a picture shows the default one, as the app's grid does.
+    expect(list.products[0]!.image).toBe('');
+    expect(markup).toContain(
+      '<img class="oc-grid__image" src="http://localhost:80/app/local/modules/OpenCart/resources/images/default_product.jpg" sizes="50vw" alt="product image"',
+    );
+    expect(markup).toContain(`<img class="oc-grid__image" src="${list.products[1]!.image}" srcset=`);
+    // The grid is the active tab, as the app opens a category.
+    expect(markup).toMatch(/class="oc-category__tab oc-category__tab--active" aria-label="Grid"/);
+  });
+
+  it("draws a product's bar and first picture, in the app's language", async () => {
+    const at = `${ENTRY}/product_id/1`;
+    const details = await answerOf<{ product: { name: string; images?: string[]; image: string } }>(
+      `getproductdetails?value_id=${VALUE_ID}&product_id=1`,
+    );
+    const markup = (await screenAt(at, { 'accept-language': 'pt-PT' })).body;
+    expect(markup).toContain(`<span>${escaped(details.product.name)}</span>`);
+    const first = details.product.images?.[0] ?? details.product.image;
+    expect(markup).toContain(`<img class="oc-pictures__picture" src="${first}" alt=""`);
+    expect(markup).toContain('aria-label="Voltar"');
+    expect(markup).toContain('aria-label="Carrinho"');
+  });
+
+  it('escapes the shop texts it draws', async () => {
+    const rename = (name: string) =>
+      server.store.db
+        .updateTable('oc_category_description')
+        .set({ name })
+        .where('category_id', '=', 20)
+        .execute();
+    await rename('&lt;img src=x onerror=alert(1)&gt; &amp; &quot;Kids&quot;');
+    try {
+      const markup = (await screenAt(`${ENTRY}/category_id/20/sub_category_id/0`)).body;
+      expect(markup).toContain(
+        '<span class="oc-category__title">&#60;img src=x onerror=alert(1)&#62; &#38; &#34;Kids&#34;</span>',
+      );
+      expect(markup).not.toContain('<img src=x');
+    } finally {
+      await rename('Clothes');
+    }
+  });
+
+  it.each([
+    ['the store home', ENTRY],
+    ['another feature', `/${APP_KEY}/cms/mobile_page/index/value_id/${VALUE_ID}`],
+    ['another store feature', `/${APP_KEY}/opencart/mobile_view/index/value_id/999/product_id/1`],
+    ['an address with more after it', `${ENTRY}/product_id/1/again`],
+    ['a category without products', `${ENTRY}/category_id/999/sub_category_id/0`],
+    ['a product not on sale', `${ENTRY}/product_id/999`],
+  ])('has nothing to draw for %s', async (_, at) => {
+    const answer = await screenAt(at);
+    expect([answer.statusCode, answer.body]).toEqual([204, '']);
   });
 });
 

@@ -1,23 +1,29 @@
 // The app's page (index.html) with the store home's first screen in it, so that a shopper opening the store
 // sees it, and the browser fetches its pictures, before any of the app's code has run:
-// - preload links for the store home's first pictures (the first banner slide and the first highlights,
-//   high priority) and its GET requests (the app's own requests for the same addresses take those answers);
 // - inside the app's mount element, the store home's first screen as static markup (first-screen-markup.ts),
 //   drawn from the very answers the app's first requests get (asked of this server in-process, through their
 //   own routes and answer cache), so the app's render that replaces it shows the same. The page's own styles
 //   show that markup only when the address is the store home's (its id is the address's fragment, and the
-//   page shows it as the `:target`); at any other address the app starts as before;
-// - with that markup, the app's script tags go to the start script (the app's first-screen-start.js, served
-//   here under an address that names its hash), which starts the app once the first screen is painted and
-//   makes the store home's requests only at the store home's address.
-// No inline script is added to the page, so a policy that forbids inline scripts holds. The whole is kept
-// for the lifetime of the answers it is drawn from (the catalogue answer cache), per origin and language, so
-// the page answer stays as fast as a static file.
-import { createHash } from 'node:crypto';
+//   page shows it as the `:target`); its pictures load lazily, so that at another address none is fetched;
+// - with that markup, the app's script tags go to the start script (the app's first-screen-start.js), put
+//   inline first in the head and allowed by its hash in the page's policy. At the store home's address it
+//   preloads the store home's GET requests (the app's own requests for the same addresses take those
+//   answers) and first pictures, and starts the app once the first screen is painted; at a category's or a
+//   product's address it asks this server for that screen's rendering (`GET /first-screen`,
+//   first-screen-catalogue.ts) and shows it the same way.
+// The page is kept for the lifetime of the answers it is drawn from (the catalogue answer cache), per origin
+// and language, so the page answer stays as fast as a static file; so are the screens' renderings.
 import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { STORE_PATH_PREFIX, type BannerEntry, type StoreAnswer, type StorePath } from '@app/protocol';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import {
+  FirstScreenRequest,
+  STORE_PATH_PREFIX,
+  type BannerEntry,
+  type StoreAnswer,
+  type StorePath,
+} from '@app/protocol';
 import { originOf, storeValueId, type ServerContext } from './context.ts';
 import {
   FIRST_SCREEN_TEXTS,
@@ -27,8 +33,9 @@ import {
   pictureSources,
   storeHomeMarkup,
 } from './first-screen-markup.ts';
+import { categoryMarkup, productMarkup } from './first-screen-catalogue.ts';
+import { allowInlineScript } from './security-headers.ts';
 
-const LONG_CACHE = 'public, max-age=31536000, immutable';
 /** Highlights whose pictures are preloaded (two to a row, the first row). */
 const FIRST_PICTURES = 2;
 /** Headers that decide the answers' addresses (the origin), passed on to the in-process requests. */
@@ -37,8 +44,8 @@ const ORIGIN_HEADERS = ['host', 'x-forwarded-host', 'x-forwarded-proto', 'x-forw
 export interface FirstScreen {
   /** The store home's GET requests the app makes first (addresses under this server). */
   requests: string[];
-  /** Preload links of the first pictures. */
-  pictures: string[];
+  /** The first pictures, to be preloaded at high priority. */
+  pictures: PicturePreload[];
   /** The store home's first screen for the mount element, or null. */
   markup: string | null;
   /**
@@ -53,11 +60,22 @@ export interface FirstScreen {
 
 const NO_FIRST_SCREEN: FirstScreen = { requests: [], pictures: [], markup: null };
 
-/** A picture preload: its thumbnail and double as the `<img>` gives them (the app's picture sources). */
-function picturePreload(address: string, sizes: string): string {
+/** A picture to preload: its thumbnail and double as the `<img>` gives them (the app's picture sources). */
+export interface PicturePreload {
+  href: string;
+  srcset?: string;
+  sizes?: string;
+}
+
+function picturePreload(address: string, sizes: string): PicturePreload {
   const { srcset } = pictureSources(address);
-  const set = srcset ? ` imagesrcset="${escapeHtml(srcset)}" imagesizes="${sizes}"` : '';
-  return `<link rel="preload" as="image" href="${escapeHtml(address)}"${set} fetchpriority="high">`;
+  return srcset ? { href: address, srcset, sizes } : { href: address };
+}
+
+/** A picture's preload link, for a page without the start script. */
+function pictureLink({ href, srcset, sizes }: PicturePreload): string {
+  const set = srcset ? ` imagesrcset="${escapeHtml(srcset)}" imagesizes="${escapeHtml(sizes ?? '')}"` : '';
+  return `<link rel="preload" as="image" href="${escapeHtml(href)}"${set} fetchpriority="high">`;
 }
 
 /**
@@ -71,14 +89,8 @@ export function firstScreenLanguage(acceptLanguage: string | undefined): FirstSc
   return code === 'pt' ? 'pt' : 'en';
 }
 
-async function loadFirstScreen(
-  app: FastifyInstance,
-  ctx: ServerContext,
-  request: FastifyRequest,
-  language: FirstScreenLanguage,
-): Promise<FirstScreen> {
-  const valueId = await storeValueId(ctx);
-  if (valueId === null) return NO_FIRST_SCREEN;
+/** Asks this server's store routes in-process, as the page's own request would (same origin and peer). */
+function storeAsker(app: FastifyInstance, ctx: ServerContext, request: FastifyRequest, valueId: number) {
   const headers: Record<string, string> = {};
   for (const name of ORIGIN_HEADERS) {
     const value = request.headers[name];
@@ -99,6 +111,22 @@ async function loadFirstScreen(
     if (answer.statusCode !== 200 || body.success === false) throw new Error(`${name} answered no success`);
     return body;
   };
+  return { address, ask };
+}
+
+/** The store's entry fragment: the store home's address, below which its screens' addresses lie. */
+const storeEntryOf = (ctx: ServerContext, valueId: number) =>
+  `/${ctx.config.appKey}/opencart/mobile_view/index/value_id/${valueId}`;
+
+async function loadFirstScreen(
+  app: FastifyInstance,
+  ctx: ServerContext,
+  request: FastifyRequest,
+  language: FirstScreenLanguage,
+): Promise<FirstScreen> {
+  const valueId = await storeValueId(ctx);
+  if (valueId === null) return NO_FIRST_SCREEN;
+  const { address, ask } = storeAsker(app, ctx, request, valueId);
   const [details, appDetails, slider, home] = await Promise.all([
     ask('getstoredetails'),
     ask('getapidbdetails', '', true),
@@ -110,14 +138,14 @@ async function loadFirstScreen(
   const requests = (['getstoredetails', 'getbannerslider', 'getbrands'] as const)
     .map((name) => address(name))
     .concat(address('getwebservice', '&page=1'));
-  const pictures: string[] = [];
+  const pictures: PicturePreload[] = [];
   const banners: BannerEntry[] = slider.banners ?? [];
   const first = banners[0]?.image;
   if (first) pictures.push(picturePreload(first, '100vw'));
   for (const product of (home.products ?? []).slice(0, FIRST_PICTURES)) {
     if (product.thumb) pictures.push(picturePreload(product.thumb, '50vw'));
   }
-  const storeEntry = `/${ctx.config.appKey}/opencart/mobile_view/index/value_id/${valueId}`;
+  const storeEntry = storeEntryOf(ctx, valueId);
   const markup = storeHomeMarkup({
     fragment: storeEntry,
     details,
@@ -145,13 +173,46 @@ export function firstScreen(
   );
 }
 
-/** The start script (the app's first-screen-start.js) as the page names it: its address carries its hash. */
-export interface StartScript {
-  text: string;
-  hash: string;
+const CATEGORY_AT = /^\/category_id\/(\d{1,10})\/sub_category_id\/(\d{1,10})$/;
+const PRODUCT_AT = /^\/product_id\/(\d{1,10})$/;
+
+/**
+ * The first screen of a category's or a product's address (a fragment below the store's entry), drawn from
+ * the answer the screen asks for first, with the same fields in the same order; null for any other address.
+ */
+async function loadScreenAt(
+  app: FastifyInstance,
+  ctx: ServerContext,
+  request: FastifyRequest,
+  at: string,
+  language: FirstScreenLanguage,
+): Promise<string | null> {
+  const valueId = await storeValueId(ctx);
+  if (valueId === null) return null;
+  const entry = storeEntryOf(ctx, valueId);
+  if (!at.startsWith(`${entry}/`)) return null;
+  const rest = at.slice(entry.length);
+  const { ask } = storeAsker(app, ctx, request, valueId);
+  const texts = FIRST_SCREEN_TEXTS[language];
+  const category = CATEGORY_AT.exec(rest);
+  if (category) {
+    const answer = await ask(
+      'getproductbycategory',
+      `&category_id=${category[1]}&sub_category_id=${category[2]}&cpage=1`,
+    );
+    return categoryMarkup({ fragment: at, answer, texts });
+  }
+  const product = PRODUCT_AT.exec(rest);
+  if (product) {
+    const answer = await ask('getproductdetails', `&product_id=${product[1]}`);
+    return productMarkup({ fragment: at, answer, texts });
+  }
+  return null;
 }
 
-export const START_SCRIPT_PATH = '/first-screen-start.js';
+/** The app's start script (its first-screen-start.js), put inline into the page. */
+export const START_SCRIPT_FILE = 'first-screen-start.js';
+export const SCREEN_PATH = '/first-screen';
 const MODULE_SCRIPT = /\s*<script type="module" crossorigin src="([^"]+)"><\/script>/g;
 const MODULE_PRELOAD = /\s*<link rel="modulepreload" crossorigin href="([^"]+)">/g;
 
@@ -163,7 +224,7 @@ const fetchPreload = (href: string) =>
  * which adds them once the first screen is painted, and the store home's requests named to it; null when
  * the page's scripts are not in the form the build writes.
  */
-function startingLater(page: string, screen: FirstScreen, start: StartScript): string | null {
+function startingLater(page: string, screen: FirstScreen, start: string): string | null {
   const main = [...page.matchAll(MODULE_SCRIPT)].map(([, src]) => src!);
   const cut = page.search(MODULE_SCRIPT);
   if (main.length !== 1 || cut < 0) return null;
@@ -174,15 +235,19 @@ function startingLater(page: string, screen: FirstScreen, start: StartScript): s
     'app-fetch': screen.requests.join(' '),
     'store-paths': screen.storePaths ?? '',
     'store-entry': screen.storeEntry ?? '',
+    'app-pictures': JSON.stringify(screen.pictures),
+    'first-screen': SCREEN_PATH,
   };
+  // The script's own text ends the element only where it says so: a text that would end it early is refused.
+  if (/<\/script|<!--/i.test(start)) return null;
   const tag =
-    `<script type="module" src="${START_SCRIPT_PATH}?v=${start.hash}"` +
+    '<script' +
     Object.entries(data)
       .map(([name, value]) => ` data-${name}="${escapeHtml(value)}"`)
       .join('') +
-    '></script>';
-  // First in line: at another address than the store home's, the app's code waits for it.
-  const head = [tag, ...screen.pictures].join('\n    ');
+    `>${start}</script>`;
+  // First in the head: it runs before the stylesheets are in, and its requests go out with the page's.
+  const head = tag;
   const rest = page.replace(MODULE_SCRIPT, '').replace(MODULE_PRELOAD, '');
   const at = rest.search(/<link\b[^>]*rel="stylesheet"|<\/head>/);
   return at < 0 ? null : `${rest.slice(0, at)}${head}\n    ${rest.slice(at)}`;
@@ -192,7 +257,7 @@ function startingLater(page: string, screen: FirstScreen, start: StartScript): s
  * The page with the first screen: the markup inside its mount element, and the start script in place of the
  * app's scripts; without markup (or start script), the preload links before the page's own script.
  */
-export function withFirstScreen(html: string, screen: FirstScreen, start: StartScript | null = null): string {
+export function withFirstScreen(html: string, screen: FirstScreen, start: string | null = null): string {
   const mount = '<div id="app"></div>';
   if (screen.markup !== null && start && html.includes(mount)) {
     let page = html.replace(mount, () => `<div id="app">${screen.markup}</div>`);
@@ -200,7 +265,7 @@ export function withFirstScreen(html: string, screen: FirstScreen, start: StartS
     const started = startingLater(page, screen, start);
     if (started !== null) return started;
   }
-  const links = [...screen.requests.map(fetchPreload), ...screen.pictures];
+  const links = [...screen.requests.map(fetchPreload), ...screen.pictures.map(pictureLink)];
   const at = html.search(/<script\b|<link\b[^>]*rel="stylesheet"|<\/head>/);
   return links.length > 0 && at >= 0
     ? `${html.slice(0, at)}${links.join('\n    ')}\n    ${html.slice(at)}`
@@ -217,27 +282,33 @@ export function registerFirstScreen(app: FastifyInstance, ctx: ServerContext): v
       kept = { mtimeMs: found.mtimeMs, html: await readFile(page, 'utf8') };
     return kept.html;
   };
-  const startFile = path.join(ctx.config.appDist, START_SCRIPT_PATH.slice(1));
-  let keptStart: { mtimeMs: number; script: StartScript } | undefined;
-  const readStart = async (): Promise<StartScript | null> => {
+  const startFile = path.join(ctx.config.appDist, START_SCRIPT_FILE);
+  let keptStart: { mtimeMs: number; text: string } | undefined;
+  const readStart = async (): Promise<string | null> => {
     const found = await stat(startFile).catch(() => null);
     if (!found) return null;
-    if (keptStart?.mtimeMs !== found.mtimeMs) {
-      const text = await readFile(startFile, 'utf8');
-      const hash = createHash('sha256').update(text).digest('hex').slice(0, 12);
-      keptStart = { mtimeMs: found.mtimeMs, script: { text, hash } };
-    }
-    return keptStart.script;
+    if (keptStart?.mtimeMs !== found.mtimeMs)
+      keptStart = { mtimeMs: found.mtimeMs, text: await readFile(startFile, 'utf8') };
+    return keptStart.text;
   };
-  // The start script's address names its hash: that version is kept by the browser for good.
-  app.get<{ Querystring: { v?: string } }>(START_SCRIPT_PATH, async (request, reply) => {
-    const start = await readStart();
-    if (!start) return reply.code(404).send({ success: false, message: 'This address does not exist.' });
-    return reply
-      .header('Content-Type', 'text/javascript; charset=utf-8')
-      .header('Cache-Control', request.query.v === start.hash ? LONG_CACHE : 'no-cache')
-      .send(start.text);
-  });
+  // A category's or a product's first screen, for the start script to show while the app's code loads.
+  app
+    .withTypeProvider<TypeBoxTypeProvider>()
+    .get(SCREEN_PATH, { schema: { querystring: FirstScreenRequest } }, async (request, reply) => {
+      const language = firstScreenLanguage(request.headers['accept-language']);
+      const { at } = request.query;
+      const markup = await ctx.cache
+        .get(`first-screen:${originOf(ctx, request)}:${language}:${at}`, () =>
+          loadScreenAt(app, ctx, request, at, language),
+        )
+        .catch((error: unknown) => {
+          request.log.warn({ err: error }, 'first screen left out');
+          return null;
+        });
+      reply.header('Cache-Control', 'no-cache').header('Vary', 'Accept-Language');
+      if (markup === null) return reply.code(204).send();
+      return reply.header('Content-Type', 'text/html; charset=utf-8').send(markup);
+    });
   const answer = async (request: FastifyRequest, reply: FastifyReply) => {
     const html = await readPage();
     if (html === null)
@@ -247,11 +318,14 @@ export function registerFirstScreen(app: FastifyInstance, ctx: ServerContext): v
       request.log.warn({ err: error }, 'first screen left out');
       return NO_FIRST_SCREEN;
     });
+    const start = await readStart();
+    // The page's policy allows the start script, and only it, inline.
+    if (start !== null) allowInlineScript(reply, start);
     return reply
       .header('Content-Type', 'text/html; charset=utf-8')
       .header('Cache-Control', 'no-cache')
       .header('Vary', 'Accept-Language')
-      .send(withFirstScreen(html, screen, await readStart()));
+      .send(withFirstScreen(html, screen, start));
   };
   app.get('/', answer);
   app.get('/index.html', answer);

@@ -10,6 +10,7 @@ import { router } from '../../framework/router/index.ts';
 import { afterFirstScreen } from '../../framework/templates.registry.ts';
 import { registerCatalogue } from '../../framework/translate.ts';
 import pt from './i18n/pt.json';
+import './first-screens.css';
 import type { RouteDefinition } from '../../framework/router/index.ts';
 import { useOpenCart } from './factories/index.ts';
 import type { OpenCart } from './factories/opencart.ts';
