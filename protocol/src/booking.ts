@@ -5,13 +5,6 @@
  */
 import { Type, type Static } from 'typebox';
 
-export const BOOKING_PATHS = {
-  find: 'booking/mobile_view/find',
-  send: 'booking/mobile_view/post',
-  /** The merchant's list of bookings as CSV (needs the export key). */
-  export: 'booking/application/export',
-} as const;
-
 /** Longest texts of a booking, in characters. */
 export const BOOKING_LIMITS = { name: 100, phone: 40, email: 254, prestation: 2000, comment: 2000 } as const;
 

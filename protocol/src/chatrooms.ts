@@ -6,20 +6,7 @@
  * `ChatHello` naming the room; the server then sends `ChatLiveFrame`s.
  */
 import { Type, type Static } from 'typebox';
-
-export const CHAT_PATHS = {
-  rooms: 'chatrooms/mobile_list/findall',
-  room: 'chatrooms/mobile_view/find',
-  send: 'chatrooms/mobile_view/send',
-  join: 'chatrooms/mobile_view/join',
-  leave: 'chatrooms/mobile_view/leave',
-  settings: 'chatrooms/mobile_view/settings',
-  people: 'chatrooms/mobile_view/people',
-  profile: 'chatrooms/mobile_view/profile',
-  friend: 'chatrooms/mobile_view/friend',
-  friendships: 'chatrooms/mobile_view/friendships',
-  live: 'chatrooms/mobile_view/live',
-} as const;
+import { CHAT_PATHS } from './chatrooms-paths.ts';
 
 export const CHAT_NICKNAME_RULE = '^[A-Za-z0-9_]{1,15}$';
 /** Longest message, in characters, and the flood limit: messages per customer within the window. */

@@ -4,19 +4,6 @@
  */
 import { Type, type Static } from 'typebox';
 
-export const CLASSIFIEDS_PATHS = {
-  list: 'classifieds/mobile_list/findall',
-  find: 'classifieds/mobile_view/find',
-  save: 'classifieds/mobile_edit/save',
-  picture: 'classifieds/mobile_edit/picture',
-  removePicture: 'classifieds/mobile_edit/removepicture',
-  bookmark: 'classifieds/mobile_view/bookmark',
-  flag: 'classifieds/mobile_view/flag',
-  status: 'classifieds/mobile_view/status',
-  contact: 'classifieds/mobile_view/contact',
-  messages: 'classifieds/mobile_list/messages',
-} as const;
-
 export const AD_STATUSES = ['published', 'pending', 'cancelled', 'sold', 'expired'] as const;
 export const AdStatus = Type.Union([
   Type.Literal('published'),

@@ -5,11 +5,6 @@
  */
 import { Type, type Static } from 'typebox';
 
-export const INVITEFRIEND_PATHS = {
-  find: 'invitefriend/mobile_view/find',
-  sendcode: 'invitefriend/mobile_view/sendcode',
-} as const;
-
 const Loose = Type.Union([Type.Number(), Type.String()]);
 
 export const InviteContent = Type.Object({

@@ -5,17 +5,6 @@
  */
 import { Type, type Static } from 'typebox';
 
-export const JOB_PATHS = {
-  list: 'job/mobile_list/findall',
-  place: 'job/mobile_view/find',
-  company: 'job/mobile_view/company',
-  contact: 'job/mobile_view/contact',
-  adminCompanies: 'job/mobile_list/admincompanies',
-  saveCompany: 'job/mobile_edit/company',
-  savePlace: 'job/mobile_edit/place',
-  createPlace: 'job/mobile_edit/createplace',
-} as const;
-
 const Id = Type.Union([Type.Integer(), Type.String({ maxLength: 20 })]);
 
 export const JobCategory = Type.Object({ category_id: Type.Integer(), title: Type.String() });

@@ -7,19 +7,6 @@
  */
 import { Type, type Static } from 'typebox';
 
-export const KNOWLEDGE_PATHS = {
-  list: 'knowledge/mobile_list/findall',
-  question: 'knowledge/mobile_view/find',
-  replies: 'knowledge/mobile_view/findreplies',
-  compose: 'knowledge/mobile_view/compose',
-  entry: 'knowledge/mobile_view/findentry',
-  saveQuestion: 'knowledge/mobile_view/savequestion',
-  deleteQuestion: 'knowledge/mobile_view/deletequestion',
-  saveEntry: 'knowledge/mobile_view/saveentry',
-  deleteEntry: 'knowledge/mobile_view/deleteentry',
-  like: 'knowledge/mobile_view/like',
-} as const;
-
 /** The most tags one question may be filed under. */
 export const KNOWLEDGE_TAG_LIMIT = 3;
 /** Longest question and answer (or reply) texts, in characters. */

@@ -6,27 +6,7 @@
  * currency; the app never sends a price.
  */
 import { Type, type Static } from 'typebox';
-
-export const MCOMMERCE_PATHS = {
-  products: 'mcommerce/mobile_category/find',
-  stores: 'mcommerce/mobile_sales_store/find',
-  cart: 'mcommerce/mobile_cart/find',
-  addToCart: 'mcommerce/mobile_cart/add',
-  changeLine: 'mcommerce/mobile_cart/update',
-  removeLine: 'mcommerce/mobile_cart/remove',
-  chooseStore: 'mcommerce/mobile_sales_store/update',
-  chooseDelivery: 'mcommerce/mobile_sales_delivery/update',
-  clientAmount: 'mcommerce/mobile_sales_delivery/clientamount',
-  place: 'mcommerce/mobile_sales_confirmation/place',
-  card: 'mcommerce/mobile_sales_stripe/find',
-  pay: 'mcommerce/mobile_sales_stripe/pay',
-  unloadCard: 'mcommerce/mobile_sales_stripe/unloadcard',
-  history: 'mcommerce/mobile_sales_history/find',
-  details: 'mcommerce/mobile_sales_history/details',
-} as const;
-
-/** Most of one product a cart line may hold. */
-export const MCOMMERCE_MAX_QTY = 99;
+import { MCOMMERCE_MAX_QTY } from './mcommerce-paths.ts';
 
 const Id = Type.Integer({ minimum: 1, maximum: 2147483647 });
 

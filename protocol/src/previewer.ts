@@ -4,11 +4,6 @@
  */
 import { Type, type Static } from 'typebox';
 
-export const PREVIEWER_PATHS = {
-  list: 'previewer/mobile_list/findall',
-  star: 'previewer/mobile_list/star',
-} as const;
-
 export const PreviewerApplication = Type.Object({
   application_id: Type.Integer(),
   /** Owner markup. */

@@ -5,10 +5,6 @@
  */
 import { Type, type Static } from 'typebox';
 
-export const PROGRESSIVE_LOYALTY_PATHS = {
-  find: 'progressiveloyaltycards/mobile_view/find',
-} as const;
-
 export const StampCard = Type.Object({
   name: Type.String(),
   /** Stamps that earn the reward. */

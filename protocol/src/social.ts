@@ -4,24 +4,7 @@
  * texts are plain text (never markup) and their author is the session's customer.
  */
 import { Type, type Static } from 'typebox';
-
-export const SOCIAL_PATHS = {
-  page: 'facebook/mobile_list/find',
-  wall: 'fanwall/mobile_list/findall',
-  post: 'fanwall/mobile_edit/post',
-  remove: 'fanwall/mobile_edit/delete',
-  /** A posted photo by its file name: `fanwall/photo/<file>`. */
-  photo: 'fanwall/photo',
-} as const;
-
-/** What a new wall post may hold. */
-export const FANWALL_LIMITS = {
-  textLength: 1000,
-  placeLength: 120,
-  photoBytes: 6 * 1024 * 1024,
-  /** Posts one customer may write in an hour, on all walls together. */
-  postsPerHour: 10,
-} as const;
+import { FANWALL_LIMITS } from './social-paths.ts';
 
 const IdText = Type.String({ pattern: '^[0-9]{1,9}$' });
 
