@@ -5,6 +5,7 @@ import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import subsetFont from 'subset-font';
 
 /** Hot-update manifest fields the native shell reads; content_url comes from the build setting. */
 const MIN_NATIVE_INTERFACE = '8';
@@ -95,10 +96,74 @@ function precompress(): Plugin {
 }
 
 /**
+ * The icons the store's first screens show (the store home, a category, a product and their bars, as the
+ * server draws them and the app then renders them), the app home's "More", and Vant's own few (clear,
+ * success, cross): their glyphs make a small font of their own, put in the start styles; any other icon comes
+ * from the whole font.
+ */
+const FIRST_SCREEN_ICONS = [
+  'cart-o',
+  'shopping-cart-o',
+  'user-o',
+  'bars',
+  'apps-o',
+  'exchange',
+  'filter-o',
+  'arrow',
+  'arrow-left',
+  'arrow-down',
+  'star',
+  'star-o',
+  'like',
+  'like-o',
+  'chat-o',
+  'thumb-circle-o',
+  'comment-circle-o',
+  'share-o',
+  'search',
+  'clear',
+  'success',
+  'cross',
+  // The app home's "More" entry.
+  'ellipsis',
+];
+
+/** The icons' code points as Vant's icon styles name them (`.van-icon-<name>:before{content:"\e6xx"}`). */
+function iconCodePoints(css: string): Map<string, number> {
+  const points = new Map<string, number>();
+  for (const [, name, hex] of css.matchAll(
+    /\.van-icon-([a-z0-9-]+):before\s*\{\s*content:\s*"\\([0-9a-f]+)"/gi,
+  ))
+    points.set(name!, parseInt(hex!, 16));
+  return points;
+}
+
+/** Code points as CSS unicode-range runs: each run spans only points outside `left`. */
+function rangesWithout(all: number[], left: Set<number>): string {
+  const runs: string[] = [];
+  let start: number | undefined;
+  let end = 0;
+  for (const point of [...new Set(all)].sort((x, y) => x - y)) {
+    if (left.has(point)) {
+      if (start !== undefined) runs.push(start === end ? hex(start) : `${hex(start)}-${end.toString(16)}`);
+      start = undefined;
+    } else {
+      start ??= point;
+      end = point;
+    }
+  }
+  if (start !== undefined) runs.push(start === end ? hex(start) : `${hex(start)}-${end.toString(16)}`);
+  return runs.join(',');
+}
+const hex = (point: number) => `U+${point.toString(16)}`;
+
+/**
  * Vant's icon font comes inlined in its icon styles as a 25 KB data address, which makes the first styles
- * that much heavier and holds the first paint until it is read. This takes it out into a file of its own
- * (written beside the other dependencies' caches, then emitted by the build as a hashed asset) that the
- * browser fetches only when an icon shows, without holding the first paint.
+ * that much heavier and holds the first paint until it is read. This takes it out into files of its own
+ * (written beside the other dependencies' caches, then emitted by the build as hashed assets) that the
+ * browser fetches only when an icon shows, without holding the first paint: the first screens' icons in a
+ * small font, every other icon in the whole one (its `unicode-range` leaves the small font's out, so the
+ * browser asks for it only when a screen shows another icon).
  */
 function iconFontFile(): Plugin {
   const inlined = /url\(data:font\/woff2;(?:charset=utf-8;)?base64,([A-Za-z0-9+/=]+)\)/;
@@ -108,19 +173,42 @@ function iconFontFile(): Plugin {
     async transform(code, id) {
       if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) return null;
       const match = inlined.exec(code);
-      if (!match) return null;
+      const face = /@font-face\s*\{[^}]*\}/.exec(code);
+      if (!match || !face) return null;
       const dir = path.resolve('node_modules/.cache/icon-font');
       await mkdir(dir, { recursive: true });
-      await writeFile(path.join(dir, 'vant-icon.woff2'), Buffer.from(match[1] ?? '', 'base64'));
-      const css = code
+      const font = Buffer.from(match[1] ?? '', 'base64');
+      await writeFile(path.join(dir, 'vant-icon.woff2'), font);
+      const points = iconCodePoints(code);
+      const first = new Set(
+        FIRST_SCREEN_ICONS.map((name) => {
+          const point = points.get(name);
+          if (point === undefined) throw new Error(`Vant has no icon "${name}"`);
+          return point;
+        }),
+      );
+      const text = String.fromCodePoint(...first);
+      await writeFile(
+        path.join(dir, 'vant-icon-first.woff2'),
+        await subsetFont(font, text, { targetFormat: 'woff2' }),
+      );
+      const whole = face[0]
         .replace(match[0], 'url(/node_modules/.cache/icon-font/vant-icon.woff2)')
         // Its second source is a font on an outside host, for browsers without woff2: left out.
         .replace(/,\s*url\(\/\/[^)]*\)\s*format\("woff"\)/, '')
         // An icon shows when its font is in, never as a stand-in character before.
         .replace(/font-display:\s*auto/, 'font-display:block');
+      const faces =
+        whole
+          .replace(
+            'url(/node_modules/.cache/icon-font/vant-icon.woff2)',
+            'url(/node_modules/.cache/icon-font/vant-icon-first.woff2)',
+          )
+          .replace(/\}$/, `;unicode-range:${[...first].map(hex).join(',')}}`) +
+        whole.replace(/\}$/, `;unicode-range:${rangesWithout([...points.values()], first)}}`);
       // Every glyph of the font is 1em wide: an icon takes that room before its font is in, so nothing moves
       // when it arrives.
-      return { code: `${css}\n.van-icon:before{min-width:1em}`, map: null };
+      return { code: `${code.replace(face[0], faces)}\n.van-icon:before{min-width:1em}`, map: null };
     },
   };
 }

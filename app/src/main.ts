@@ -28,7 +28,7 @@ import { localStore, sessionStore } from './framework/storage.ts';
 import { adoptServedBrand } from './framework/brand.ts';
 import { templates } from './framework/templates.ts';
 import { registerAppTemplates } from './framework/templates.registry.ts';
-import { translation } from './framework/translate.ts';
+import { loadCatalogues, translation } from './framework/translate.ts';
 import { Url } from './framework/url.ts';
 import { registerFeatures } from './features/index.ts';
 import { registerKnowledgeFeature } from './features/knowledge/index.ts';
@@ -210,14 +210,20 @@ function startApp(): void {
   else mount();
 }
 
+// The language's tables (none for English) are fetched while the rest starts; without them (a failed
+// fetch) the app shows its English keys.
+const languageReady = loadCatalogues(CURRENT_LANGUAGE).catch((error: unknown) => {
+  console.error('The translations could not be loaded.', error);
+});
+
 // Inside the native shell, storage and device services move onto the shell's plugins before the first
 // screen reads them; a web browser starts at once.
 if (isNativeShell()) {
-  void startNativeShell(services, router).then((proceed) => {
+  void Promise.all([startNativeShell(services, router), languageReady]).then(([proceed]) => {
     if (proceed) startApp();
   });
 } else {
-  startApp();
+  void languageReady.then(startApp);
 }
 
 if (import.meta.env.DEV) console.info(`Backend: ${BASE_URL}`);

@@ -5,7 +5,7 @@ import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { ENQUIRY_MESSAGES, FORM_MESSAGES, RULE_MESSAGES } from '@app/protocol';
 import store from '../modules/opencart/i18n/pt.json';
-import { registerCatalogue, translatorFor } from '../framework/translate.ts';
+import { loadCatalogues, registerCatalogue, translatorFor } from '../framework/translate.ts';
 import app from './pt.json';
 
 const SRC = join(import.meta.dirname, '..');
@@ -57,7 +57,8 @@ describe('the Portuguese tables', () => {
     expect(sent.filter((message) => !(message in tables))).toEqual([]);
   });
 
-  it('give the Portuguese text, and English for a key they lack', () => {
+  it('give the Portuguese text, and English for a key they lack', async () => {
+    await loadCatalogues('pt');
     registerCatalogue('pt', store);
     const pt = translatorFor('pt');
     expect(pt.instant('Add to cart')).toBe('Adicionar ao carrinho');

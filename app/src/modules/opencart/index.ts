@@ -8,8 +8,7 @@ import { controllers, type ControllerRegistry, type ViewModel } from '../../fram
 import type { ControllerContext } from '../../framework/controllers.ts';
 import { router } from '../../framework/router/index.ts';
 import { afterFirstScreen } from '../../framework/templates.registry.ts';
-import { registerCatalogue } from '../../framework/translate.ts';
-import pt from './i18n/pt.json';
+import { registerCatalogueLoader } from '../../framework/translate.ts';
 import './first-screens.css';
 import type { RouteDefinition } from '../../framework/router/index.ts';
 import { useOpenCart } from './factories/index.ts';
@@ -52,7 +51,7 @@ export function registerOpenCartModule(
     later?: (task: () => void) => void;
   } = { routes: router, controllers, later: afterFirstScreen },
 ): void {
-  registerCatalogue('pt', pt);
+  registerCatalogueLoader('pt', () => import('./i18n/pt.json'));
   for (const route of OPENCART_ROUTES) deps.routes.register(route);
   const bind = (controller: StoreController) => (ctx: ControllerContext) =>
     controller(ctx, useOpenCart()) as ViewModel;
