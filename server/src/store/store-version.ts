@@ -120,8 +120,31 @@ class KeptReads {
 
   /** The whole store's version where the engine tells one (SQLite: any change of its data), else null. */
   async wholeVersion(): Promise<string | null> {
-    const version = await this.currentVersion();
+    return KeptReads.whole(await this.currentVersion());
+  }
+
+  private static whole(version: StoreVersion): string | null {
     return version.readAt === undefined ? version.key : null;
+  }
+
+  /** The look at the store's version that the callers of this turn of the event loop wait for. */
+  private gathered: Promise<StoreVersion> | undefined;
+
+  /**
+   * wholeVersion, read once the callbacks of this turn of the event loop have run (setImmediate): the
+   * requests a turn handles share one look at the store's version, read after each of them asked.
+   */
+  wholeVersionTogether(): Promise<string | null> {
+    if (!this.gathered) {
+      this.gathered = new Promise<StoreVersion>((resolve, reject) =>
+        setImmediate(() => {
+          // Callers from here on wait for a look of their own.
+          this.gathered = undefined;
+          this.version().then(resolve, reject);
+        }),
+      );
+    }
+    return this.gathered.then(KeptReads.whole);
   }
 
   async get<T>(key: string, read: () => Promise<T>): Promise<T> {
@@ -163,4 +186,12 @@ export function keptUntilStoreChange<T>(db: StoreDatabase, key: string, read: ()
  */
 export function wholeStoreVersion(db: StoreDatabase): Promise<string | null> {
   return keptReadsOf(db).wholeVersion();
+}
+
+/**
+ * wholeStoreVersion for a path that many shoppers ask often (the cart read): the callers of one turn of the
+ * event loop share one look, read after all of them asked.
+ */
+export function wholeStoreVersionTogether(db: StoreDatabase): Promise<string | null> {
+  return keptReadsOf(db).wholeVersionTogether();
 }

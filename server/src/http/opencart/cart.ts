@@ -10,7 +10,7 @@ import {
   removeDeviceCartLineAt,
   removeDeviceCartLines,
 } from '../../platform/device-cart.ts';
-import { resolveStoreSession } from '../../platform/sessions.ts';
+import { resolveStoreSession, resolveStoreSessionTogether } from '../../platform/sessions.ts';
 import {
   addToStoreCart,
   cartProducts,
@@ -33,15 +33,19 @@ import {
 } from '../../store/cart-lines.ts';
 import { toTotalRows } from '../../store/totals.ts';
 import { currencyFormatOf, type Shop } from '../../store/shop.ts';
-import { keptUntilStoreChange, wholeStoreVersion } from '../../store/store-version.ts';
+import { keptUntilStoreChange, wholeStoreVersionTogether } from '../../store/store-version.ts';
 import { findUploads, nameUploads, uploadCodesIn } from '../../store/uploads.ts';
 import { imageBaseOf, originOf, shopOf, type ServerContext } from '../context.ts';
 import type { StoreAnswer, StoreRequest } from '@app/protocol';
 import { registerStoreRoute, requireStoreFeature, storePath, storeRouteSchema } from './route.ts';
 
 type SessionFields = { opencart_user_session_id?: string | null };
-async function customerOf(ctx: ServerContext, fields: SessionFields): Promise<number> {
-  const session = await resolveStoreSession(ctx.platform, fields.opencart_user_session_id, ctx.now());
+async function customerOf(
+  ctx: ServerContext,
+  fields: SessionFields,
+  resolve = resolveStoreSession,
+): Promise<number> {
+  const session = await resolve(ctx.platform, fields.opencart_user_session_id, ctx.now());
   if (!session) {
     throw new AppError('invalid_input', 'Your store session has ended. Please sign in again.');
   }
@@ -294,11 +298,14 @@ function registerStoreCartRead(app: FastifyInstance, ctx: ServerContext): void {
     handler: async (request, reply) => {
       const fields = (request.body ?? {}) as StoreRequest<'getcartdata'>;
       await requireStoreFeature(ctx, fields.value_id);
-      const customerId = await customerOf(ctx, fields);
+      // The session and the store's version are read together with those of the other requests of this
+      // turn of the event loop; the version before the lines and prices, which are then at least as new.
+      const [customerId, version] = await Promise.all([
+        customerOf(ctx, fields, resolveStoreSessionTogether),
+        written ? wholeStoreVersionTogether(ctx.store) : null,
+      ]);
       const json = 'application/json; charset=utf-8';
       const imageBase = imageBaseOf(ctx, originOf(ctx, request));
-      // Read before the lines and prices, which are then at least as new as it says.
-      const version = written ? await wholeStoreVersion(ctx.store) : null;
       if (version !== null) {
         const kept = written?.inVersion(customerId, imageBase, version, Date.now());
         if (kept) return reply.type(json).send(kept);
