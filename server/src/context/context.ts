@@ -37,12 +37,18 @@ export function thumbnailsServed(ctx: ServerContext): boolean {
 
 /** The shop's settings, currency and tax rates: read once per store change (and day), not per request. */
 export function shopOf(ctx: ServerContext): Promise<Shop> {
-  return ctx.cache.get('shop', () => {
-    const now = ctx.now();
-    return keptUntilStoreChange(ctx.store, `shop|${isoDay(now)}`, () =>
-      loadShop(ctx.store, now, { url: ctx.config.storeUrl }),
-    );
-  });
+  return ctx.cache.get('shop', () => storeShopOf(ctx));
+}
+
+/**
+ * The shop as the store has it now: read once per store change (and day), and not kept for the answer
+ * cache's lifetime on top. For answers that must show a change of the shop at once (the cart read).
+ */
+export function storeShopOf(ctx: ServerContext): Promise<Shop> {
+  const now = ctx.now();
+  return keptUntilStoreChange(ctx.store, `shop|${isoDay(now)}`, () =>
+    loadShop(ctx.store, now, { url: ctx.config.storeUrl }),
+  );
 }
 
 /**
