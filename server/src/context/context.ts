@@ -59,14 +59,18 @@ export const STORE_FEATURE_MS = 1000;
 
 const storeFeatures = new WeakMap<ServerContext, { expires: number; value: Promise<number | null> }>();
 
+async function loadStoreValueId(ctx: ServerContext): Promise<number | null> {
+  return (await findFeatureByCode(ctx.platform, 'opencart'))?.value_id ?? null;
+}
+
 /** The value_id of the store feature (platform feature with code "opencart"), or null when the app has none. */
 export function storeValueId(ctx: ServerContext): Promise<number | null> {
-  const load = async () => (await findFeatureByCode(ctx.platform, 'opencart'))?.value_id ?? null;
-  if (ctx.cache.enabled) return ctx.cache.get('feature:opencart', load);
+  // Every store request asks this: no function is made per call unless the value must be read.
+  if (ctx.cache.enabled) return ctx.cache.get('feature:opencart', () => loadStoreValueId(ctx));
   const now = Date.now();
   const kept = storeFeatures.get(ctx);
   if (kept && kept.expires > now) return kept.value;
-  const value = load();
+  const value = loadStoreValueId(ctx);
   storeFeatures.set(ctx, { expires: now + STORE_FEATURE_MS, value });
   value.catch(() => {
     if (storeFeatures.get(ctx)?.value === value) storeFeatures.delete(ctx);
