@@ -37,12 +37,18 @@ export function thumbnailsServed(ctx: ServerContext): boolean {
 
 /** The shop's settings, currency and tax rates: read once per store change (and day), not per request. */
 export function shopOf(ctx: ServerContext): Promise<Shop> {
-  return ctx.cache.get('shop', () => {
-    const now = ctx.now();
-    return keptUntilStoreChange(ctx.store, `shop|${isoDay(now)}`, () =>
-      loadShop(ctx.store, now, { url: ctx.config.storeUrl }),
-    );
-  });
+  return ctx.cache.get('shop', () => storeShopOf(ctx));
+}
+
+/**
+ * The shop as the store has it now: read once per store change (and day), and not kept for the answer
+ * cache's lifetime on top. For answers that must show a change of the shop at once (the cart read).
+ */
+export function storeShopOf(ctx: ServerContext): Promise<Shop> {
+  const now = ctx.now();
+  return keptUntilStoreChange(ctx.store, `shop|${isoDay(now)}`, () =>
+    loadShop(ctx.store, now, { url: ctx.config.storeUrl }),
+  );
 }
 
 /**
@@ -53,14 +59,18 @@ export const STORE_FEATURE_MS = 1000;
 
 const storeFeatures = new WeakMap<ServerContext, { expires: number; value: Promise<number | null> }>();
 
+async function loadStoreValueId(ctx: ServerContext): Promise<number | null> {
+  return (await findFeatureByCode(ctx.platform, 'opencart'))?.value_id ?? null;
+}
+
 /** The value_id of the store feature (platform feature with code "opencart"), or null when the app has none. */
 export function storeValueId(ctx: ServerContext): Promise<number | null> {
-  const load = async () => (await findFeatureByCode(ctx.platform, 'opencart'))?.value_id ?? null;
-  if (ctx.cache.enabled) return ctx.cache.get('feature:opencart', load);
+  // Every store request asks this: no function is made per call unless the value must be read.
+  if (ctx.cache.enabled) return ctx.cache.get('feature:opencart', () => loadStoreValueId(ctx));
   const now = Date.now();
   const kept = storeFeatures.get(ctx);
   if (kept && kept.expires > now) return kept.value;
-  const value = load();
+  const value = loadStoreValueId(ctx);
   storeFeatures.set(ctx, { expires: now + STORE_FEATURE_MS, value });
   value.catch(() => {
     if (storeFeatures.get(ctx)?.value === value) storeFeatures.delete(ctx);

@@ -9,6 +9,7 @@ import { migratePlatformDb } from './migrations.ts';
 import {
   createStoreSession,
   resolveStoreSession,
+  resolveStoreSessionTogether,
   revokeCustomerSessions,
   revokeStoreSession,
 } from './sessions.ts';
@@ -66,5 +67,32 @@ describe('store sessions', () => {
     expect(await revokeCustomerSessions(platform.db, 9)).toBe(1);
     expect(await resolveStoreSession(platform.db, b, t0)).toBeNull();
     expect(await resolveStoreSession(platform.db, other, t0)).toEqual({ customerId: 10, token: other });
+  });
+
+  it('reads the lookups asked together in one go, each answered as alone, a revocation asked before seen', async () => {
+    const live = await createStoreSession(platform.db, 11, t0);
+    const other = await createStoreSession(platform.db, 12, t0);
+    const idle = await createStoreSession(platform.db, 13, t0, 30);
+    const revoked = await createStoreSession(platform.db, 14, t0);
+    const unknown = 'u'.repeat(43);
+    await revokeStoreSession(platform.db, revoked);
+    const tokens = [live, other, live, idle, revoked, unknown, 'short', null];
+    const together = await Promise.all(
+      tokens.map((token) => resolveStoreSessionTogether(platform.db, token, minutes(40))),
+    );
+    expect(together).toEqual([
+      { customerId: 11, token: live },
+      { customerId: 12, token: other },
+      { customerId: 11, token: live },
+      null,
+      null,
+      null,
+      null,
+      null,
+    ]);
+    // The idle one was ended as resolveStoreSession ends it; a revocation after a read is seen by the next.
+    expect(await resolveStoreSession(platform.db, idle, t0)).toBeNull();
+    await revokeStoreSession(platform.db, other);
+    expect(await resolveStoreSessionTogether(platform.db, other, minutes(41))).toBeNull();
   });
 });

@@ -1,7 +1,7 @@
 // Store sessions: the `opencart_user_session_id` the app holds after a store sign-in. The token is 32 random
 // bytes (base64url) handed to the device once; the database keeps only its SHA-256, so a copy of the platform
 // database signs nobody in. A session expires after an idle time fixed when it is created and slides with use.
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 import type { CompiledQuery, Generated, Kysely } from 'kysely';
 import type { PlatformSchema } from './platform-schema.ts';
 
@@ -48,7 +48,7 @@ function sessions(platformDb: Kysely<PlatformSchema>) {
 }
 
 function hashToken(token: string): string {
-  return createHash('sha256').update(token, 'utf8').digest('hex');
+  return hash('sha256', token, 'hex');
 }
 
 /** Issues a new session for the customer and answers its token; the only time the token exists in full. */
@@ -99,20 +99,16 @@ async function findSession(
   return result.rows[0];
 }
 
-/**
- * The customer a token signs in, or null when the token is absent, malformed, unknown, expired or revoked.
- * A live session's last use moves to `now`; an expired one is deleted.
- */
-export async function resolveStoreSession(
+/** What a found row says of its session at `now`: live (its last use moved on), or ended and deleted. */
+async function settleSession(
   platformDb: Kysely<PlatformSchema>,
-  token: unknown,
-  now: Date = new Date(),
+  token: string,
+  tokenHash: string,
+  row: SessionRow | undefined,
+  now: Date,
 ): Promise<StoreSession | null> {
-  if (typeof token !== 'string' || !TOKEN_PATTERN.test(token)) return null;
-  const db = sessions(platformDb);
-  const tokenHash = hashToken(token);
-  const row = await findSession(platformDb, tokenHash);
   if (!row) return null;
+  const db = sessions(platformDb);
   const at = now.getTime();
   if (at - row.last_used_at >= row.idle_ms) {
     await db.deleteFrom('store_session').where('token_hash', '=', tokenHash).execute();
@@ -127,6 +123,99 @@ export async function resolveStoreSession(
       .execute();
   }
   return { customerId: row.customer_id, token };
+}
+
+/**
+ * The customer a token signs in, or null when the token is absent, malformed, unknown, expired or revoked.
+ * A live session's last use moves to `now`; an expired one is deleted.
+ */
+export async function resolveStoreSession(
+  platformDb: Kysely<PlatformSchema>,
+  token: unknown,
+  now: Date = new Date(),
+): Promise<StoreSession | null> {
+  if (typeof token !== 'string' || !TOKEN_PATTERN.test(token)) return null;
+  const tokenHash = hashToken(token);
+  return settleSession(platformDb, token, tokenHash, await findSession(platformDb, tokenHash), now);
+}
+
+/** Tokens one query looks up at most (well below the engines' limits on a query's parameters). */
+const MAX_LOOKUPS_PER_QUERY = 200;
+
+interface Lookup {
+  promise: Promise<SessionRow | undefined>;
+  resolve(row: SessionRow | undefined): void;
+  reject(error: unknown): void;
+}
+
+function newLookup(): Lookup {
+  const lookup = {} as Lookup;
+  lookup.promise = new Promise((resolve, reject) => Object.assign(lookup, { resolve, reject }));
+  return lookup;
+}
+
+/**
+ * Session lookups asked while one turn of the event loop handles its requests, read together in one query
+ * once that turn's callbacks have run (setImmediate). Under load a read of the platform database per request
+ * costs more than the rest of a repeated cart read; read together, the requests of a turn share one. Each
+ * lookup is still read after it was asked, so a session ended before is never taken for live.
+ */
+class SessionLookups {
+  private pending: Map<string, Lookup> | null = null;
+
+  constructor(private readonly platformDb: Kysely<PlatformSchema>) {}
+
+  find(tokenHash: string): Promise<SessionRow | undefined> {
+    if (!this.pending) {
+      this.pending = new Map();
+      setImmediate(() => void this.flush());
+    }
+    let lookup = this.pending.get(tokenHash);
+    if (!lookup) this.pending.set(tokenHash, (lookup = newLookup()));
+    return lookup.promise;
+  }
+
+  private async flush(): Promise<void> {
+    const asked = [...(this.pending ?? [])];
+    // Lookups asked from here on wait for a read of their own.
+    this.pending = null;
+    for (let start = 0; start < asked.length; start += MAX_LOOKUPS_PER_QUERY) {
+      const part = asked.slice(start, start + MAX_LOOKUPS_PER_QUERY);
+      try {
+        const rows = await sessions(this.platformDb)
+          .selectFrom('store_session')
+          .select(['token_hash', 'customer_id', 'last_used_at', 'idle_ms'])
+          .where(
+            'token_hash',
+            'in',
+            part.map(([tokenHash]) => tokenHash),
+          )
+          .execute();
+        const found = new Map(rows.map((row) => [row.token_hash, row]));
+        for (const [tokenHash, lookup] of part) lookup.resolve(found.get(tokenHash));
+      } catch (error) {
+        for (const [, lookup] of part) lookup.reject(error);
+      }
+    }
+  }
+}
+
+const sessionLookupsOf = new WeakMap<Kysely<PlatformSchema>, SessionLookups>();
+
+/**
+ * resolveStoreSession for a path that many shoppers ask often (the cart read): the lookups of one turn of the
+ * event loop are read in one query. Answers what resolveStoreSession would, read after the call.
+ */
+export async function resolveStoreSessionTogether(
+  platformDb: Kysely<PlatformSchema>,
+  token: unknown,
+  now: Date = new Date(),
+): Promise<StoreSession | null> {
+  if (typeof token !== 'string' || !TOKEN_PATTERN.test(token)) return null;
+  let lookups = sessionLookupsOf.get(platformDb);
+  if (!lookups) sessionLookupsOf.set(platformDb, (lookups = new SessionLookups(platformDb)));
+  const tokenHash = hashToken(token);
+  return settleSession(platformDb, token, tokenHash, await lookups.find(tokenHash), now);
 }
 
 /** Ends one session (sign-out). Unknown or malformed tokens are ignored. */

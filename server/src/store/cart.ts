@@ -400,10 +400,10 @@ export async function pricedStoreCart(
   db: StoreDatabase,
   shop: Shop,
   customerId: number,
-  options: { remember?: Remember; shipping?: ShippingCharge; items?: CartItem[] } = {},
+  options: { remember?: Remember; shipping?: ShippingCharge; items?: CartItem[]; pricing?: Pricing } = {},
 ): Promise<PricedCart> {
   const items = options.items ?? (await listStoreCart(db, customerId));
-  const pricing = await pricingFor(db, shop, customerId, options.remember);
+  const pricing = options.pricing ?? (await pricingFor(db, shop, customerId, options.remember));
   const products = await cartProducts(
     db,
     shop,

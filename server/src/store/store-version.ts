@@ -102,7 +102,7 @@ class KeptReads {
     return { key: String(changed), changedAt: changed, readAt: Number(row.now ?? 0) };
   }
 
-  private static holds(kept: StoreVersion, now: StoreVersion): boolean {
+  static holds(kept: StoreVersion, now: StoreVersion): boolean {
     if (kept.key !== now.key) return false;
     return kept.readAt === undefined || kept.changedAt === undefined || kept.readAt > kept.changedAt;
   }
@@ -120,8 +120,27 @@ class KeptReads {
 
   /** The whole store's version where the engine tells one (SQLite: any change of its data), else null. */
   async wholeVersion(): Promise<string | null> {
-    const version = await this.currentVersion();
-    return version.readAt === undefined ? version.key : null;
+    return wholeOf(await this.currentVersion());
+  }
+
+  /** The look at the store's version that the callers of this turn of the event loop wait for. */
+  private gathered: Promise<StoreVersion> | undefined;
+
+  /**
+   * The store's version, read once the callbacks of this turn of the event loop have run (setImmediate):
+   * the requests a turn handles share one look, read after each of them asked.
+   */
+  versionTogether(): Promise<StoreVersion> {
+    if (!this.gathered) {
+      this.gathered = new Promise<StoreVersion>((resolve, reject) =>
+        setImmediate(() => {
+          // Callers from here on wait for a look of their own.
+          this.gathered = undefined;
+          this.version().then(resolve, reject);
+        }),
+      );
+    }
+    return this.gathered;
   }
 
   async get<T>(key: string, read: () => Promise<T>): Promise<T> {
@@ -163,4 +182,32 @@ export function keptUntilStoreChange<T>(db: StoreDatabase, key: string, read: ()
  */
 export function wholeStoreVersion(db: StoreDatabase): Promise<string | null> {
   return keptReadsOf(db).wholeVersion();
+}
+
+function wholeOf(version: StoreVersion): string | null {
+  return version.readAt === undefined ? version.key : null;
+}
+
+/** One look at the store's version, to tell later whether what was read with it still holds. */
+export interface StoreStamp {
+  /** The whole store's version (SQLite), or null where the engine tells only the kept reads' tables'. */
+  readonly whole: string | null;
+  readonly version: StoreVersion;
+}
+
+/**
+ * A look at the store's version for a path that many shoppers ask often (the cart read): the callers of
+ * one turn of the event loop share one look, read after all of them asked.
+ */
+export async function storeStampTogether(db: StoreDatabase): Promise<StoreStamp> {
+  const version = await keptReadsOf(db).versionTogether();
+  return { whole: wholeOf(version), version };
+}
+
+/**
+ * Whether nothing that a value read at `then` was made of can have changed by `now`: on SQLite, nothing in
+ * the store; on MySQL, nothing in the kept reads' tables (and `then` was not read in the second of a change).
+ */
+export function storeUnchanged(then: StoreStamp, now: StoreStamp): boolean {
+  return KeptReads.holds(then.version, now.version);
 }

@@ -102,3 +102,21 @@ it("shows at once a line that another server process or the shop's website wrote
   const read = (await call('getcartdata', { opencart_user_session_id: ana })).json();
   expect(read.cart_details.products).toContainEqual(expect.objectContaining({ product_id: 3, quantity: 5 }));
 });
+
+it('answers reads that arrive together each with their own cart, and a session ended before as ended', async () => {
+  const [ana, rui, gone] = [await session(ANA), await session(RUI), await session(RUI)];
+  await call('addtocart', { opencart_user_session_id: ana, product_id: 2, quantity: 1 });
+  await call('addtocart', { opencart_user_session_id: rui, product_id: 3, quantity: 2 });
+  await revokeStoreSession(platform.db, gone);
+  const read = async (token: string) =>
+    (await call('getcartdata', { opencart_user_session_id: token })).json<{
+      cart_details: { products: { product_id: number; quantity: number }[] } | string;
+    }>().cart_details;
+  for (let round = 0; round < 2; round++) {
+    const [a, r, g, a2] = await Promise.all([read(ana), read(rui), read(gone), read(ana)]);
+    expect(a).toMatchObject({ products: [{ product_id: 2, quantity: 1 }] });
+    expect(a2).toEqual(a);
+    expect(r).toMatchObject({ products: [{ product_id: 3, quantity: 2 }] });
+    expect(g).toBe('error');
+  }
+});

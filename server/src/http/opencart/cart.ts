@@ -10,7 +10,7 @@ import {
   removeDeviceCartLineAt,
   removeDeviceCartLines,
 } from '../../platform/device-cart.ts';
-import { resolveStoreSession } from '../../platform/sessions.ts';
+import { resolveStoreSession, resolveStoreSessionTogether } from '../../platform/sessions.ts';
 import {
   addToStoreCart,
   cartProducts,
@@ -29,19 +29,29 @@ import {
   toDeviceLine,
   toStoreLine,
   type CartItem,
+  type Pricing,
   type Remember,
 } from '../../store/cart-lines.ts';
 import { toTotalRows } from '../../store/totals.ts';
-import { currencyFormatOf, type Shop } from '../../store/shop.ts';
-import { keptUntilStoreChange, wholeStoreVersion } from '../../store/store-version.ts';
+import { currencyFormatOf, isoDay, type Shop } from '../../store/shop.ts';
+import {
+  keptUntilStoreChange,
+  storeStampTogether,
+  storeUnchanged,
+  type StoreStamp,
+} from '../../store/store-version.ts';
 import { findUploads, nameUploads, uploadCodesIn } from '../../store/uploads.ts';
-import { imageBaseOf, originOf, shopOf, type ServerContext } from '../context.ts';
+import { imageBaseOf, originOf, shopOf, storeShopOf, type ServerContext } from '../context.ts';
 import type { StoreAnswer, StoreRequest } from '@app/protocol';
 import { registerStoreRoute, requireStoreFeature, storePath, storeRouteSchema } from './route.ts';
 
 type SessionFields = { opencart_user_session_id?: string | null };
-async function customerOf(ctx: ServerContext, fields: SessionFields): Promise<number> {
-  const session = await resolveStoreSession(ctx.platform, fields.opencart_user_session_id, ctx.now());
+async function customerOf(
+  ctx: ServerContext,
+  fields: SessionFields,
+  resolve = resolveStoreSession,
+): Promise<number> {
+  const session = await resolve(ctx.platform, fields.opencart_user_session_id, ctx.now());
   if (!session) {
     throw new AppError('invalid_input', 'Your store session has ended. Please sign in again.');
   }
@@ -193,13 +203,11 @@ export function registerCartRoutes(app: FastifyInstance, ctx: ServerContext): vo
 // ---- getcartdata ------------------------------------------------------------------------------------------
 
 /**
- * How long a written `getcartdata` answer is served again. Where the store tells any change of its data
- * (SQLite: the embedded store, or a copy the shop's website writes to), the answer is kept for the store's
- * version it was written in, so nothing it shows can have changed, and the lines need not be read again. Else
- * (MySQL) it is kept for the cart's lines as read from the shop on each request (a cheap query), so any change
- * of the lines, by this process, another server process or the shop's website, is seen at once, and changes
- * beside the lines (a product's price, a changed customer group) show within this time. The app's own writes
- * end it too.
+ * How long a written `getcartdata` answer is served again, at most. Within it, the answer is served only while
+ * nothing it shows can have changed: where the store tells any change of its data (SQLite: the embedded store,
+ * or a copy the shop's website writes to), while the whole store is unchanged; else (MySQL) while the kept
+ * reads' tables (products, prices, the shop, tax rates) are unchanged and the cart's lines and the customer's
+ * pricing (group, tax rates), read on each request, are the same. The app's own writes end it too.
  */
 export const WRITTEN_CART_MS = 1000;
 
@@ -215,12 +223,31 @@ function sameLines(a: readonly CartItem[], b: readonly CartItem[]): boolean {
   return true;
 }
 
+/** What a written answer was made of, beside the store's version, where the store tells no whole version. */
+interface ReadAlongside {
+  items: CartItem[];
+  shop: Shop;
+  pricing: Pricing;
+}
+
+function sameAlongside(a: ReadAlongside, b: ReadAlongside): boolean {
+  // The shop and the tax rates are kept reads: the same objects while the store has not changed them.
+  return (
+    a.shop === b.shop &&
+    a.pricing.customerGroupId === b.pricing.customerGroupId &&
+    a.pricing.taxRates === b.pricing.taxRates &&
+    sameLines(a.items, b.items)
+  );
+}
+
 interface WrittenCart {
   expires: number;
   imageBase: string;
-  /** The store's whole version the answer was written in (null where the store tells none). */
-  version: string | null;
-  items: CartItem[];
+  /** The shop's day: a special may start or end with it. */
+  day: string;
+  stamp: StoreStamp;
+  /** Null where the store's whole version vouches for everything. */
+  alongside: ReadAlongside | null;
   body: Buffer;
 }
 
@@ -236,37 +263,24 @@ class WrittenCarts {
     private readonly maxCustomers: number,
   ) {}
 
-  private live(customerId: number, imageBase: string, now: number): WrittenCart | undefined {
+  /** The customer's answer written for the same picture addresses and day, in a store unchanged since. */
+  find(customerId: number, imageBase: string, day: string, stamp: StoreStamp): WrittenCart | undefined {
     const entry = this.entries.get(customerId);
-    if (entry && entry.expires > now && entry.imageBase === imageBase) return entry;
-    if (entry) this.entries.delete(customerId);
+    if (!entry) return undefined;
+    if (entry.expires > Date.now() && entry.imageBase === imageBase && entry.day === day) {
+      if (storeUnchanged(entry.stamp, stamp)) return entry;
+    }
+    this.entries.delete(customerId);
     return undefined;
   }
 
-  /** The answer written in this version of the whole store, for the same picture addresses. */
-  inVersion(customerId: number, imageBase: string, version: string, now: number): Buffer | undefined {
-    const entry = this.live(customerId, imageBase, now);
-    return entry?.version === version ? entry.body : undefined;
-  }
-
-  /** The answer written for the same lines, for the same picture addresses. */
-  forLines(
-    customerId: number,
-    imageBase: string,
-    items: readonly CartItem[],
-    now: number,
-  ): Buffer | undefined {
-    const entry = this.live(customerId, imageBase, now);
-    return entry && sameLines(entry.items, items) ? entry.body : undefined;
-  }
-
-  set(customerId: number, entry: Omit<WrittenCart, 'expires'>, now: number): void {
+  set(customerId: number, entry: Omit<WrittenCart, 'expires'>): void {
     this.entries.delete(customerId);
     if (this.entries.size >= this.maxCustomers) {
       const oldest = this.entries.keys().next();
       if (!oldest.done) this.entries.delete(oldest.value);
     }
-    this.entries.set(customerId, { ...entry, expires: now + this.lifetimeMs });
+    this.entries.set(customerId, { ...entry, expires: Date.now() + this.lifetimeMs });
   }
 
   forget(customerId: number): void {
@@ -277,8 +291,9 @@ class WrittenCarts {
 /**
  * `getcartdata`: the store cart with its totals. Declared here rather than through registerStoreRoute (with
  * the same request and answer schemas and failure shape) because it sends the written answer itself: with
- * the catalogue cache on, a repeated read within WRITTEN_CART_MS costs the session check, a look at the
- * store's version (or at the cart's lines) and the bytes.
+ * the catalogue cache on, a repeated read of an unchanged cart costs the session check and a look at the
+ * store's version (both shared with the other requests of the same event-loop turn), a lookup and the bytes;
+ * on MySQL also the cart's lines and the customer's pricing.
  */
 function registerStoreCartRead(app: FastifyInstance, ctx: ServerContext): void {
   const written = ctx.cache.enabled ? new WrittenCarts(WRITTEN_CART_MS, 1000) : null;
@@ -294,25 +309,26 @@ function registerStoreCartRead(app: FastifyInstance, ctx: ServerContext): void {
     handler: async (request, reply) => {
       const fields = (request.body ?? {}) as StoreRequest<'getcartdata'>;
       await requireStoreFeature(ctx, fields.value_id);
-      const customerId = await customerOf(ctx, fields);
+      // The session and the store's version are read together with those of the other requests of this
+      // turn of the event loop; the version before the lines and prices, which are then at least as new.
+      const [customerId, stamp] = await Promise.all([
+        customerOf(ctx, fields, resolveStoreSessionTogether),
+        written ? storeStampTogether(ctx.store) : null,
+      ]);
       const json = 'application/json; charset=utf-8';
       const imageBase = imageBaseOf(ctx, originOf(ctx, request));
-      // Read before the lines and prices, which are then at least as new as it says.
-      const version = written ? await wholeStoreVersion(ctx.store) : null;
-      if (version !== null) {
-        const kept = written?.inVersion(customerId, imageBase, version, Date.now());
-        if (kept) return reply.type(json).send(kept);
-      }
+      const day = isoDay(ctx.now());
+      const kept = stamp ? written?.find(customerId, imageBase, day, stamp) : undefined;
+      if (kept && kept.alongside === null) return reply.type(json).send(kept.body);
       const items = await listStoreCart(ctx.store, customerId);
-      if (version === null) {
-        const kept = written?.forLines(customerId, imageBase, items, Date.now());
-        if (kept) return reply.type(json).send(kept);
+      const shop = await storeShopOf(ctx);
+      const remember = rememberIn(ctx, shop);
+      const pricing = await pricingFor(ctx.store, shop, customerId, remember);
+      const alongside = stamp?.whole === null ? { items, shop, pricing } : null;
+      if (kept?.alongside && alongside && sameAlongside(kept.alongside, alongside)) {
+        return reply.type(json).send(kept.body);
       }
-      const shop = await shopOf(ctx);
-      const cart = await pricedStoreCart(ctx.store, shop, customerId, {
-        remember: rememberIn(ctx, shop),
-        items,
-      });
+      const cart = await pricedStoreCart(ctx.store, shop, customerId, { remember, items, pricing });
       if (cart.lines.length === 0) throw new AppError('no_such_item', 'Your shopping cart is empty!');
       const products = cart.lines.map((line) => toStoreLine(shop, cart.pricing, imageBase, line));
       const totals = toTotalRows(shop, cart.totals);
@@ -322,7 +338,12 @@ function registerStoreCartRead(app: FastifyInstance, ctx: ServerContext): void {
         cart_item_counter: cart.lines.length,
       };
       const body = Buffer.from(reply.serialize(answer) as string);
-      written?.set(customerId, { imageBase, version, items, body }, Date.now());
+      // An uploaded file's name is read beside the kept reads' tables, which MySQL watches: such a cart is
+      // priced again on each read there.
+      const uploads = cart.lines.some((line) => line.options.some((option) => option.type === 'file'));
+      if (written && stamp && !(alongside && uploads)) {
+        written.set(customerId, { imageBase, day, stamp, alongside, body });
+      }
       return reply.type(json).send(body);
     },
   });

@@ -169,3 +169,134 @@ describe.runIf(storeTestEngine() === 'sqlite')('with the catalogue cache on, on 
     });
   });
 });
+
+describe('with the catalogue cache on, a cart read again', () => {
+  let server: TestServer;
+  let session: string;
+  let clock = new Date('2026-01-10T10:00:00');
+  // Product 2 has a discount for customer group 1 that a shopper of another group does not get.
+  const DISCOUNTED = 2;
+  const SHOPPER = 7;
+  beforeAll(async () => {
+    server = await startTestServer({ CATALOG_CACHE_SECONDS: '60' }, { now: () => clock });
+    session = await createStoreSession(server.platform, SHOPPER, clock);
+  });
+  afterAll(async () => {
+    await server.close();
+  });
+
+  const db = () => server.store.db;
+  const fill = async () => {
+    await db().deleteFrom('oc_cart').execute();
+    for (const product_id of [BOOK, DISCOUNTED]) {
+      await post(server, 'addtocart', { opencart_user_session_id: session, product_id, quantity: 1 });
+    }
+  };
+  /** Each line's price, by product; null when the cart is empty. */
+  const prices = async () => {
+    const cart = await post(server, 'getcartdata', { opencart_user_session_id: session });
+    if (cart.cart_details === 'error') return null;
+    const lines = cart.cart_details.products as { product_id: number; price: string }[];
+    return Object.fromEntries(lines.map((line) => [line.product_id, line.price]));
+  };
+  const customer = {
+    customer_id: SHOPPER,
+    customer_group_id: 2,
+    language_id: 1,
+    firstname: 'Ana',
+    lastname: 'Silva',
+    email: 'ana@example.com',
+    telephone: '',
+    fax: '',
+    password: '',
+    salt: '',
+    cart: null,
+    wishlist: null,
+    address_id: 0,
+    custom_field: '',
+    ip: '',
+    status: 1,
+    safe: 0,
+    token: '',
+    code: '',
+    date_added: '2026-01-01 00:00:00',
+  };
+
+  const special = (date_start: string) =>
+    db()
+      .insertInto('oc_product_special')
+      .values({
+        product_id: BOOK,
+        customer_group_id: 1,
+        priority: 1,
+        price: 10,
+        date_start,
+        date_end: '0000-00-00',
+      })
+      .execute();
+
+  const cases = [
+    {
+      change: 'a new price',
+      apply: () => db().updateTable('oc_product').set({ price: 20 }).where('product_id', '=', BOOK).execute(),
+      undo: () =>
+        db().updateTable('oc_product').set({ price: 12.5 }).where('product_id', '=', BOOK).execute(),
+      after: { [BOOK]: '20,00€' },
+    },
+    {
+      change: 'a special from today',
+      apply: () => special('2026-01-10'),
+      undo: () => db().deleteFrom('oc_product_special').where('product_id', '=', BOOK).execute(),
+      after: { [BOOK]: '10,00€' },
+    },
+    {
+      change: 'the first day of a special',
+      apply: async () => {
+        await special('2026-01-11');
+        // The special is in the store before the cart is read: only the day changes after the read.
+        await prices();
+        clock = new Date('2026-01-11T00:00:01');
+      },
+      undo: async () => {
+        clock = new Date('2026-01-10T10:00:00');
+        await db().deleteFrom('oc_product_special').where('product_id', '=', BOOK).execute();
+      },
+      after: { [BOOK]: '10,00€' },
+    },
+    {
+      change: 'the product taken off sale',
+      apply: () => db().updateTable('oc_product').set({ status: 0 }).where('product_id', '=', BOOK).execute(),
+      undo: () => db().updateTable('oc_product').set({ status: 1 }).where('product_id', '=', BOOK).execute(),
+      after: { [BOOK]: undefined },
+    },
+    {
+      change: "the shopper's move to a group without the discount",
+      apply: () => db().insertInto('oc_customer').values(customer).execute(),
+      undo: () => db().deleteFrom('oc_customer').where('customer_id', '=', SHOPPER).execute(),
+      changed: DISCOUNTED,
+    },
+    {
+      change: 'the currency written otherwise',
+      apply: () => db().updateTable('oc_currency').set({ symbol_right: ' EUR' }).execute(),
+      undo: () => db().updateTable('oc_currency').set({ symbol_right: '€' }).execute(),
+      after: { [BOOK]: '12,50 EUR', [DISCOUNTED]: '22,64 EUR' },
+    },
+  ];
+
+  it.each(cases)('shows $change on the next request', async ({ apply, undo, after, changed }) => {
+    await fill();
+    const before = await prices();
+    expect(before).toMatchObject({ [BOOK]: '12,50€' });
+    expect(await prices()).toEqual(before);
+    try {
+      await apply();
+      const now = await prices();
+      if (after) expect(now).toEqual({ ...before, ...after });
+      if (changed) expect(now?.[changed]).not.toBe(before?.[changed]);
+    } finally {
+      await undo();
+    }
+    await fill();
+    expect(await prices()).toEqual(before);
+  });
+});
