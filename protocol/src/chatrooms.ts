@@ -2,11 +2,10 @@
  * Chat rooms: rooms per feature instance, a nickname per customer, membership with a notification choice,
  * messages (stored as written, shown as text), the people of a room, profiles and friendships, under
  * `<BASE_URL>/chatrooms/`. Everything but the room list and reading needs a signed-in app customer. New
- * messages also arrive live over the WebSocket at `CHAT_PATHS.live`: the client's first frame is a
+ * messages also arrive live over the WebSocket at `CHAT_PATHS.live` (chatrooms-paths.ts): the client's first frame is a
  * `ChatHello` naming the room; the server then sends `ChatLiveFrame`s.
  */
 import { Type, type Static } from 'typebox';
-import { CHAT_PATHS } from './chatrooms-paths.ts';
 
 export const CHAT_NICKNAME_RULE = '^[A-Za-z0-9_]{1,15}$';
 /** Longest message, in characters, and the flood limit: messages per customer within the window. */
