@@ -2,8 +2,8 @@
  * Chat rooms: rooms per feature instance, a nickname per customer, membership with a notification choice,
  * messages (stored as written, shown as text), the people of a room, profiles and friendships, under
  * `<BASE_URL>/chatrooms/`. Everything but the room list and reading needs a signed-in app customer. New
- * messages also arrive live over the WebSocket at `CHAT_PATHS.live` (chatrooms-paths.ts): the client's first frame is a
- * `ChatHello` naming the room; the server then sends `ChatLiveFrame`s.
+ * messages also arrive live over the WebSocket at `CHAT_PATHS.live` (chatrooms-paths.ts): the client's first
+ * frame is a `ChatHello` naming the room; the server then sends `ChatLiveFrame`s.
  */
 import { Type, type Static } from 'typebox';
 
