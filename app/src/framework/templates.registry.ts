@@ -39,14 +39,20 @@ export const LIKELY_NEXT: readonly string[] = [
   'modules/opencart/templates/l1/category-list',
 ];
 
-/** Calls `task` once the page has loaded and the browser has a quiet moment. */
+/** After the page's load, the time background work waits: the shopper's first taps come first. */
+const AFTER_LOAD_MS = 2000;
+
+/**
+ * Calls `task` once the page has loaded, a moment has passed and the browser has a quiet moment: work
+ * done in the background for later screens, kept out of the time the first screen answers its first taps.
+ */
 export function afterFirstScreen(task: () => void): void {
   if (typeof window === 'undefined') return;
   const idle = () =>
     setTimeout(() => {
       if ('requestIdleCallback' in window) window.requestIdleCallback(task, { timeout: 2000 });
       else task();
-    }, 500);
+    }, AFTER_LOAD_MS);
   if (document.readyState === 'complete') idle();
   else window.addEventListener('load', idle, { once: true });
 }
