@@ -1,7 +1,7 @@
 // Page figures of the store in Debian's Chromium against the real server and the demo store, as a shopper's
 // phone sees them: Lighthouse (mobile, its default throttling: 4x slower CPU, 150 ms round trip, 1.6 Mbps)
-// on the store home, the demo's largest category and a product page: performance and accessibility scores,
-// largest contentful paint, layout shift and bytes. Then the time to the store home's first product picture
+// on the store home, the demo's largest category and a product page, three runs each (the median run is
+// reported): performance and accessibility scores, largest contentful paint, layout shift and bytes. Then the time to the store home's first product picture
 // on that phone profile, against a static HTML page of the same products and thumbnails on the same server.
 // Goals are the issue's, set against the shop's own OpenCart website measured the same way (LCP home 3.62 s,
 // category 2.78 s; category page 320 KB; first picture 1.30 s).
@@ -16,6 +16,8 @@ import { formatNumber } from './bench.ts';
 const WEBSITE = { lcpHomeMs: 3620, lcpCategoryMs: 2780, categoryKb: 320, firstPictureMs: 1300 };
 const PICTURE = '.oc-home__image, .oc-grid__image';
 const VISITS = 5;
+/** Lighthouse runs per page: its figures move between runs, so the median run is the one reported. */
+const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
 
 const CHROME_FLAGS = [
   '--headless=new',
@@ -230,11 +232,16 @@ export const pageBench: Bench = {
       const { home, urls } = await pages(server);
       const figures: Figure[] = [];
       for (const [name, url] of urls) {
-        const report = await lighthouseReport(url);
+        const reports: PageReport[] = [];
+        for (let run = 0; run < LIGHTHOUSE_RUNS; run++) reports.push(await lighthouseReport(url));
+        // The run with the median performance score, reported whole (its figures belong together).
+        const report = [...reports].sort((a, b) => a.performance - b.performance)[
+          Math.floor(reports.length / 2)
+        ]!;
         console.log(
-          `  ${name}: performance ${report.performance}, accessibility ${report.accessibility}, ` +
-            `LCP ${formatNumber(report.lcpMs)} ms, CLS ${report.cls.toFixed(3)}, ` +
-            `${formatNumber(report.kb)} KB in ${report.requests} requests`,
+          `  ${name}: performance ${report.performance} (runs: ${reports.map((r) => r.performance).join(', ')}), ` +
+            `accessibility ${report.accessibility}, LCP ${formatNumber(report.lcpMs)} ms, ` +
+            `CLS ${report.cls.toFixed(3)}, ${formatNumber(report.kb)} KB in ${report.requests} requests`,
         );
         figures.push(...lighthouseFigures(name, report));
       }
