@@ -109,7 +109,7 @@ test("a category's address shows the category's own first screen before the app'
   await expect
     .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
     .toBe(true);
-  // Nothing of the store home's: its rendering is gone, and its pictures were never asked for.
+  // Nothing of the store home's: its rendering is gone, and its banner was never asked for.
   await expect(page.locator('.oc-home')).toHaveCount(0);
   expect(fetched.filter((url) => banners.some((banner) => url.startsWith(banner)))).toEqual([]);
   await page.screenshot({ path: join(screenshots, 'first-screen-category-before-app.png') });

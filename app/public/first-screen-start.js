@@ -117,7 +117,7 @@
     request.send();
   } else if (entry && at === entry) {
     // The store home's rendering is on show (the page's styles show it as the address's target).
-    for (const href of (data.appFetch ?? '').split(' ').filter(Boolean)) prefetch(href);
+    // Pictures first: they are on show first, and the browser opens only a few connections at once.
     for (const picture of JSON.parse(data.appPictures || '[]'))
       append('link', {
         rel: 'preload',
@@ -126,8 +126,13 @@
         fetchPriority: 'high',
         ...(picture.srcset ? { imageSrcset: picture.srcset, imageSizes: picture.sizes } : {}),
       });
+    for (const href of (data.appFetch ?? '').split(' ').filter(Boolean)) prefetch(href);
     whenParsed(() => {
       const rendering = document.querySelector('#app > .oc-first');
+      // Its banner waits for the page's layout (lazy: hidden at any other address, it is not fetched
+      // there); here it, preloaded above, is wanted at once.
+      for (const picture of rendering?.querySelectorAll('img[fetchpriority="high"]') ?? [])
+        picture.loading = 'eager';
       // The screen's largest picture: the banner's slide, else the first highlight.
       startOncePainted(
         rendering?.querySelector('.oc-home__banner') ?? rendering?.querySelector('.oc-home__image'),

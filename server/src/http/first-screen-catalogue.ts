@@ -17,8 +17,8 @@ import {
 
 /** Grid cells drawn: the rows a phone's first screen shows, and one more for taller screens. */
 const CATEGORY_CELLS = 6;
-/** Cells whose pictures come first (the app's grid asks for these at high priority). */
-const FIRST_ROW_CELLS = 4;
+/** Cells whose pictures come first: the first row. */
+const FIRST_ROW_CELLS = 2;
 
 /** The frame every first screen sits in; shown by the start script once it is in the page. */
 const frame = (fragment: string, body: string) =>
@@ -47,11 +47,12 @@ function gridCell(
   const style = `border-top:${index < 2 ? '0' : line};border-left:${index % 2 === 1 ? line : '0'}`;
   const address = product.image || `${baseUrl}${DEFAULT_PRODUCT_IMAGE}`;
   const alt = product.image ? '' : texts.productImage;
-  const priority = index < FIRST_ROW_CELLS ? ' fetchpriority="high"' : '';
+  // The first row's pictures come first; the others once the page is laid out, after them.
+  const loading = index < FIRST_ROW_CELLS ? 'loading="eager" fetchpriority="high"' : 'loading="lazy"';
   const soldOut = outOfStock(product.in_stock);
   return (
     `<div class="oc-grid__cell" style="${style}"><div class="oc-grid__product">` +
-    `<img class="oc-grid__image" ${pictureAttributes(address)} sizes="50vw" alt="${escapeHtml(alt)}" loading="eager"${priority}>` +
+    `<img class="oc-grid__image" ${pictureAttributes(address)} sizes="50vw" alt="${escapeHtml(alt)}" ${loading}>` +
     `<div class="oc-grid__name">${escapeHtml(product.name)}</div>${price(product)}` +
     (soldOut ? `<p class="oc-stock">${escapeHtml(texts.outOfStock)}</p>` : '') +
     `</div><button type="button" class="oc-grid__add" aria-label="${escapeHtml(texts.addToCart)}"${soldOut ? ' disabled' : ''}>${icon('shopping-cart-o', 16)}</button></div>`

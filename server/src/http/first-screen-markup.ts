@@ -159,9 +159,10 @@ function cell(
   const colour = HEX_COLOUR.test(data.home.homepage_dynamic_border_color ?? '')
     ? data.home.homepage_dynamic_border_color!
     : '#ebedf0';
-  // Lazy, every one: the rendering is hidden at any other address than the store home's, and its pictures
-  // are then not fetched. At the store home's the start script preloads the first ones.
-  const loading = index < EAGER_CELLS ? ' loading="lazy" fetchpriority="high"' : ' loading="lazy"';
+  // The first row's thumbnails load at once, wherever the page is opened (small pictures, and at the
+  // store home's address the ones a shopper sees first); the others, as the banner, lazily: the rendering
+  // is hidden at any other address, and lazy pictures are then not fetched.
+  const loading = index < EAGER_CELLS ? ' fetchpriority="high"' : ' loading="lazy"';
   const picture = product.thumb
     ? `<img class="oc-home__image" ${pictureAttributes(product.thumb)} sizes="50vw" alt=""${loading}>`
     : `<img class="oc-home__image" src="${escapeHtml(baseUrl + DEFAULT_PRODUCT_IMAGE)}" alt="${escapeHtml(data.texts.productImage)}"${loading}>`;

@@ -106,7 +106,7 @@ describe("the app's page", () => {
     const [first] = home.products;
     expect(mount).toContain(
       `<img class="oc-home__image" src="${first!.thumb}" srcset="${first!.thumb} 228w, ` +
-        `http://localhost:80/image/cache/catalog/p3-456x456.jpg 456w" width="228" height="228" sizes="50vw" alt="" loading="lazy" fetchpriority="high">`,
+        `http://localhost:80/image/cache/catalog/p3-456x456.jpg 456w" width="228" height="228" sizes="50vw" alt="" fetchpriority="high">`,
     );
     expect(mount).toContain(`<span>${first!.price_formated}</span>`);
     // The product without a picture shows the default one, as the app does.

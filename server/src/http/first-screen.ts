@@ -4,7 +4,8 @@
 //   drawn from the very answers the app's first requests get (asked of this server in-process, through their
 //   own routes and answer cache), so the app's render that replaces it shows the same. The page's own styles
 //   show that markup only when the address is the store home's (its id is the address's fragment, and the
-//   page shows it as the `:target`); its pictures load lazily, so that at another address none is fetched;
+//   page shows it as the `:target`); its banner and lower rows load lazily, so that at another address they
+//   are not fetched (the first row's small thumbnails are);
 // - with that markup, the app's script tags go to the start script (the app's first-screen-start.js), put
 //   inline first in the head and allowed by its hash in the page's policy. At the store home's address it
 //   preloads the store home's GET requests (the app's own requests for the same addresses take those
