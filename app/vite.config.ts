@@ -219,6 +219,14 @@ export default defineConfig(({ mode }) => {
   return {
     base: './',
     plugins: [iconFontFile(), vue(), hotUpdateManifest(contentUrl), precompress(), pageSetFileList()],
+    // Every component is written with setup (ours and Vant's): Vue's support for the options style, its
+    // devtools hooks and its hydration reports are left out, so the start code is smaller and each component
+    // sets up with less work.
+    define: {
+      __VUE_OPTIONS_API__: 'false',
+      __VUE_PROD_DEVTOOLS__: 'false',
+      __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+    },
     build: {
       outDir: 'dist',
       emptyOutDir: true,
