@@ -146,8 +146,13 @@ class KeptReads {
   async get<T>(key: string, read: () => Promise<T>): Promise<T> {
     const version = await this.currentVersion();
     const kept = this.entries.get(key);
-    if (kept && KeptReads.holds(kept.version, version)) return kept.value as Promise<T>;
     this.entries.delete(key);
+    if (kept && KeptReads.holds(kept.version, version)) {
+      // Used again: it moves to the end of the order in which entries give way, so the many pages of a
+      // browsed list push out what is not asked for any more, not the shop or a listing that every page uses.
+      this.entries.set(key, kept);
+      return kept.value as Promise<T>;
+    }
     if (this.entries.size >= MAX_KEPT) {
       const oldest = this.entries.keys().next();
       if (!oldest.done) this.entries.delete(oldest.value);

@@ -6,14 +6,8 @@ import { toHomeProduct, toListProduct } from '../../store/catalog.ts';
 import { CategoryTree, listCategories } from '../../store/categories.ts';
 import { findManufacturer } from '../../store/manufacturers.ts';
 import { STORE_COLOURS } from '../../store/appearance.ts';
-import {
-  countProducts,
-  isSortKey,
-  listProducts,
-  listProductsByIds,
-  runningPrices,
-} from '../../store/products.ts';
-import { categoryListing, latestListing, pageOfListing } from '../../store/category-listings.ts';
+import { countProducts, isSortKey, listProducts, runningPrices, withPrices } from '../../store/products.ts';
+import { categoryPage, latestPage } from '../../store/category-listings.ts';
 import { imageSize, type ImageSize } from '../../store/images.ts';
 import { keptUntilStoreChange } from '../../store/store-version.ts';
 import { parsePriceRange, refineProducts } from '../../store/refine.ts';
@@ -107,11 +101,10 @@ export function registerCatalogRoutes(app: FastifyInstance, ctx: ServerContext):
         const page = pageOf(fields.page, HOME_PAGE_SIZE);
         // Kept reads asked together share one look at the store's version.
         const [latest, prices] = await Promise.all([
-          latestListing(ctx.store, at.shop),
+          latestPage(ctx.store, at.shop, page),
           runningPrices(ctx.store, at.shop),
         ]);
-        const ids = latest.slice(page.offset, page.offset + page.limit);
-        const rows = await listProductsByIds(ctx.store, at.shop, ids, prices);
+        const rows = withPrices(latest, prices);
         return {
           base_url: at.origin,
           ...STORE_COLOURS,
@@ -156,20 +149,20 @@ export function registerCatalogRoutes(app: FastifyInstance, ctx: ServerContext):
       const manufacturerId = positive(fields.by_manufacturer_id);
       const key = ['getproductbycategory', at.origin, categoryId, manufacturerId, fields.cpage ?? 1];
       return cached(ctx, key, async () => {
-        const [name, listing, prices] = await Promise.all([
+        const page = pageOf(fields.cpage, LIST_PAGE_SIZE);
+        const [name, listed, prices] = await Promise.all([
           findCategoryName(ctx, at, categoryId),
-          categoryListing(ctx.store, at.shop, categoryId),
+          categoryPage(ctx.store, at.shop, categoryId, manufacturerId, page),
           runningPrices(ctx.store, at.shop),
         ]);
-        const { ids, total } = pageOfListing(listing, manufacturerId, pageOf(fields.cpage, LIST_PAGE_SIZE));
-        const rows = await listProductsByIds(ctx.store, at.shop, ids, prices);
+        const rows = withPrices(listed.rows, prices);
         return {
           base_url: at.origin,
           homepage_dynamic_border_color: STORE_COLOURS.homepage_dynamic_border_color,
           page_title: name,
-          cat_products_found: total,
+          cat_products_found: listed.total,
           products: rows.map((row) => toListProduct(at.shop, at.imageBase, row, at.listSize)),
-          ...listing.refine,
+          ...listed.refine,
         };
       });
     },
