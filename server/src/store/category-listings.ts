@@ -8,7 +8,7 @@ import type { StoreDatabase } from './db.ts';
 import { listProductIds, pageRows, type PageRow } from './products.ts';
 import { refineChoices, type RefineChoices } from './refine.ts';
 import type { Shop } from './shop.ts';
-import { keptUntilStoreChange } from './store-version.ts';
+import { keptUntilStoreChange, type StoreLook } from './store-version.ts';
 
 export interface CategoryListing {
   /** The active products of the category, in the shop's order. */
@@ -73,6 +73,7 @@ export function categoryPage(
   categoryId: number,
   manufacturerId: number | undefined,
   page: { limit: number; offset: number },
+  look?: StoreLook,
 ): Promise<ListingPage> {
   const key = [
     'category-page',
@@ -85,11 +86,16 @@ export function categoryPage(
     page.limit,
     page.offset,
   ].join('|');
-  return keptUntilStoreChange(db, key, async () => {
-    const listing = await categoryListing(db, shop, categoryId);
-    const { ids, total } = pageOfListing(listing, manufacturerId, page);
-    return { rows: await pageRows(db, shop, ids), total, refine: listing.refine };
-  });
+  return keptUntilStoreChange(
+    db,
+    key,
+    async () => {
+      const listing = await categoryListing(db, shop, categoryId);
+      const { ids, total } = pageOfListing(listing, manufacturerId, page);
+      return { rows: await pageRows(db, shop, ids), total, refine: listing.refine };
+    },
+    look,
+  );
 }
 
 /** One page of the store home's list (newest first), read once per store change (and day). */
@@ -97,10 +103,16 @@ export function latestPage(
   db: StoreDatabase,
   shop: Shop,
   page: { limit: number; offset: number },
+  look?: StoreLook,
 ): Promise<readonly PageRow[]> {
   const key = ['latest-page', shop.storeId, shop.languageId, shop.today, page.limit, page.offset].join('|');
-  return keptUntilStoreChange(db, key, async () => {
-    const ids = await latestListing(db, shop);
-    return pageRows(db, shop, ids.slice(page.offset, page.offset + page.limit));
-  });
+  return keptUntilStoreChange(
+    db,
+    key,
+    async () => {
+      const ids = await latestListing(db, shop);
+      return pageRows(db, shop, ids.slice(page.offset, page.offset + page.limit));
+    },
+    look,
+  );
 }

@@ -11,7 +11,7 @@ import type {
 import { amount, type StoreDatabase } from './db.ts';
 import { preparedQuery } from './prepared-query.ts';
 import { shownAmount, type Shop } from './shop.ts';
-import { keptUntilStoreChange } from './store-version.ts';
+import { keptUntilStoreChange, type StoreLook } from './store-version.ts';
 import { encodeText } from './texts.ts';
 
 /** OpenCart's sort values, as its category page offers them. */
@@ -370,9 +370,9 @@ async function readRunningPrices(db: StoreDatabase, shop: ListScope): Promise<Ru
  * read once per store change (a special that starts tomorrow runs under tomorrow's key), so that a list's
  * page reads only its products' own rows.
  */
-export function runningPrices(db: StoreDatabase, shop: ListScope): Promise<RunningPrices> {
+export function runningPrices(db: StoreDatabase, shop: ListScope, look?: StoreLook): Promise<RunningPrices> {
   const key = ['prices', shop.customerGroupId, shop.today].join('|');
-  return keptUntilStoreChange(db, key, () => readRunningPrices(db, shop));
+  return keptUntilStoreChange(db, key, () => readRunningPrices(db, shop), look);
 }
 
 /** The average rating of each product's approved reviews. */

@@ -143,8 +143,8 @@ class KeptReads {
     return this.gathered;
   }
 
-  async get<T>(key: string, read: () => Promise<T>): Promise<T> {
-    const version = await this.currentVersion();
+  async get<T>(key: string, read: () => Promise<T>, look?: StoreLook): Promise<T> {
+    const version = await (look ? (look.version ??= this.currentVersion()) : this.currentVersion());
     const kept = this.entries.get(key);
     this.entries.delete(key);
     if (kept && KeptReads.holds(kept.version, version)) {
@@ -175,9 +175,30 @@ function keptReadsOf(db: StoreDatabase): KeptReads {
   return kept;
 }
 
-/** `read()`'s answer, kept under `key` until the store changes (the key names everything else it depends on). */
-export function keptUntilStoreChange<T>(db: StoreDatabase, key: string, read: () => Promise<T>): Promise<T> {
-  return keptReadsOf(db).get(key, read);
+/**
+ * One request's look at the store's version: taken when the first kept read given it asks (after the request
+ * arrived), and shared by the request's later kept reads, so a request that asks its reads in turns (the shop,
+ * then what the shop's language and day name) looks once. Made per request, never kept beyond it.
+ */
+export interface StoreLook {
+  version?: Promise<StoreVersion>;
+}
+
+export function storeLook(): StoreLook {
+  return {};
+}
+
+/**
+ * `read()`'s answer, kept under `key` until the store changes (the key names everything else it depends on).
+ * With `look`, the store's version is the one the request's look took.
+ */
+export function keptUntilStoreChange<T>(
+  db: StoreDatabase,
+  key: string,
+  read: () => Promise<T>,
+  look?: StoreLook,
+): Promise<T> {
+  return keptReadsOf(db).get(key, read, look);
 }
 
 /**
