@@ -278,9 +278,16 @@ export async function pageRows(
 /** A page's rows with each product's running special and quantity-1 discount. */
 export function withPrices(rows: readonly PageRow[], { specials, discounts }: RunningPrices): ProductRow[] {
   return rows.map((row) => ({
-    ...row,
+    product_id: row.product_id,
+    name: row.name,
+    image: row.image,
+    model: row.model,
+    tax_class_id: row.tax_class_id,
+    manufacturer_id: row.manufacturer_id,
+    price: row.price,
     special: specials.get(row.product_id) ?? null,
     discount: discounts.get(row.product_id) ?? null,
+    quantity: row.quantity,
   }));
 }
 
