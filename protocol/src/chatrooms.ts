@@ -6,7 +6,6 @@
  * `ChatHello` naming the room; the server then sends `ChatLiveFrame`s.
  */
 import { Type, type Static } from 'typebox';
-import { CHAT_PATHS } from './chatrooms-paths.ts';
 
 export const CHAT_NICKNAME_RULE = '^[A-Za-z0-9_]{1,15}$';
 /** Longest message, in characters, and the flood limit: messages per customer within the window. */
