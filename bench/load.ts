@@ -1,6 +1,15 @@
 // Backend load: requests per second of the two catalogue operations against the server's bare JSON route
 // (`GET /__bench/bare`, only there with BENCH_ROUTES=1), on the demo store, with the catalogue cache at its
-// default. The ratio catalogue / bare shows what the catalogue costs on top of Fastify itself.
+// default. The ratio catalogue / bare shows what the catalogue costs on top of Fastify itself. The category
+// page with the catalogue cache off against on is measured on SQLite, and on MariaDB/MySQL too when
+// BENCH_MYSQL_URL names a database the bench may write to (the demo store under tables of its own prefix).
+import { mkdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { sql } from 'kysely';
+import { ensureStoreSchema, openStoreDb, seedDemoStore } from '../server/src/db/index.ts';
+import { OPENCART_TABLES } from '../server/src/db/opencart-tables.ts';
+import { prefixedTableName } from '../server/src/db/table-prefix-plugin.ts';
+import { repoRoot } from '../scripts/lib.mjs';
 import { startServer } from '../e2e/support/server.ts';
 import type { Bench, Figure } from './bench.ts';
 import { formatNumber } from './bench.ts';
@@ -56,7 +65,12 @@ export const loadBench: Bench = {
           goal: { op: '>=', target: 0.5 },
         },
       );
-      figures.push(...(await cacheOffFigures()));
+      figures.push(...(await cacheOffFigures({}, '')));
+      if (process.env.BENCH_MYSQL_URL) {
+        figures.push(
+          ...(await cacheOffFigures(await mysqlDemoStore(process.env.BENCH_MYSQL_URL), ' (MySQL)')),
+        );
+      }
       return figures;
     } finally {
       await server.stop();
@@ -69,11 +83,11 @@ export const loadBench: Bench = {
  * issue's goal is 20 times the shop website's throughput (ten PHP workers); its own figures put the
  * cached route at about 100 times the website, so the goal reads here as cache off >= 0.2 x cache on.
  */
-async function cacheOffFigures(): Promise<Figure[]> {
+async function cacheOffFigures(store: Record<string, string>, on: string): Promise<Figure[]> {
   const ten: LoadOptions = { ...options, connections: 10 };
   const rates: Record<string, number> = {};
   for (const seconds of ['5', '0']) {
-    const server = await startServer({ env: { CATALOG_CACHE_SECONDS: seconds } });
+    const server = await startServer({ env: { ...store, CATALOG_CACHE_SECONDS: seconds } });
     try {
       const { categoryPage } = await catalogueTargets(server);
       await loadTest(categoryPage, { ...ten, seconds: 1 });
@@ -81,7 +95,7 @@ async function cacheOffFigures(): Promise<Figure[]> {
       if (result.errors > 0 || result.non2xx > 0) throw new Error('getproductbycategory failed under load');
       rates[seconds] = result.requestsPerSecond;
       console.log(
-        `  getproductbycategory, 10 connections, cache ${seconds === '0' ? 'off' : 'on'}: ` +
+        `  getproductbycategory${on}, 10 connections, cache ${seconds === '0' ? 'off' : 'on'}: ` +
           `${formatNumber(result.requestsPerSecond)} req/s, p50 ${result.p50Ms} ms`,
       );
     } finally {
@@ -89,12 +103,32 @@ async function cacheOffFigures(): Promise<Figure[]> {
     }
   }
   return [
-    { name: 'getproductbycategory, cache off, 10 connections', value: rates['0'] ?? 0, unit: 'req/s' },
+    { name: `getproductbycategory${on}, cache off, 10 connections`, value: rates['0'] ?? 0, unit: 'req/s' },
     {
-      name: 'getproductbycategory cache off / cache on',
+      name: `getproductbycategory${on} cache off / cache on`,
       value: (rates['0'] ?? 0) / (rates['5'] ?? 1),
       unit: '×',
       goal: { op: '>=', target: 0.2 },
     },
   ];
+}
+
+/** The demo store in the MySQL database of `url` (rebuilt on every run), as the server's settings name it. */
+async function mysqlDemoStore(url: string): Promise<Record<string, string>> {
+  const tablePrefix = 'load_';
+  const imageDir = join(repoRoot, 'bench', '.data', 'load-mysql', 'image');
+  rmSync(imageDir, { recursive: true, force: true });
+  mkdirSync(imageDir, { recursive: true });
+  const storeDb = await openStoreDb(url, { tablePrefix });
+  try {
+    for (const table of OPENCART_TABLES) {
+      const name = prefixedTableName(table.name, tablePrefix);
+      await sql`DROP TABLE IF EXISTS ${sql.table(name)}`.execute(storeDb.db);
+    }
+    await ensureStoreSchema(storeDb);
+    await seedDemoStore(storeDb, { imageDir });
+  } finally {
+    await storeDb.close();
+  }
+  return { STORE_DATABASE_URL: url, STORE_TABLE_PREFIX: tablePrefix, STORE_IMAGE_DIR: imageDir };
 }

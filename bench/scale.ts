@@ -41,9 +41,9 @@ function storeOf(engine: Engine, products: number) {
 }
 
 /** Builds a generated store of `products` products (reused with BENCH_REUSE=1). */
-async function buildScaleStore(engine: Engine, products: number): Promise<string> {
+async function buildScaleStore(engine: Engine, products: number): Promise<void> {
   const { dataDir, url, tablePrefix } = storeOf(engine, products);
-  if (process.env.BENCH_REUSE === '1') return dataDir;
+  if (process.env.BENCH_REUSE === '1') return;
   rmSync(dataDir, { recursive: true, force: true });
   mkdirSync(dataDir, { recursive: true });
   const started = Date.now();
@@ -58,7 +58,6 @@ async function buildScaleStore(engine: Engine, products: number): Promise<string
   console.log(
     `  built a store of ${products.toLocaleString('en-US')} products in ${(Date.now() - started) / 1000} s`,
   );
-  return dataDir;
 }
 
 /** Drops a MySQL store's tables, so that a rebuilt store starts empty. */
@@ -75,8 +74,7 @@ function describe(result: LatencyResult): string {
 }
 
 async function measure(engine: Engine, products: number, categoryId?: number): Promise<Medians> {
-  const dataDir = await buildScaleStore(engine, products);
-  const { url, tablePrefix } = storeOf(engine, products);
+  const { dataDir, url, tablePrefix } = storeOf(engine, products);
   const server = await startServer({
     dataDir,
     env: {
@@ -111,6 +109,7 @@ export const scaleBench: Bench = {
     const engines: Engine[] = process.env.BENCH_MYSQL_URL ? ['sqlite', 'mysql'] : ['sqlite'];
     const figures: Figure[] = [];
     for (const engine of engines) {
+      for (const products of sizes) await buildScaleStore(engine, products);
       const small = await measure(engine, sizes[0]);
       const large = await measure(engine, sizes[1], small.categoryId);
       const on = engine === 'sqlite' ? '' : ' (MySQL)';

@@ -5,7 +5,7 @@ import type { Config } from '../config.ts';
 import { findFeatureByCode, type PlatformKysely } from '../platform/index.ts';
 import type { StoreDatabase } from '../store/db.ts';
 import { isoDay, loadShop, type Shop } from '../store/shop.ts';
-import { keptUntilStoreChange } from '../store/store-version.ts';
+import { keptUntilStoreChange, type StoreLook } from '../store/store-version.ts';
 import type { AnswerCache } from './answer-cache.ts';
 
 export interface ServerContext {
@@ -35,19 +35,25 @@ export function thumbnailsServed(ctx: ServerContext): boolean {
   return !ctx.config.storeImageUrl;
 }
 
-/** The shop's settings, currency and tax rates: read once per store change (and day), not per request. */
-export function shopOf(ctx: ServerContext): Promise<Shop> {
-  return ctx.cache.get('shop', () => storeShopOf(ctx));
+/**
+ * The shop's settings, currency and tax rates: read once per store change (and day), not per request. With
+ * `look`, the request's look at the store's version (its later kept reads share it).
+ */
+export function shopOf(ctx: ServerContext, look?: StoreLook): Promise<Shop> {
+  return ctx.cache.get('shop', () => storeShopOf(ctx, look));
 }
 
 /**
  * The shop as the store has it now: read once per store change (and day), and not kept for the answer
  * cache's lifetime on top. For answers that must show a change of the shop at once (the cart read).
  */
-export function storeShopOf(ctx: ServerContext): Promise<Shop> {
+export function storeShopOf(ctx: ServerContext, look?: StoreLook): Promise<Shop> {
   const now = ctx.now();
-  return keptUntilStoreChange(ctx.store, `shop|${isoDay(now)}`, () =>
-    loadShop(ctx.store, now, { url: ctx.config.storeUrl }),
+  return keptUntilStoreChange(
+    ctx.store,
+    `shop|${isoDay(now)}`,
+    () => loadShop(ctx.store, now, { url: ctx.config.storeUrl }),
+    look,
   );
 }
 

@@ -2,12 +2,13 @@
 // once per request (store-version.ts): the ids of its active products in the shop's order (with each one's
 // brand, for the brand filter), so its count is their number, and its refine choices. The store home's list
 // (every active product, newest first) is kept the same way. A page then reads only its own rows, by their
-// ids, and the cost of a page does not grow with the store or with how deep the page is.
+// ids, and the cost of a page does not grow with the store or with how deep the page is. A page's rows are
+// kept the same way, so with nothing changed a page is answered without reading the store beyond its version.
 import type { StoreDatabase } from './db.ts';
-import { listProductIds } from './products.ts';
+import { listProductIds, pageRows, type PageRow } from './products.ts';
 import { refineChoices, type RefineChoices } from './refine.ts';
 import type { Shop } from './shop.ts';
-import { keptUntilStoreChange } from './store-version.ts';
+import { keptUntilStoreChange, type StoreLook } from './store-version.ts';
 
 export interface CategoryListing {
   /** The active products of the category, in the shop's order. */
@@ -52,4 +53,66 @@ export function pageOfListing(
       ? listing.ids
       : listing.ids.filter((_, index) => listing.brands[index] === manufacturerId);
   return { ids: ids.slice(page.offset, page.offset + page.limit), total: ids.length };
+}
+
+export interface ListingPage {
+  /** The page's products (their specials and discounts come from the kept prices). */
+  rows: readonly PageRow[];
+  /** How many products the list (of the brand, when one is chosen) has. */
+  total: number;
+  refine: RefineChoices;
+}
+
+/**
+ * One page of the category's list, of one brand when `manufacturerId` is given: read once per store change
+ * (and day). Ask it with the request's other kept reads, so that they share one look at the store's version.
+ */
+export function categoryPage(
+  db: StoreDatabase,
+  shop: Shop,
+  categoryId: number,
+  manufacturerId: number | undefined,
+  page: { limit: number; offset: number },
+  look?: StoreLook,
+): Promise<ListingPage> {
+  const key = [
+    'category-page',
+    shop.storeId,
+    shop.languageId,
+    shop.customerGroupId,
+    shop.today,
+    categoryId,
+    manufacturerId ?? 0,
+    page.limit,
+    page.offset,
+  ].join('|');
+  return keptUntilStoreChange(
+    db,
+    key,
+    async () => {
+      const listing = await categoryListing(db, shop, categoryId);
+      const { ids, total } = pageOfListing(listing, manufacturerId, page);
+      return { rows: await pageRows(db, shop, ids), total, refine: listing.refine };
+    },
+    look,
+  );
+}
+
+/** One page of the store home's list (newest first), read once per store change (and day). */
+export function latestPage(
+  db: StoreDatabase,
+  shop: Shop,
+  page: { limit: number; offset: number },
+  look?: StoreLook,
+): Promise<readonly PageRow[]> {
+  const key = ['latest-page', shop.storeId, shop.languageId, shop.today, page.limit, page.offset].join('|');
+  return keptUntilStoreChange(
+    db,
+    key,
+    async () => {
+      const ids = await latestListing(db, shop);
+      return pageRows(db, shop, ids.slice(page.offset, page.offset + page.limit));
+    },
+    look,
+  );
 }

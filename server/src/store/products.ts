@@ -11,7 +11,7 @@ import type {
 import { amount, type StoreDatabase } from './db.ts';
 import { preparedQuery } from './prepared-query.ts';
 import { shownAmount, type Shop } from './shop.ts';
-import { keptUntilStoreChange } from './store-version.ts';
+import { keptUntilStoreChange, type StoreLook } from './store-version.ts';
 import { encodeText } from './texts.ts';
 
 /** OpenCart's sort values, as its category page offers them. */
@@ -240,24 +240,21 @@ const pageRowsQuery = preparedQuery(
   },
 );
 
+/** A listed product's own row, without its special and discount (which come from the kept prices). */
+export type PageRow = Omit<ProductRow, 'special' | 'discount'>;
+
 /**
- * The rows of the products `ids` that are on sale, in the order of `ids`, each with its running special and
- * quantity-1 discount: one page of a kept listing in one query (by primary key, written once per length),
- * with the kept prices.
+ * The rows of the products `ids` that are on sale, in the order of `ids`: one page of a kept listing in one
+ * query (by primary key, written once per length).
  */
-export async function listProductsByIds(
+export async function pageRows(
   db: StoreDatabase,
   shop: ListScope,
   ids: readonly number[],
-  /** The kept prices, when the caller has them already (read with its other kept reads). */
-  prices?: RunningPrices,
-): Promise<ProductRow[]> {
+): Promise<PageRow[]> {
   if (ids.length === 0) return [];
-  const [found, { specials, discounts }] = await Promise.all([
-    pageRowsQuery(db, shop.languageId, shop.storeId, shop.today, ids),
-    prices ?? runningPrices(db, shop),
-  ]);
-  const byId = new Map<number, ProductRow>();
+  const found = await pageRowsQuery(db, shop.languageId, shop.storeId, shop.today, ids);
+  const byId = new Map<number, PageRow>();
   for (const row of found) {
     byId.set(row.product_id, {
       product_id: row.product_id,
@@ -267,17 +264,46 @@ export async function listProductsByIds(
       tax_class_id: row.tax_class_id,
       manufacturer_id: row.manufacturer_id,
       price: amount(row.price),
-      special: specials.get(row.product_id) ?? null,
-      discount: discounts.get(row.product_id) ?? null,
       quantity: row.quantity,
     });
   }
-  const rows: ProductRow[] = [];
+  const rows: PageRow[] = [];
   for (const id of ids) {
     const row = byId.get(id);
     if (row) rows.push(row);
   }
   return rows;
+}
+
+/** A page's rows with each product's running special and quantity-1 discount. */
+export function withPrices(rows: readonly PageRow[], { specials, discounts }: RunningPrices): ProductRow[] {
+  return rows.map((row) => ({
+    product_id: row.product_id,
+    name: row.name,
+    image: row.image,
+    model: row.model,
+    tax_class_id: row.tax_class_id,
+    manufacturer_id: row.manufacturer_id,
+    price: row.price,
+    special: specials.get(row.product_id) ?? null,
+    discount: discounts.get(row.product_id) ?? null,
+    quantity: row.quantity,
+  }));
+}
+
+/**
+ * The rows of the products `ids` that are on sale, in the order of `ids`, each with its running special and
+ * quantity-1 discount (the kept prices, read with the caller's other kept reads when it has them).
+ */
+export async function listProductsByIds(
+  db: StoreDatabase,
+  shop: ListScope,
+  ids: readonly number[],
+  prices?: RunningPrices,
+): Promise<ProductRow[]> {
+  if (ids.length === 0) return [];
+  const [rows, running] = await Promise.all([pageRows(db, shop, ids), prices ?? runningPrices(db, shop)]);
+  return withPrices(rows, running);
 }
 
 /**
@@ -351,9 +377,9 @@ async function readRunningPrices(db: StoreDatabase, shop: ListScope): Promise<Ru
  * read once per store change (a special that starts tomorrow runs under tomorrow's key), so that a list's
  * page reads only its products' own rows.
  */
-export function runningPrices(db: StoreDatabase, shop: ListScope): Promise<RunningPrices> {
+export function runningPrices(db: StoreDatabase, shop: ListScope, look?: StoreLook): Promise<RunningPrices> {
   const key = ['prices', shop.customerGroupId, shop.today].join('|');
-  return keptUntilStoreChange(db, key, () => readRunningPrices(db, shop));
+  return keptUntilStoreChange(db, key, () => readRunningPrices(db, shop), look);
 }
 
 /** The average rating of each product's approved reviews. */

@@ -143,11 +143,16 @@ class KeptReads {
     return this.gathered;
   }
 
-  async get<T>(key: string, read: () => Promise<T>): Promise<T> {
-    const version = await this.currentVersion();
+  async get<T>(key: string, read: () => Promise<T>, look?: StoreLook): Promise<T> {
+    const version = await (look ? (look.version ??= this.currentVersion()) : this.currentVersion());
     const kept = this.entries.get(key);
-    if (kept && KeptReads.holds(kept.version, version)) return kept.value as Promise<T>;
     this.entries.delete(key);
+    if (kept && KeptReads.holds(kept.version, version)) {
+      // Used again: it moves to the end of the order in which entries give way, so the many pages of a
+      // browsed list push out what is not asked for any more, not the shop or a listing that every page uses.
+      this.entries.set(key, kept);
+      return kept.value as Promise<T>;
+    }
     if (this.entries.size >= MAX_KEPT) {
       const oldest = this.entries.keys().next();
       if (!oldest.done) this.entries.delete(oldest.value);
@@ -170,9 +175,30 @@ function keptReadsOf(db: StoreDatabase): KeptReads {
   return kept;
 }
 
-/** `read()`'s answer, kept under `key` until the store changes (the key names everything else it depends on). */
-export function keptUntilStoreChange<T>(db: StoreDatabase, key: string, read: () => Promise<T>): Promise<T> {
-  return keptReadsOf(db).get(key, read);
+/**
+ * One request's look at the store's version: taken when the first kept read given it asks (after the request
+ * arrived), and shared by the request's later kept reads, so a request that asks its reads in turns (the shop,
+ * then what the shop's language and day name) looks once. Made per request, never kept beyond it.
+ */
+export interface StoreLook {
+  version?: Promise<StoreVersion>;
+}
+
+export function storeLook(): StoreLook {
+  return {};
+}
+
+/**
+ * `read()`'s answer, kept under `key` until the store changes (the key names everything else it depends on).
+ * With `look`, the store's version is the one the request's look took.
+ */
+export function keptUntilStoreChange<T>(
+  db: StoreDatabase,
+  key: string,
+  read: () => Promise<T>,
+  look?: StoreLook,
+): Promise<T> {
+  return keptReadsOf(db).get(key, read, look);
 }
 
 /**

@@ -6,16 +6,10 @@ import { toHomeProduct, toListProduct } from '../../store/catalog.ts';
 import { CategoryTree, listCategories } from '../../store/categories.ts';
 import { findManufacturer } from '../../store/manufacturers.ts';
 import { STORE_COLOURS } from '../../store/appearance.ts';
-import {
-  countProducts,
-  isSortKey,
-  listProducts,
-  listProductsByIds,
-  runningPrices,
-} from '../../store/products.ts';
-import { categoryListing, latestListing, pageOfListing } from '../../store/category-listings.ts';
+import { countProducts, isSortKey, listProducts, runningPrices, withPrices } from '../../store/products.ts';
+import { categoryPage, latestPage } from '../../store/category-listings.ts';
 import { imageSize, type ImageSize } from '../../store/images.ts';
-import { keptUntilStoreChange } from '../../store/store-version.ts';
+import { keptUntilStoreChange, storeLook, type StoreLook } from '../../store/store-version.ts';
 import { parsePriceRange, refineProducts } from '../../store/refine.ts';
 import { searchWords } from '../../store/search.ts';
 import type { Shop } from '../../store/shop.ts';
@@ -60,13 +54,16 @@ interface Lookup {
   imageBase: string;
   /** The shop's list picture size, when this server makes the thumbnails (not for a shop's own image URL). */
   listSize: ImageSize | undefined;
+  /** The request's look at the store's version, shared by its kept reads. */
+  look: StoreLook;
 }
 
 async function lookup(ctx: ServerContext, request: FastifyRequest): Promise<Lookup> {
   const origin = originOf(ctx, request);
-  const shop = await shopOf(ctx);
+  const look = storeLook();
+  const shop = await shopOf(ctx, look);
   const listSize = thumbnailsServed(ctx) ? imageSize(shop.settings, 'product') : undefined;
-  return { shop, origin, imageBase: imageBaseOf(ctx, origin), listSize };
+  return { shop, origin, imageBase: imageBaseOf(ctx, origin), listSize, look };
 }
 
 function cached<T>(ctx: ServerContext, key: unknown[], load: () => Promise<T>): Promise<T> {
@@ -81,17 +78,23 @@ function shownCategory(fields: { category_id?: number | null; sub_category_id?: 
 }
 
 /** The names of the shop's active categories by id, read once per store change. */
-function categoryNames(ctx: ServerContext, shop: Shop): Promise<ReadonlyMap<number, string>> {
+function categoryNames(ctx: ServerContext, at: Lookup): Promise<ReadonlyMap<number, string>> {
+  const { shop } = at;
   const key = `category-names|${shop.storeId}|${shop.languageId}`;
-  return keptUntilStoreChange(ctx.store, key, async () => {
-    const rows = await listCategories(ctx.store, shop);
-    const tree = new CategoryTree(rows, '');
-    return new Map(rows.map((row) => [row.category_id, tree.record(row).name]));
-  });
+  return keptUntilStoreChange(
+    ctx.store,
+    key,
+    async () => {
+      const rows = await listCategories(ctx.store, shop);
+      const tree = new CategoryTree(rows, '');
+      return new Map(rows.map((row) => [row.category_id, tree.record(row).name]));
+    },
+    at.look,
+  );
 }
 
 async function findCategoryName(ctx: ServerContext, at: Lookup, categoryId: number): Promise<string> {
-  const name = (await categoryNames(ctx, at.shop)).get(categoryId);
+  const name = (await categoryNames(ctx, at)).get(categoryId);
   if (name === undefined) throw new AppError('no_such_item', 'This category does not exist.');
   return name;
 }
@@ -105,13 +108,12 @@ export function registerCatalogRoutes(app: FastifyInstance, ctx: ServerContext):
       const at = await lookup(ctx, request);
       return cached(ctx, ['getwebservice', at.origin, fields.page ?? 1], async () => {
         const page = pageOf(fields.page, HOME_PAGE_SIZE);
-        // Kept reads asked together share one look at the store's version.
+        // The request's kept reads share one look at the store's version.
         const [latest, prices] = await Promise.all([
-          latestListing(ctx.store, at.shop),
-          runningPrices(ctx.store, at.shop),
+          latestPage(ctx.store, at.shop, page, at.look),
+          runningPrices(ctx.store, at.shop, at.look),
         ]);
-        const ids = latest.slice(page.offset, page.offset + page.limit);
-        const rows = await listProductsByIds(ctx.store, at.shop, ids, prices);
+        const rows = withPrices(latest, prices);
         return {
           base_url: at.origin,
           ...STORE_COLOURS,
@@ -156,20 +158,20 @@ export function registerCatalogRoutes(app: FastifyInstance, ctx: ServerContext):
       const manufacturerId = positive(fields.by_manufacturer_id);
       const key = ['getproductbycategory', at.origin, categoryId, manufacturerId, fields.cpage ?? 1];
       return cached(ctx, key, async () => {
-        const [name, listing, prices] = await Promise.all([
+        const page = pageOf(fields.cpage, LIST_PAGE_SIZE);
+        const [name, listed, prices] = await Promise.all([
           findCategoryName(ctx, at, categoryId),
-          categoryListing(ctx.store, at.shop, categoryId),
-          runningPrices(ctx.store, at.shop),
+          categoryPage(ctx.store, at.shop, categoryId, manufacturerId, page, at.look),
+          runningPrices(ctx.store, at.shop, at.look),
         ]);
-        const { ids, total } = pageOfListing(listing, manufacturerId, pageOf(fields.cpage, LIST_PAGE_SIZE));
-        const rows = await listProductsByIds(ctx.store, at.shop, ids, prices);
+        const rows = withPrices(listed.rows, prices);
         return {
           base_url: at.origin,
           homepage_dynamic_border_color: STORE_COLOURS.homepage_dynamic_border_color,
           page_title: name,
-          cat_products_found: total,
+          cat_products_found: listed.total,
           products: rows.map((row) => toListProduct(at.shop, at.imageBase, row, at.listSize)),
-          ...listing.refine,
+          ...listed.refine,
         };
       });
     },
