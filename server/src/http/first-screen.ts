@@ -177,38 +177,47 @@ export function firstScreen(
 const CATEGORY_AT = /^\/category_id\/(\d{1,10})\/sub_category_id\/(\d{1,10})$/;
 const PRODUCT_AT = /^\/product_id\/(\d{1,10})$/;
 
+/** A category's or a product's address below the store's entry, as the app's router reads them. */
+type ScreenAddress =
+  | { kind: 'category'; valueId: number; categoryId: string; subCategoryId: string }
+  | { kind: 'product'; valueId: number; productId: string };
+
+/** The screen an address names, or null for any other address (the store home's, another feature's). */
+async function screenAddress(ctx: ServerContext, at: string): Promise<ScreenAddress | null> {
+  const valueId = await storeValueId(ctx);
+  if (valueId === null) return null;
+  const entry = storeEntryOf(ctx, valueId);
+  if (!at.startsWith(`${entry}/`)) return null;
+  const rest = at.slice(entry.length);
+  const category = CATEGORY_AT.exec(rest);
+  if (category) return { kind: 'category', valueId, categoryId: category[1]!, subCategoryId: category[2]! };
+  const product = PRODUCT_AT.exec(rest);
+  return product ? { kind: 'product', valueId, productId: product[1]! } : null;
+}
+
 /**
- * The first screen of a category's or a product's address (a fragment below the store's entry), drawn from
- * the answer the screen asks for first, with the same fields in the same order; null for any other address.
+ * The first screen of a category's or a product's address, drawn from the answer the screen asks for
+ * first, with the same fields in the same order; null when it has nothing to show.
  */
 async function loadScreenAt(
   app: FastifyInstance,
   ctx: ServerContext,
   request: FastifyRequest,
   at: string,
+  address: ScreenAddress,
   language: FirstScreenLanguage,
 ): Promise<string | null> {
-  const valueId = await storeValueId(ctx);
-  if (valueId === null) return null;
-  const entry = storeEntryOf(ctx, valueId);
-  if (!at.startsWith(`${entry}/`)) return null;
-  const rest = at.slice(entry.length);
-  const { ask } = storeAsker(app, ctx, request, valueId);
+  const { ask } = storeAsker(app, ctx, request, address.valueId);
   const texts = FIRST_SCREEN_TEXTS[language];
-  const category = CATEGORY_AT.exec(rest);
-  if (category) {
+  if (address.kind === 'category') {
     const answer = await ask(
       'getproductbycategory',
-      `&category_id=${category[1]}&sub_category_id=${category[2]}&cpage=1`,
+      `&category_id=${address.categoryId}&sub_category_id=${address.subCategoryId}&cpage=1`,
     );
     return categoryMarkup({ fragment: at, answer, texts });
   }
-  const product = PRODUCT_AT.exec(rest);
-  if (product) {
-    const answer = await ask('getproductdetails', `&product_id=${product[1]}`);
-    return productMarkup({ fragment: at, answer, texts });
-  }
-  return null;
+  const answer = await ask('getproductdetails', `&product_id=${address.productId}`);
+  return productMarkup({ fragment: at, answer, texts });
 }
 
 /** The app's start script (its first-screen-start.js), put inline into the page. */
@@ -298,15 +307,18 @@ export function registerFirstScreen(app: FastifyInstance, ctx: ServerContext): v
     .get(SCREEN_PATH, { schema: { querystring: FirstScreenRequest } }, async (request, reply) => {
       const language = firstScreenLanguage(request.headers['accept-language']);
       const { at } = request.query;
+      reply.header('Cache-Control', 'no-cache').header('Vary', 'Accept-Language');
+      // Only a screen's address is kept: any other text gets nothing, and takes no room in the cache.
+      const address = await screenAddress(ctx, at).catch(() => null);
+      if (address === null) return reply.code(204).send();
       const markup = await ctx.cache
         .get(`first-screen:${originOf(ctx, request)}:${language}:${at}`, () =>
-          loadScreenAt(app, ctx, request, at, language),
+          loadScreenAt(app, ctx, request, at, address, language),
         )
         .catch((error: unknown) => {
           request.log.warn({ err: error }, 'first screen left out');
           return null;
         });
-      reply.header('Cache-Control', 'no-cache').header('Vary', 'Accept-Language');
       if (markup === null) return reply.code(204).send();
       return reply.header('Content-Type', 'text/html; charset=utf-8').send(markup);
     });
