@@ -10,6 +10,7 @@ import {
   escapeHtml,
   HEX_COLOUR,
   icon,
+  outOfStock,
   pictureAttributes,
   price,
   type FirstScreenTexts,
@@ -34,8 +35,6 @@ function navBar(title: string, texts: FirstScreenTexts, left = ''): string {
     `</div></div>`
   );
 }
-
-const outOfStock = (inStock: unknown) => inStock !== undefined && inStock !== null && Number(inStock) === 0;
 
 function gridCell(
   product: StoreProductListed,

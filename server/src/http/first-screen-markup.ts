@@ -138,6 +138,10 @@ function cellStyle(index: number, count: number, colour: string): string {
   return `border-left:${left};border-top:${top};border-bottom:${line};border-right:${right}`;
 }
 
+/** A product the cart would refuse as out of stock (`in_stock` 0), as the app's stock note reads it. */
+export const outOfStock = (inStock: unknown): boolean =>
+  inStock !== undefined && inStock !== null && Number(inStock) === 0;
+
 /** A listed price: the price alone, or the old one struck through before the special. */
 export function price(product: Pick<StoreProductHome, 'price_formated' | 'special_formated'>): string {
   if (product.special_formated === '') {
@@ -166,10 +170,9 @@ function cell(
   const picture = product.thumb
     ? `<img class="oc-home__image" ${pictureAttributes(product.thumb)} sizes="50vw" alt=""${loading}>`
     : `<img class="oc-home__image" src="${escapeHtml(baseUrl + DEFAULT_PRODUCT_IMAGE)}" alt="${escapeHtml(data.texts.productImage)}"${loading}>`;
-  const stock =
-    product.in_stock !== undefined && Number(product.in_stock) === 0
-      ? `<p class="oc-stock">${escapeHtml(data.texts.outOfStock)}</p>`
-      : '';
+  const stock = outOfStock(product.in_stock)
+    ? `<p class="oc-stock">${escapeHtml(data.texts.outOfStock)}</p>`
+    : '';
   // A product without a picture field (null) shows an empty cell, as in the app.
   const body =
     product.thumb === null
