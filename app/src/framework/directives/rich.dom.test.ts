@@ -47,6 +47,11 @@ describe('v-rich', () => {
     expect(el().innerHTML).toBe(html);
   });
 
+  it("drops an SVG element whole, which emptied would still take a picture's room", () => {
+    const { el } = richText('Mug <em onmouseover="alert(1)">Lisboa</em><svg onload="alert(2)"></svg>');
+    expect(el().innerHTML).toBe('Mug <em>Lisboa</em>');
+  });
+
   it('replaces markup by plain text and plain text by markup', async () => {
     const { value, el } = richText('<b>x</b>');
     value.value = 'x';

@@ -6,7 +6,7 @@
 import type { Directive } from 'vue';
 
 interface Purifier {
-  sanitize(html: string, config: { ADD_ATTR: string[] }): string;
+  sanitize(html: string, config: { ADD_ATTR: string[]; USE_PROFILES: { html: boolean } }): string;
 }
 
 let purifier: Purifier | undefined;
@@ -29,11 +29,13 @@ export function loadSanitizer(): Promise<Purifier> {
 
 /**
  * Removes scripts, event handlers and other unsafe markup; keeps ordinary formatting, links and images.
+ * Only HTML is kept: an SVG or MathML element (never part of a shop's texts) goes whole, as an emptied
+ * `<svg>` would still take a 300 by 150 picture's room inside a product's name.
  * Before the sanitiser has loaded (`loadSanitizer`) it answers the empty text: never the text unfiltered.
  */
 export function sanitize(html: unknown): string {
   if (html === null || html === undefined || !purifier) return '';
-  return purifier.sanitize(String(html), { ADD_ATTR: ['target'] });
+  return purifier.sanitize(String(html), { ADD_ATTR: ['target'], USE_PROFILES: { html: true } });
 }
 
 function show(el: HTMLElement, html: string): void {
