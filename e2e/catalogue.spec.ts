@@ -189,7 +189,9 @@ test('a product name with script markup is shown without running it', async ({ p
   await expect(name).toBeVisible();
   await expect(name.locator('em')).toHaveCount(1);
   expect(await name.locator('em').getAttribute('onmouseover')).toBeNull();
-  expect(await name.locator('svg').getAttribute('onload')).toBeNull();
+  // The SVG goes whole (rich texts keep only HTML), so neither it nor its handler is left.
+  expect(await name.locator('[onload]').count()).toBe(0);
+  await expect(name.locator('svg')).toHaveCount(0);
   await page.waitForTimeout(500);
   expect(dialogs).toEqual([]);
   expect(await page.evaluate(() => (window as unknown as { scriptRan?: boolean }).scriptRan)).toBeUndefined();
